@@ -1,0 +1,29 @@
+import { platform } from '../platform';
+import type { MediaShareModule } from '../platform/mediaShare';
+import { toast } from './CommonUtils';
+import { notifyError } from './notifyError';
+
+function describeFailure(failure: unknown): string {
+  return failure instanceof Error ? `${failure.name}: ${failure.message}` : String(failure);
+}
+
+function callModule(call: (module: MediaShareModule) => void) {
+  try {
+    const module = platform().mediaShareModule;
+    if (!module) throw new TypeError('MediaShareModule is not available');
+    call(module);
+  } catch (failure) {
+    notifyError(failure);
+    toast(`shareFail\nErrMsg: ${describeFailure(failure)}`);
+  }
+}
+
+export function shareMedia(path: string, type = '*/*', title = ''): void {
+  callModule((module) => module.shareMedia(path, type, title));
+}
+
+export function shareMultipleMedia(paths: readonly string[], type = '*/*', title = ''): void {
+  callModule((module) => module.shareMultipleMedia([...paths], type, title));
+}
+
+export const MediaShare = { shareMedia, shareMultipleMedia };

@@ -1,0 +1,147 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+
+import type { FakeFileSystem } from '../platform/fileSystem/fake';
+import { installFakePlatform } from '../platform/fake';
+import { Constants } from './Constants';
+import { listContent } from './FsUtils';
+import {
+  findStatusDirForType,
+  getInitialStatusDir,
+  getPathForWhatsAppType,
+  saveMultipleStatus,
+  saveStatus,
+  saveStatusDir,
+} from './StatusLibrary';
+
+const WA = Constants.WHATSAPP_STATUS_PATH;
+const GB_NEW = Constants.GBWHATSAPP_MODERN_STATUS_PATH;
+const WB = Constants.WHATSAPP_BUSINESS_STATUS_PATH;
+const SAVE = Constants.WHATSAPP_STATUS_SAVE_PATH;
+
+let fs: FakeFileSystem;
+beforeEach(() => {
+  fs = installFakePlatform().fs;
+});
+
+describe('status folders', () => {
+  it('gives the classic folder of a type without looking at the disk', () => {
+    expect(getPathForWhatsAppType('GB WhatsApp')).toBe('/sdcard/GBWhatsApp/Media/.Statuses');
+    expect(getPathForWhatsAppType('WhatsApp Business')).toBe(WB);
+    expect(getPathForWhatsAppType('Telegram')).toBeUndefined();
+    expect(getPathForWhatsAppType('toString')).toBeUndefined();
+    expect(fs.calls).toEqual([]);
+  });
+
+  it('finds nothing after asking for every folder one at a time', async () => {
+    await expect(getInitialStatusDir()).resolves.toBeUndefined();
+    expect(fs.calls).toEqual([
+      `exists ${WA}`,
+      `exists ${Constants.WHATSAPP_MODERN_STATUS_PATH}`,
+      `exists ${Constants.GBWHATSAPP_STATUS_PATH}`,
+      `exists ${GB_NEW}`,
+      `exists ${WB}`,
+      `exists ${Constants.WHATSAPP_BUSINESS_MODERN_STATUS_PATH}`,
+    ]);
+  });
+
+  it.each<[string, string[], string]>([
+    ['GB WhatsApp over WhatsApp Business', [GB_NEW, WB], GB_NEW],
+    [
+      'WhatsApp in its current folder over the others',
+      [Constants.WHATSAPP_MODERN_STATUS_PATH, WB],
+      Constants.WHATSAPP_MODERN_STATUS_PATH,
+    ],
+    ['the classic folder over the current one', [WA, Constants.WHATSAPP_MODERN_STATUS_PATH], WA],
+  ])('prefers %s', async (_, existing, expected) => {
+    existing.forEach(fs.addFolder);
+    await expect(getInitialStatusDir()).resolves.toBe(expected);
+  });
+
+  it('finds the first existing folder of one messenger', async () => {
+    fs.addFolder(Constants.WHATSAPP_BUSINESS_MODERN_STATUS_PATH);
+    await expect(findStatusDirForType('WhatsApp Business')).resolves.toBe(
+      Constants.WHATSAPP_BUSINESS_MODERN_STATUS_PATH,
+    );
+    await expect(findStatusDirForType('WhatsApp')).resolves.toBeUndefined();
+    await expect(findStatusDirForType('Other')).resolves.toBeUndefined();
+  });
+
+  it('fails the probe when an existence test fails', async () => {
+    fs.failNext('exists', 'EACCES');
+    await expect(getInitialStatusDir()).rejects.toMatchObject({ code: 'EACCES' });
+  });
+
+  it('gives the save folder only once it exists', async () => {
+    await expect(saveStatusDir()).resolves.toBeUndefined();
+    fs.addFolder(SAVE);
+    await expect(saveStatusDir()).resolves.toBe(SAVE);
+  });
+});
+
+describe('listContent', () => {
+  it('lists everything newest first, markers and folders included', async () => {
+    fs.addFile(`${WA}/a.jpg`, 'a', 100);
+    fs.addFile(`${WA}/b.mp4`, 'b', 300);
+    fs.addFile(`${WA}/.nomedia`, '', 200);
+    await expect(listContent(WA)).resolves.toEqual([`${WA}/b.mp4`, `${WA}/.nomedia`, `${WA}/a.jpg`]);
+  });
+
+  it('passes the bridge failure on for a missing folder', async () => {
+    await expect(listContent('/sdcard/nowhere')).rejects.toMatchObject({ code: 'ENOENT' });
+  });
+});
+
+describe('saving', () => {
+  it('creates the save folder on the first save and keeps the file name', async () => {
+    fs.addFile(`${WA}/abc.jpg`, 'picture');
+    await saveStatus(`${WA}/abc.jpg`);
+    expect(fs.calls).toContain(`mkdir ${SAVE}`);
+    expect(fs.files.get(`${SAVE}/abc.jpg`)?.content).toBe('picture');
+  });
+
+  it('saves again over the same content but fails over a different file of that name', async () => {
+    fs.addFile(`${WA}/abc.jpg`, 'picture');
+    fs.addFile(`${WB}/abc.jpg`, 'another picture');
+    await saveStatus(`${WA}/abc.jpg`);
+    await expect(saveStatus(`${WA}/abc.jpg`)).resolves.toBeUndefined();
+    await expect(saveStatus(`${WB}/abc.jpg`)).rejects.toMatchObject({ code: 'EEXIST' });
+    expect(fs.files.get(`${SAVE}/abc.jpg`)?.content).toBe('picture');
+  });
+
+  it('makes the folder before starting every copy at once', async () => {
+    fs.addFile(`${WA}/1.jpg`, '1');
+    fs.addFile(`${WA}/2.mp4`, '2');
+    await saveMultipleStatus([`${WA}/1.jpg`, `${WA}/2.mp4`]);
+    expect(fs.calls).toEqual([
+      `exists ${SAVE}`,
+      `mkdir ${SAVE}`,
+      `copy ${WA}/1.jpg ${SAVE}/1.jpg`,
+      `copy ${WA}/2.mp4 ${SAVE}/2.mp4`,
+    ]);
+  });
+
+  it('fails a batch when one copy fails and keeps the copies that worked', async () => {
+    fs.addFolder(SAVE);
+    fs.addFile(`${WA}/1.jpg`, '1');
+    fs.addFile(`${WA}/3.jpg`, '3');
+    await expect(saveMultipleStatus([`${WA}/1.jpg`, `${WA}/gone.jpg`, `${WA}/3.jpg`])).rejects.toMatchObject({
+      code: 'ENOENT',
+    });
+    expect([...fs.files.keys()].filter((p) => p.startsWith(SAVE))).toEqual([
+      `${SAVE}/1.jpg`,
+      `${SAVE}/3.jpg`,
+    ]);
+  });
+
+  it('completes an empty batch after making sure the folder exists', async () => {
+    await saveMultipleStatus([]);
+    expect(fs.calls).toEqual([`exists ${SAVE}`, `mkdir ${SAVE}`]);
+  });
+
+  it('fails without copying when the folder cannot be made', async () => {
+    fs.addFile(`${WA}/1.jpg`, '1');
+    fs.failNext('mkdir', 'ENOSPC');
+    await expect(saveStatus(`${WA}/1.jpg`)).rejects.toMatchObject({ code: 'ENOSPC' });
+    expect(fs.calls.some((call) => call.startsWith('copy'))).toBe(false);
+  });
+});

@@ -1,0 +1,1 @@
+export type { AppRegistry } from './types';

@@ -1,0 +1,10 @@
+import type { BuildSettings } from './types';
+
+export function createFakeBuildSettings(overrides: Partial<BuildSettings> = {}): BuildSettings {
+  return {
+    webServiceUrl: 'https://service.example.com/',
+    admobBannerId: 'ca-app-pub-0000000000000000/1111111111',
+    admobInterstitialId: 'ca-app-pub-0000000000000000/2222222222',
+    ...overrides,
+  };
+}

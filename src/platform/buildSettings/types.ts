@@ -1,0 +1,7 @@
+/** Values fixed when the app is built. */
+export type BuildSettings = {
+  /** Absolute URL of the maker's web service, ending in "/". */
+  webServiceUrl: string;
+  admobBannerId: string;
+  admobInterstitialId: string;
+};

@@ -1,0 +1,1 @@
+export type { Crashlytics } from './types';

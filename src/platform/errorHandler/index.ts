@@ -1,0 +1,1 @@
+export type { ErrorHandlerHost, GlobalErrorHandler } from './types';

@@ -1,0 +1,107 @@
+import type { FileSystem, FolderEntry } from './types';
+
+export class FakeFsError extends Error {
+  readonly code: string;
+
+  constructor(code: string, path: string) {
+    super(`${code}: ${path}`);
+    this.name = 'FakeFsError';
+    this.code = code;
+  }
+}
+
+type FakeFile = { content: string; mtime: number };
+
+const parentOf = (path: string) => path.slice(0, Math.max(path.lastIndexOf('/'), 0)) || '/';
+const nameOf = (path: string) => path.slice(path.lastIndexOf('/') + 1);
+
+/**
+ * An in-memory storage. `failNext` makes the next call of one operation fail, for error paths;
+ * `calls` records every operation in order, so tests can check what was asked and when.
+ */
+export function createFakeFileSystem(now: () => number = () => 0) {
+  const files = new Map<string, FakeFile>();
+  const folders = new Set<string>(['/']);
+  const failures = new Map<keyof FileSystem, string[]>();
+  const calls: string[] = [];
+
+  function addFolder(path: string) {
+    for (let p = path; p !== '/' && !folders.has(p); p = parentOf(p)) folders.add(p);
+  }
+
+  function failIfAsked(operation: keyof FileSystem, path: string) {
+    const code = failures.get(operation)?.shift();
+    if (code) throw new FakeFsError(code, path);
+  }
+
+  const fileSystem = {
+    async exists(path) {
+      calls.push(`exists ${path}`);
+      failIfAsked('exists', path);
+      return files.has(path) || folders.has(path);
+    },
+    async mkdir(path) {
+      calls.push(`mkdir ${path}`);
+      failIfAsked('mkdir', path);
+      if (files.has(path)) throw new FakeFsError('EEXIST', path);
+      addFolder(path);
+    },
+    async listWithDetails(path) {
+      calls.push(`list ${path}`);
+      failIfAsked('listWithDetails', path);
+      const file = files.get(path);
+      if (file) return [entry(path, file)];
+      if (!folders.has(path)) throw new FakeFsError('ENOENT', path);
+      const inside: FolderEntry[] = [];
+      for (const [p, f] of files) if (parentOf(p) === path) inside.push(entry(p, f));
+      for (const p of folders) if (p !== path && parentOf(p) === path) inside.push(folderEntry(p));
+      return inside;
+    },
+    async copy(from, to) {
+      calls.push(`copy ${from} ${to}`);
+      failIfAsked('copy', to);
+      const source = files.get(from);
+      if (!source) throw new FakeFsError('ENOENT', from);
+      if (!folders.has(parentOf(to))) throw new FakeFsError('ENOENT', to);
+      const existing = files.get(to);
+      if (existing && existing.content !== source.content) throw new FakeFsError('EEXIST', to);
+      if (!existing) files.set(to, { content: source.content, mtime: now() });
+    },
+    async remove(path) {
+      calls.push(`remove ${path}`);
+      failIfAsked('remove', path);
+      if (!files.delete(path)) throw new FakeFsError('ENOENT', path);
+    },
+  } satisfies FileSystem;
+
+  return {
+    fileSystem,
+    calls,
+    files,
+    addFile(path: string, content = '', mtime = 0) {
+      addFolder(parentOf(path));
+      files.set(path, { content, mtime });
+    },
+    addFolder,
+    failNext(operation: keyof FileSystem, code = 'EIO') {
+      failures.set(operation, [...(failures.get(operation) ?? []), code]);
+    },
+  };
+}
+
+function entry(path: string, file: FakeFile): FolderEntry {
+  return {
+    path,
+    name: nameOf(path),
+    size: file.content.length,
+    mtime: file.mtime,
+    isFile: true,
+    isDirectory: false,
+  };
+}
+
+function folderEntry(path: string): FolderEntry {
+  return { path, name: nameOf(path), size: 0, mtime: 0, isFile: false, isDirectory: true };
+}
+
+export type FakeFileSystem = ReturnType<typeof createFakeFileSystem>;

@@ -1,0 +1,1 @@
+export type { FileSystem, FolderEntry } from './types';

@@ -1,0 +1,17 @@
+/** A failure reported by the device host, with the errno-style code it sent (ENOENT, EEXIST...). */
+export class HostError extends Error {
+  readonly code: string;
+
+  constructor(code: string, message: string) {
+    super(message);
+    this.name = 'HostError';
+    this.code = code;
+  }
+}
+
+export type HostClient = {
+  get<T>(route: string, query?: Record<string, string>): Promise<T>;
+  post<T>(route: string, body: unknown): Promise<T>;
+  /** URL of a storage file (an app path such as "/sdcard/x.jpg") for image and video elements. */
+  mediaUrl(path: string): string;
+};

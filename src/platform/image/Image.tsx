@@ -1,0 +1,13 @@
+import type { ImageProps } from 'react-native';
+import { Image as NativeImage } from 'react-native';
+
+import { platform } from '../platform';
+
+/** The toolkit's image, able to draw "file://" storage paths. */
+export function Image({ source, ...props }: ImageProps) {
+  const resolved =
+    source && typeof source === 'object' && !Array.isArray(source) && typeof source.uri === 'string'
+      ? { ...source, uri: platform().mediaUrls.resolve(source.uri) }
+      : source;
+  return <NativeImage {...props} source={resolved} />;
+}

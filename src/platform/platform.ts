@@ -1,0 +1,34 @@
+import type { AppRegistry } from './appRegistry';
+import type { BuildSettings } from './buildSettings';
+import type { Crashlytics } from './crashlytics';
+import type { DeviceInfo } from './deviceInfo';
+import type { ErrorHandlerHost } from './errorHandler';
+import type { FileSystem } from './fileSystem';
+import type { MediaShareModule } from './mediaShare';
+import type { MediaUrls } from './mediaUrls';
+import type { SystemToast } from './systemToast';
+
+/** Every facility of the phone that the app uses, handed in as one record. */
+export type Platform = {
+  appRegistry: AppRegistry;
+  buildSettings: BuildSettings;
+  crashlytics: Crashlytics;
+  deviceInfo: DeviceInfo;
+  errorHandler: ErrorHandlerHost;
+  fileSystem: FileSystem;
+  mediaShareModule: MediaShareModule | undefined;
+  mediaUrls: MediaUrls;
+  systemToast: SystemToast;
+};
+
+let active: Platform | undefined;
+
+/** Installs the facilities the app runs on: the web ones at start, fakes in tests. */
+export function installPlatform(next: Platform): void {
+  active = next;
+}
+
+export function platform(): Platform {
+  if (!active) throw new Error('No platform installed: call installPlatform first');
+  return active;
+}

@@ -1,0 +1,1 @@
+export type { SystemToast } from './types';
