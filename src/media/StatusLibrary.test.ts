@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 
-import type { FakeFileSystem } from '../platform/fileSystem/fake';
 import { installFakePlatform } from '../platform/fake';
+import type { FakeFileSystem } from '../platform/fileSystem/fake';
 import { Constants } from './Constants';
 import { listContent } from './FsUtils';
 import {
