@@ -1,13 +1,21 @@
+import { createFakeAds } from './ads/fake';
 import { createFakeAppRegistry } from './appRegistry/fake';
 import { createFakeBuildSettings } from './buildSettings/fake';
+import { createFakeConnectivity } from './connectivity/fake';
 import { createFakeCrashlytics } from './crashlytics/fake';
 import { createFakeDeviceInfo } from './deviceInfo/fake';
+import { createFakeDimensions } from './dimensions/fake';
 import { createFakeErrorHandler } from './errorHandler/fake';
 import { createFakeFileSystem } from './fileSystem/fake';
+import { createFakeHtmlView } from './htmlView/fake';
+import { createFakeHttpClient } from './http/fake';
+import { createFakeIconFonts } from './iconFonts/fake';
+import { createFakeLinking } from './linking/fake';
 import { createFakeMediaShare } from './mediaShare/fake';
 import { createFakeMediaUrls } from './mediaUrls/fake';
 import type { Platform } from './platform';
 import { installPlatform } from './platform';
+import { createFakePush } from './push/fake';
 import { createFakeSystemToast } from './systemToast/fake';
 
 /** Installs in-memory fakes of every facility and gives their handles to the test. */
@@ -19,18 +27,49 @@ export function installFakePlatform(overrides: Partial<Platform> = {}) {
   const share = createFakeMediaShare();
   const toast = createFakeSystemToast();
   const device = createFakeDeviceInfo();
+  const ads = createFakeAds();
+  const dimensions = createFakeDimensions();
+  const http = createFakeHttpClient();
+  const htmlView = createFakeHtmlView();
+  const connectivity = createFakeConnectivity();
+  const linking = createFakeLinking();
+  const push = createFakePush();
   const platform: Platform = {
+    ads: ads.ads,
     appRegistry: registry.appRegistry,
     buildSettings: createFakeBuildSettings(),
+    connectivity: connectivity.connectivity,
     crashlytics: crash.crashlytics,
     deviceInfo: device.deviceInfo,
+    dimensions: dimensions.dimensions,
     errorHandler: errors.errorHandler,
     fileSystem: fs.fileSystem,
+    htmlView: htmlView.htmlView,
+    http: http.http,
+    iconFonts: createFakeIconFonts(),
+    linking: linking.linking,
     mediaShareModule: share.mediaShareModule,
     mediaUrls: createFakeMediaUrls(),
+    push: push.push,
     systemToast: toast.systemToast,
     ...overrides,
   };
   installPlatform(platform);
-  return { platform, fs, crash, errors, registry, share, toast, device };
+  return {
+    platform,
+    fs,
+    crash,
+    errors,
+    registry,
+    share,
+    toast,
+    device,
+    ads,
+    dimensions,
+    http,
+    htmlView,
+    connectivity,
+    linking,
+    push,
+  };
 }

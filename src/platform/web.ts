@@ -1,26 +1,42 @@
+import { createWebAds } from './ads/web';
 import { createWebAppRegistry } from './appRegistry/web';
 import { createWebBuildSettings } from './buildSettings/web';
+import { createWebConnectivity } from './connectivity/web';
 import { createWebCrashlytics } from './crashlytics/web';
 import { createWebDeviceInfo } from './deviceInfo/web';
+import { createWebDimensions } from './dimensions/web';
 import { createWebErrorHandler } from './errorHandler/web';
 import { createWebFileSystem } from './fileSystem/web';
 import { createHostClient } from './hostClient';
+import { createWebHtmlView } from './htmlView/web';
+import { createWebHttpClient } from './http/web';
+import { createWebIconFonts } from './iconFonts/web';
+import { createWebLinking } from './linking/web';
 import { createWebMediaShare } from './mediaShare/web';
 import { createWebMediaUrls } from './mediaUrls/web';
 import type { Platform } from './platform';
+import { createWebPush } from './push/web';
 import { createWebSystemToast } from './systemToast/web';
 
 export function createWebPlatform(): Platform {
   const host = createHostClient();
   return {
+    ads: createWebAds(host),
     appRegistry: createWebAppRegistry(() => document.getElementById('root')),
     buildSettings: createWebBuildSettings(),
+    connectivity: createWebConnectivity(),
     crashlytics: createWebCrashlytics(host),
     deviceInfo: createWebDeviceInfo(host),
+    dimensions: createWebDimensions(),
     errorHandler: createWebErrorHandler(),
     fileSystem: createWebFileSystem(host),
+    htmlView: createWebHtmlView(),
+    http: createWebHttpClient(),
+    iconFonts: createWebIconFonts(),
+    linking: createWebLinking(),
     mediaShareModule: createWebMediaShare(host),
     mediaUrls: createWebMediaUrls(host),
+    push: createWebPush(host),
     systemToast: createWebSystemToast(),
   };
 }

@@ -1,0 +1,41 @@
+import MaterialIcons from '@react-native-vector-icons/material-icons/static';
+import type { ComponentProps } from 'react';
+
+export const FONT_FAMILY = 'material';
+export const MATERIAL = 'material';
+
+type MaterialGlyph = ComponentProps<typeof MaterialIcons>['name'];
+
+export const iconNames = {
+  [MATERIAL]: {
+    save: 'save',
+    play: 'play-arrow',
+    'dots-vertical': 'more-vert',
+    x: 'close',
+    pause: 'pause',
+    'volume-mute': 'volume-mute',
+    'volume-up': 'volume-up',
+    'chevron-down': 'keyboard-arrow-down',
+    info: 'info',
+    tick: 'check',
+    trash: 'delete',
+    share: 'share',
+    videocam: 'videocam',
+    back: 'arrow-back',
+    unknown: 'error-outline',
+  },
+} as const satisfies Record<typeof FONT_FAMILY, Record<string, MaterialGlyph>>;
+
+export type IconName = keyof (typeof iconNames)[typeof FONT_FAMILY];
+
+export type IconProps = Omit<ComponentProps<typeof MaterialIcons>, 'name'> & { name?: string };
+
+const glyphOf = (name: string | undefined): MaterialGlyph | undefined =>
+  name !== undefined && Object.hasOwn(iconNames[FONT_FAMILY], name)
+    ? iconNames[FONT_FAMILY][name as IconName]
+    : undefined;
+
+/** A name outside the table draws no glyph. */
+export function Icon({ name, ...props }: IconProps) {
+  return <MaterialIcons {...props} name={glyphOf(name) as MaterialGlyph} />;
+}

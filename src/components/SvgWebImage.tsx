@@ -1,0 +1,68 @@
+import { useEffect, useState } from 'react';
+import type { ImageURISource, StyleProp, ViewStyle } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+
+import { platform } from '../platform';
+import { sanitizeSvg } from './sanitizeSvg';
+
+export type SvgWebImageProps = {
+  source?: ImageURISource | null;
+  style?: StyleProp<ViewStyle>;
+  onLoadStart?: () => void;
+  onLoadEnd?: () => void;
+};
+
+const SVG_DATA_PREFIX = 'data:image/svg';
+// The web view's size when the layout names none; the page's key then reads the same numbers.
+const DEFAULT_WIDTH = 200;
+const DEFAULT_HEIGHT = 100;
+
+/** A data URI holds its markup from "<svg" on; one without (Base64, say) has none to show. */
+async function loadSvgText(uri: string): Promise<string> {
+  if (uri.startsWith(SVG_DATA_PREFIX)) {
+    const start = uri.indexOf('<svg');
+    return start < 0 ? '' : uri.slice(start);
+  }
+  return (await platform().http.get(uri)).body;
+}
+
+export function svgPage(svgText: string, width: unknown, height: unknown): string {
+  return `
+<html data-key="key-${String(height ?? DEFAULT_HEIGHT)}-${String(width ?? DEFAULT_WIDTH)}">
+<head><style>
+html, body { margin: 0; padding: 0; height: 100%; width: 100%; overflow: hidden; background-color: transparent; }
+svg { position: fixed; top: 0; left: 0; height: 100%; width: 100%; overflow: hidden; }
+</style></head>
+<body>${sanitizeSvg(svgText)}</body>
+</html>`;
+}
+
+/** An SVG picture drawn as a page in a web view, which lets touches through to what lies beneath. */
+export function SvgWebImage({ source, style, onLoadStart, onLoadEnd }: SvgWebImageProps) {
+  const [svgText, setSvgText] = useState<string | undefined>();
+  const uri = source?.uri;
+
+  useEffect(() => {
+    if (!uri) return;
+    onLoadStart?.();
+    loadSvgText(uri)
+      .then(setSvgText, (failure: unknown) => console.log('got error', failure))
+      .finally(() => onLoadEnd?.());
+    // Loading again is owed to a new address only, not to new callbacks.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [uri]);
+
+  const HtmlView = platform().htmlView;
+  const layout = StyleSheet.flatten(style) ?? {};
+  return (
+    <View pointerEvents="none" style={style}>
+      {svgText !== undefined ? (
+        <HtmlView html={svgPage(svgText, layout.width, layout.height)} style={[styles.webView, layout]} />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  webView: { width: DEFAULT_WIDTH, height: DEFAULT_HEIGHT, backgroundColor: 'transparent' },
+});

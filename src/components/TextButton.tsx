@@ -1,0 +1,35 @@
+import type { StyleProp, TextStyle } from 'react-native';
+import { StyleSheet, Text, TouchableOpacity } from 'react-native';
+
+import { Icon } from './Icon';
+
+export type TextButtonProps = {
+  title: string;
+  onPress?: () => void;
+  color?: string;
+  size?: number;
+  icon?: string;
+  titleStyle?: StyleProp<TextStyle>;
+};
+
+export function TextButton({ title, onPress, color, size = 15, icon, titleStyle }: TextButtonProps) {
+  return (
+    <TouchableOpacity role="button" onPress={onPress} style={[styles.row, { borderColor: color }]}>
+      {icon ? <Icon name={icon} color={color} size={size} /> : null}
+      <Text style={[styles.title, { fontSize: size, color }, titleStyle]}>{title}</Text>
+    </TouchableOpacity>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderRadius: 5,
+    padding: 10,
+    margin: 10,
+  },
+  title: { fontWeight: 'bold', textAlign: 'center' },
+});

@@ -1,0 +1,36 @@
+import DOMPurify from 'dompurify';
+
+const LINK_ATTRIBUTES = new Set(['href', 'xlink:href', 'src', 'action', 'formaction']);
+// A reference to anything but a fragment of the picture itself: url(...) and @import in styles.
+const OUTSIDE_REFERENCE = /url\(\s*(?!['"]?#)|@import|expression\(|javascript:/i;
+
+let isHooked = false;
+
+function hook(purifier: typeof DOMPurify) {
+  purifier.addHook('uponSanitizeAttribute', (_node, data) => {
+    const value = data.attrValue.trim();
+    if (LINK_ATTRIBUTES.has(data.attrName) && !value.startsWith('#')) data.keepAttr = false;
+    if (OUTSIDE_REFERENCE.test(value)) data.keepAttr = false;
+  });
+  purifier.addHook('uponSanitizeElement', (node, data) => {
+    if (data.tagName === 'style' && OUTSIDE_REFERENCE.test(node.textContent ?? '')) {
+      node.parentNode?.removeChild(node);
+    }
+  });
+}
+
+/**
+ * A downloaded SVG as markup that can do nothing but draw: no scripts, no event handlers, no references outside
+ * the picture.
+ */
+export function sanitizeSvg(markup: string): string {
+  if (!isHooked) {
+    hook(DOMPurify);
+    isHooked = true;
+  }
+  return DOMPurify.sanitize(markup, {
+    USE_PROFILES: { svg: true, svgFilters: true },
+    FORBID_TAGS: ['script', 'foreignObject', 'iframe', 'object', 'embed', 'a'],
+    ALLOW_DATA_ATTR: false,
+  });
+}

@@ -1,0 +1,2 @@
+export type { AdBannerProps, Ads, Interstitial, InterstitialEvent } from './types';
+export { InterstitialEvents } from './types';

@@ -1,0 +1,1 @@
+export type { Dimensions, DisplaySize, DisplaySizes } from './types';

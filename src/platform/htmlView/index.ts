@@ -1,0 +1,1 @@
+export type { HtmlView, HtmlViewProps } from './types';

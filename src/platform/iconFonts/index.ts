@@ -1,0 +1,1 @@
+export type { IconFonts } from './types';
