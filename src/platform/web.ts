@@ -1,7 +1,6 @@
 import { createWebAds } from './ads/web';
 import { createWebAppRegistry } from './appRegistry/web';
 import { createWebBuildSettings } from './buildSettings/web';
-import { createWebConnectivity } from './connectivity/web';
 import { createWebCrashlytics } from './crashlytics/web';
 import { createWebDeviceInfo } from './deviceInfo/web';
 import { createWebDimensions } from './dimensions/web';
@@ -11,11 +10,9 @@ import { createHostClient } from './hostClient';
 import { createWebHtmlView } from './htmlView/web';
 import { createWebHttpClient } from './http/web';
 import { createWebIconFonts } from './iconFonts/web';
-import { createWebLinking } from './linking/web';
 import { createWebMediaShare } from './mediaShare/web';
 import { createWebMediaUrls } from './mediaUrls/web';
 import type { Platform } from './platform';
-import { createWebPush } from './push/web';
 import { createWebSystemToast } from './systemToast/web';
 
 export function createWebPlatform(): Platform {
@@ -24,7 +21,6 @@ export function createWebPlatform(): Platform {
     ads: createWebAds(host),
     appRegistry: createWebAppRegistry(() => document.getElementById('root')),
     buildSettings: createWebBuildSettings(),
-    connectivity: createWebConnectivity(),
     crashlytics: createWebCrashlytics(host),
     deviceInfo: createWebDeviceInfo(host),
     dimensions: createWebDimensions(),
@@ -33,10 +29,8 @@ export function createWebPlatform(): Platform {
     htmlView: createWebHtmlView(),
     http: createWebHttpClient(),
     iconFonts: createWebIconFonts(),
-    linking: createWebLinking(),
     mediaShareModule: createWebMediaShare(host),
     mediaUrls: createWebMediaUrls(host),
-    push: createWebPush(host),
     systemToast: createWebSystemToast(),
   };
 }
