@@ -40,6 +40,11 @@ export default tseslint.config(
     },
   },
   {
+    // Playwright fixtures take an empty pattern and hand values on through `use`.
+    files: ['e2e/**'],
+    rules: { 'no-empty-pattern': 'off', 'react-hooks/rules-of-hooks': 'off' },
+  },
+  {
     // Declaration merging needs interfaces.
     files: ['**/*.d.ts'],
     rules: { '@typescript-eslint/consistent-type-definitions': 'off' },

@@ -1,0 +1,20 @@
+import { mkdir, rm } from 'node:fs/promises';
+import { join } from 'node:path';
+
+import { benchStorage } from './storage.bench.ts';
+
+const workDir = join(import.meta.dirname, '.work');
+
+async function main() {
+  await rm(workDir, { recursive: true, force: true });
+  await mkdir(workDir, { recursive: true });
+  const results: boolean[] = [];
+  try {
+    results.push(await benchStorage(join(workDir, 'storage')));
+  } finally {
+    await rm(workDir, { recursive: true, force: true });
+  }
+  if (results.includes(false)) process.exitCode = 1;
+}
+
+await main();

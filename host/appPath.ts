@@ -1,0 +1,105 @@
+import path from 'node:path';
+
+import { HostError } from './errors.ts';
+import type { FsLayer } from './fsLayer.ts';
+import { errnoCode } from './fsLayer.ts';
+
+export const storagePrefix = '/sdcard';
+export const korvexFolder = 'Korvex';
+
+const drivePrefix = /^[A-Za-z]:/;
+
+/**
+ * Splits an app path that has already been decoded exactly once into the segments below /sdcard.
+ * Refuses anything that could step elsewhere instead of trying to clean it up.
+ */
+export const parseAppPath = (text: unknown): string[] => {
+  if (typeof text !== 'string' || text === '') {
+    throw new HostError('EINVAL', 'A path starting with /sdcard is required');
+  }
+  if (text.includes('\0')) throw new HostError('EINVAL', 'Paths may not hold NUL bytes');
+  if (text.includes('\\')) throw new HostError('EINVAL', 'Paths may not hold backslashes');
+  const parts = text.split('/');
+  if (parts[0] !== '' || parts[1] !== 'sdcard') {
+    throw new HostError('EINVAL', 'Paths start with /sdcard');
+  }
+  const segments = parts.slice(2);
+  if (segments.at(-1) === '') segments.pop();
+  for (const segment of segments) {
+    if (segment === '') throw new HostError('EINVAL', 'Paths may not hold empty segments');
+    if (segment === '.' || segment === '..') throw new HostError('EINVAL', 'Paths may not hold . or ..');
+    if (drivePrefix.test(segment)) throw new HostError('EINVAL', 'Paths may not hold drive letters');
+  }
+  return segments;
+};
+
+export const toAppPath = (segments: readonly string[]): string => [storagePrefix, ...segments].join('/');
+
+export const isInside = (root: string, target: string): boolean => {
+  const rel = path.relative(root, target);
+  return rel === '' || (rel !== '..' && !rel.startsWith(`..${path.sep}`) && !path.isAbsolute(rel));
+};
+
+const outside = () => new HostError('EACCES', 'Path leads outside the storage');
+
+export type Resolved = { real: string; exists: boolean };
+
+/**
+ * Real location of segments under rootReal (itself a realpath). A target that does not exist yet
+ * resolves through its nearest existing parent, so links anywhere on the way are judged too.
+ */
+export const resolveTarget = async (
+  fs: FsLayer,
+  rootReal: string,
+  segments: readonly string[],
+): Promise<Resolved> => {
+  for (let i = segments.length; i >= 0; i--) {
+    const candidate = path.join(rootReal, ...segments.slice(0, i));
+    let real: string;
+    try {
+      real = await fs.realpath(candidate);
+    } catch (err) {
+      const code = errnoCode(err);
+      if (code === 'ENOTDIR') throw new HostError('ENOTDIR');
+      if (code !== 'ENOENT' || i === 0) throw err;
+      // A dangling link could be followed by a later write: refuse it rather than guess where it points.
+      const isLink = await fs.lstat(candidate).then(
+        (st) => st.isSymbolicLink(),
+        () => false,
+      );
+      if (isLink) throw outside();
+      continue;
+    }
+    const full = path.join(real, ...segments.slice(i));
+    if (!isInside(rootReal, full)) throw outside();
+    return { real: full, exists: i === segments.length };
+  }
+  throw new HostError('ENOENT');
+};
+
+export const resolveExisting = async (fs: FsLayer, rootReal: string, segments: readonly string[]) => {
+  const resolved = await resolveTarget(fs, rootReal, segments);
+  if (!resolved.exists) throw new HostError('ENOENT');
+  return resolved.real;
+};
+
+const writeRefused = () =>
+  new HostError('EACCES', `Only files under ${storagePrefix}/${korvexFolder} can be changed`);
+
+export const assertKorvexPath = (segments: readonly string[], allowFolderItself: boolean) => {
+  if (segments[0] !== korvexFolder || (!allowFolderItself && segments.length < 2)) throw writeRefused();
+};
+
+// The literal folder, not its realpath: a Korvex link pointing at a messenger folder must not count.
+export const assertInKorvex = (rootReal: string, real: string) => {
+  if (!isInside(path.join(rootReal, korvexFolder), real)) throw writeRefused();
+};
+
+/** Real folder plus final name, for calls that must act on the name itself and never follow it. */
+export const resolveParent = async (fs: FsLayer, rootReal: string, segments: readonly string[]) => {
+  const name = segments.at(-1);
+  if (name === undefined) throw new HostError('EINVAL');
+  const parent = await resolveTarget(fs, rootReal, segments.slice(0, -1));
+  if (!parent.exists) throw new HostError('ENOENT', 'The destination folder does not exist');
+  return { dirReal: parent.real, name, real: path.join(parent.real, name) };
+};

@@ -1,0 +1,316 @@
+// @vitest-environment node
+import { randomBytes } from 'node:crypto';
+import fsp from 'node:fs/promises';
+import path from 'node:path';
+
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
+import type { FsLayer } from './fsLayer.ts';
+import { nodeFs } from './fsLayer.ts';
+import type { Kit } from './testKit.ts';
+import { errorCode, json, q, startKit, statusesDir } from './testKit.ts';
+
+const statusPath = (name: string) => `/sdcard/${statusesDir}/${name}`;
+
+const partialsIn = async (dir: string) =>
+  (await fsp.readdir(dir)).filter((name) => name.startsWith('.korvex-partial-'));
+
+const errno = (code: string) => Object.assign(new Error(code), { code });
+
+let kit: Kit;
+afterEach(() => kit.close());
+
+describe('list, exists and mkdir', () => {
+  beforeEach(async () => {
+    kit = await startKit();
+  });
+
+  it('lists a folder in one answer, one entry per item directly inside', async () => {
+    const dir = kit.at(`/sdcard/${statusesDir}`);
+    await fsp.writeFile(path.join(dir, 'one.jpg'), '12345');
+    await fsp.mkdir(path.join(dir, 'sub'));
+    await fsp.writeFile(path.join(dir, 'sub', 'deeper.jpg'), 'x');
+    await fsp.symlink(path.join(dir, 'one.jpg'), path.join(dir, 'link.jpg'));
+    const when = new Date('2024-05-01T10:00:00.250Z');
+    await fsp.utimes(path.join(dir, 'one.jpg'), when, when);
+
+    const res = await kit.get(`/api/fs/list?path=${q(`/sdcard/${statusesDir}`)}`);
+    const entries = json(res).entries as Record<string, unknown>[];
+    const byName = Object.fromEntries(entries.map((entry) => [entry.name, entry]));
+    expect(Object.keys(byName).sort()).toEqual(['link.jpg', 'one.jpg', 'sub']);
+    expect(byName['one.jpg']).toEqual({
+      path: statusPath('one.jpg'),
+      name: 'one.jpg',
+      size: 5,
+      mtime: when.getTime(),
+      isFile: true,
+      isDirectory: false,
+    });
+    expect(byName.sub).toMatchObject({ isFile: false, isDirectory: true });
+    // Links are reported, never followed.
+    expect(byName['link.jpg']).toMatchObject({ isFile: false, isDirectory: false });
+  });
+
+  it('describes a file as a list of one entry', async () => {
+    await fsp.writeFile(kit.at(statusPath('solo.mp4')), 'abc');
+    const res = await kit.get(`/api/fs/list?path=${q(statusPath('solo.mp4'))}`);
+    expect(json(res).entries).toEqual([
+      expect.objectContaining({ path: statusPath('solo.mp4'), size: 3, isFile: true }),
+    ]);
+  });
+
+  it.each([
+    ['/sdcard', true],
+    ['/sdcard/', true],
+    [`/sdcard/${statusesDir}`, true],
+    ['/sdcard/Korvex', false],
+    [`/sdcard/${statusesDir}/missing.jpg`, false],
+    [`/sdcard/${statusesDir}/seen.jpg`, true],
+    [`/sdcard/${statusesDir}/seen.jpg/inner`, false],
+  ])('exists(%s) is %s', async (appPath, expected) => {
+    await fsp.writeFile(kit.at(statusPath('seen.jpg')), 'seen');
+    expect(json(await kit.get(`/api/fs/exists?path=${q(appPath)}`))).toEqual({ exists: expected });
+  });
+
+  it('mkdir creates missing parents, is fine when the folder exists, and refuses a file in the way', async () => {
+    for (let i = 0; i < 2; i++) {
+      expect(json(await kit.post('/api/fs/mkdir', { path: '/sdcard/Korvex/Saved/2024' }))).toEqual({
+        ok: true,
+      });
+    }
+    expect((await fsp.stat(kit.at('/sdcard/Korvex/Saved/2024'))).isDirectory()).toBe(true);
+    await fsp.writeFile(kit.at('/sdcard/Korvex/file'), 'x');
+    const res = await kit.post('/api/fs/mkdir', { path: '/sdcard/Korvex/file' });
+    expect([res.status, errorCode(res)]).toEqual([409, 'EEXIST']);
+  });
+
+  it('answers 404 ENOENT for a missing folder', async () => {
+    const res = await kit.get(`/api/fs/list?path=${q('/sdcard/Nope')}`);
+    expect([res.status, errorCode(res)]).toEqual([404, 'ENOENT']);
+  });
+});
+
+describe('list with entries that vanish', () => {
+  it('skips an entry deleted between readdir and its lstat', async () => {
+    const gone = new Set(['b.jpg']);
+    const racing: FsLayer = {
+      ...nodeFs,
+      lstat: async (target) => {
+        if (gone.has(path.basename(target))) throw errno('ENOENT');
+        return nodeFs.lstat(target);
+      },
+    };
+    kit = await startKit({ fs: racing });
+    for (const name of ['a.jpg', 'b.jpg', 'c.jpg']) await fsp.writeFile(kit.at(statusPath(name)), name);
+    const res = await kit.get(`/api/fs/list?path=${q(`/sdcard/${statusesDir}`)}`);
+    expect(res.status).toBe(200);
+    const names = (json(res).entries as { name: string }[]).map((entry) => entry.name).sort();
+    expect(names).toEqual(['a.jpg', 'c.jpg']);
+  });
+
+  it('still fails on other lstat errors rather than hiding them', async () => {
+    kit = await startKit({
+      fs: {
+        ...nodeFs,
+        lstat: async (target) => {
+          if (path.basename(target) === 'a.jpg') throw errno('EACCES');
+          return nodeFs.lstat(target);
+        },
+      },
+    });
+    await fsp.writeFile(kit.at(statusPath('a.jpg')), 'a');
+    const res = await kit.get(`/api/fs/list?path=${q(`/sdcard/${statusesDir}`)}`);
+    expect([res.status, errorCode(res)]).toEqual([403, 'EACCES']);
+  });
+});
+
+describe('copy', () => {
+  const dest = '/sdcard/Korvex/Saved/saved.jpg';
+  let saved: string;
+
+  const seed = async (name: string, content: string | Buffer) => {
+    await fsp.writeFile(kit.at(statusPath(name)), content);
+    return statusPath(name);
+  };
+
+  beforeEach(async () => {
+    kit = await startKit();
+    await fsp.mkdir(kit.at('/sdcard/Korvex/Saved'), { recursive: true });
+    saved = kit.at(dest);
+  });
+
+  it('copies a status into /sdcard/Korvex whole and leaves no temporary file', async () => {
+    const content = randomBytes(300_000);
+    const from = await seed('pic.jpg', content);
+    expect(json(await kit.post('/api/fs/copy', { from, to: dest }))).toEqual({ ok: true });
+    expect((await fsp.readFile(saved)).equals(content)).toBe(true);
+    expect(await partialsIn(path.dirname(saved))).toEqual([]);
+  });
+
+  it('accepts the same content again without rewriting the saved file', async () => {
+    const from = await seed('pic.jpg', 'same bytes');
+    await kit.post('/api/fs/copy', { from, to: dest });
+    const old = new Date('2020-01-01T00:00:00Z');
+    await fsp.utimes(saved, old, old);
+    const before = await fsp.stat(saved);
+
+    const res = await kit.post('/api/fs/copy', { from, to: dest });
+    expect(json(res)).toEqual({ ok: true });
+    const after = await fsp.stat(saved);
+    expect([after.mtimeMs, after.ino]).toEqual([before.mtimeMs, before.ino]);
+  });
+
+  it.each([
+    ['different bytes of the same size', 'AAAAAAAAAA', 'AAAAAAAAAB'],
+    ['a different size', 'short', 'a little longer'],
+    [
+      'a difference only past the first chunk',
+      Buffer.alloc(600_000, 1),
+      Buffer.concat([Buffer.alloc(599_999, 1), Buffer.from([2])]),
+    ],
+  ])(
+    'refuses with 409 EEXIST for %s and leaves the existing file untouched',
+    async (_label, existing, incoming) => {
+      await fsp.writeFile(saved, existing);
+      const from = await seed('other.jpg', incoming);
+      const res = await kit.post('/api/fs/copy', { from, to: dest });
+      expect([res.status, errorCode(res)]).toEqual([409, 'EEXIST']);
+      expect((await fsp.readFile(saved)).equals(Buffer.from(existing))).toBe(true);
+      expect(await partialsIn(path.dirname(saved))).toEqual([]);
+    },
+  );
+
+  it('never follows a link that already holds the destination name', async () => {
+    const victim = kit.at(statusPath('victim.jpg'));
+    await fsp.writeFile(victim, 'messenger file');
+    await fsp.symlink(victim, saved);
+    const from = await seed('new.jpg', 'new content');
+    const res = await kit.post('/api/fs/copy', { from, to: dest });
+    expect(res.status).toBe(409);
+    expect(await fsp.readFile(victim, 'utf8')).toBe('messenger file');
+  });
+
+  it('lets exactly one of two racing saves to one name win, whole', async () => {
+    const a = randomBytes(4 * 1024 * 1024);
+    const b = randomBytes(4 * 1024 * 1024);
+    const [fromA, fromB] = [await seed('a.mp4', a), await seed('b.mp4', b)];
+    for (let round = 0; round < 5; round++) {
+      await fsp.rm(saved, { force: true });
+      const results = await Promise.all([
+        kit.post('/api/fs/copy', { from: fromA, to: dest }),
+        kit.post('/api/fs/copy', { from: fromB, to: dest }),
+      ]);
+      expect(results.map((res) => res.status).sort()).toEqual([200, 409]);
+      const winner = results[0]?.status === 200 ? a : b;
+      expect((await fsp.readFile(saved)).equals(winner)).toBe(true);
+      expect(await partialsIn(path.dirname(saved))).toEqual([]);
+    }
+  });
+
+  it('answers 404 when the destination folder is missing rather than creating it', async () => {
+    const from = await seed('pic.jpg', 'x');
+    const res = await kit.post('/api/fs/copy', { from, to: '/sdcard/Korvex/Missing/pic.jpg' });
+    expect([res.status, errorCode(res)]).toEqual([404, 'ENOENT']);
+  });
+
+  it('refuses to copy a folder', async () => {
+    const res = await kit.post('/api/fs/copy', { from: `/sdcard/${statusesDir}`, to: dest });
+    expect([res.status, errorCode(res)]).toEqual([400, 'EISDIR']);
+  });
+});
+
+describe('copy when the disk fails', () => {
+  const failing = (step: 'copyFile' | 'sync' | 'link', code: string): FsLayer => ({
+    ...nodeFs,
+    copyFile: async (from, to, mode) => {
+      if (step !== 'copyFile') return nodeFs.copyFile(from, to, mode);
+      // Half a file reaches the disk before it fills up.
+      await fsp.writeFile(to, 'half of the');
+      throw errno(code);
+    },
+    open: async (target, flags) => {
+      const handle = await nodeFs.open(target, flags);
+      if (step === 'sync' && path.basename(target).startsWith('.korvex-partial-')) {
+        handle.sync = () => Promise.reject(errno(code));
+      }
+      return handle;
+    },
+    link: async (existing, created) => {
+      if (step === 'link') throw errno(code);
+      return nodeFs.link(existing, created);
+    },
+  });
+
+  it.each([
+    ['copyFile', 'ENOSPC', 507],
+    ['sync', 'EIO', 500],
+    ['link', 'EPERM', 403],
+  ] as const)(
+    'a failing %s (%s) answers %i and leaves no temporary or partial file',
+    async (step, code, status) => {
+      kit = await startKit({ fs: failing(step, code) });
+      await fsp.mkdir(kit.at('/sdcard/Korvex'));
+      await fsp.writeFile(kit.at(statusPath('pic.jpg')), 'the whole picture');
+      const res = await kit.post('/api/fs/copy', {
+        from: statusPath('pic.jpg'),
+        to: '/sdcard/Korvex/pic.jpg',
+      });
+      expect([res.status, errorCode(res)]).toEqual([status, code]);
+      expect(await fsp.readdir(kit.at('/sdcard/Korvex'))).toEqual([]);
+    },
+  );
+
+  it('does not clobber a file that appears under the name while the copy runs', async () => {
+    let intruderWritten = false;
+    kit = await startKit({
+      fs: {
+        ...nodeFs,
+        link: async (existing, created) => {
+          await fsp.writeFile(created, 'written by someone else');
+          intruderWritten = true;
+          return nodeFs.link(existing, created);
+        },
+      },
+    });
+    await fsp.mkdir(kit.at('/sdcard/Korvex'));
+    await fsp.writeFile(kit.at(statusPath('pic.jpg')), 'ours');
+    const res = await kit.post('/api/fs/copy', { from: statusPath('pic.jpg'), to: '/sdcard/Korvex/pic.jpg' });
+    expect(intruderWritten).toBe(true);
+    expect(res.status).toBe(409);
+    expect(await fsp.readFile(kit.at('/sdcard/Korvex/pic.jpg'), 'utf8')).toBe('written by someone else');
+    expect(await fsp.readdir(kit.at('/sdcard/Korvex'))).toEqual(['pic.jpg']);
+  });
+});
+
+describe('remove', () => {
+  beforeEach(async () => {
+    kit = await startKit();
+    await fsp.mkdir(kit.at('/sdcard/Korvex/Saved'), { recursive: true });
+  });
+
+  it('removes one saved file', async () => {
+    await fsp.writeFile(kit.at('/sdcard/Korvex/Saved/x.jpg'), 'x');
+    expect(json(await kit.post('/api/fs/remove', { path: '/sdcard/Korvex/Saved/x.jpg' }))).toEqual({
+      ok: true,
+    });
+    expect(await fsp.readdir(kit.at('/sdcard/Korvex/Saved'))).toEqual([]);
+  });
+
+  it.each([
+    ['a folder', '/sdcard/Korvex/Saved', 400, 'EISDIR'],
+    ['a missing file', '/sdcard/Korvex/Saved/none.jpg', 404, 'ENOENT'],
+  ])('refuses %s', async (_label, appPath, status, code) => {
+    const res = await kit.post('/api/fs/remove', { path: appPath });
+    expect([res.status, errorCode(res)]).toEqual([status, code]);
+    expect((await fsp.stat(kit.at('/sdcard/Korvex/Saved'))).isDirectory()).toBe(true);
+  });
+
+  it('removes a link itself, never what it points at', async () => {
+    const status = kit.at(statusPath('kept.jpg'));
+    await fsp.writeFile(status, 'kept');
+    await fsp.symlink(status, kit.at('/sdcard/Korvex/Saved/link.jpg'));
+    await kit.post('/api/fs/remove', { path: '/sdcard/Korvex/Saved/link.jpg' });
+    expect(await fsp.readFile(status, 'utf8')).toBe('kept');
+    expect(await fsp.readdir(kit.at('/sdcard/Korvex/Saved'))).toEqual([]);
+  });
+});

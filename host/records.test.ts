@@ -1,0 +1,86 @@
+// @vitest-environment node
+import fsp from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+
+import { createRecorder } from './records.ts';
+import type { Kit } from './testKit.ts';
+import { errorCode, startKit } from './testKit.ts';
+
+const readLines = async (file: string) =>
+  (await fsp.readFile(file, 'utf8'))
+    .split('\n')
+    .filter(Boolean)
+    .map((line) => JSON.parse(line) as Record<string, unknown>);
+
+describe('POST /api/records/:kind', () => {
+  let kit: Kit;
+  beforeAll(async () => {
+    kit = await startKit();
+  });
+  afterAll(() => kit.close());
+
+  it.each(['crash', 'push', 'ads'])('appends %s records as JSON lines with a time', async (kind) => {
+    for (const n of [1, 2]) {
+      const res = await kit.post(`/api/records/${kind}`, { n, note: 'line\nbreak' });
+      expect(res.text).toBe('{"ok":true}');
+    }
+    const lines = await readLines(path.join(kit.dataDir, 'records', `${kind}.jsonl`));
+    expect(lines).toEqual([
+      { n: 1, note: 'line\nbreak', time: expect.stringMatching(/^\d{4}-\d\d-\d\dT/) },
+      { n: 2, note: 'line\nbreak', time: expect.stringMatching(/^\d{4}-\d\d-\d\dT/) },
+    ]);
+  });
+
+  it('keeps every line whole when many records arrive at once', async () => {
+    const big = 'x'.repeat(30_000);
+    await Promise.all(Array.from({ length: 40 }, (_, i) => kit.post('/api/records/push', { i, big })));
+    const lines = await readLines(path.join(kit.dataDir, 'records', 'push.jsonl'));
+    const seen = lines.filter((line) => line.big === big).map((line) => line.i);
+    expect(seen.sort((a, b) => Number(a) - Number(b))).toEqual(Array.from({ length: 40 }, (_, i) => i));
+  });
+
+  it.each([
+    ['an unknown kind', '/api/records/secrets', { a: 1 }, 404, 'ENOENT'],
+    ['a kind that walks up', '/api/records/..%2fcrash', { a: 1 }, 404, 'ENOENT'],
+    ['an array', '/api/records/crash', [1, 2], 400, 'EINVAL'],
+    ['a bare number', '/api/records/crash', 5, 400, 'EINVAL'],
+    ['a body over 64 KB', '/api/records/crash', { big: 'x'.repeat(70_000) }, 413, 'EFBIG'],
+    ['a prototype-polluting body', '/api/records/crash', '{"__proto__": {"admin": true}}', 400, 'EINVAL'],
+  ])('refuses %s', async (_label, route, body, status, code) => {
+    const before = await fsp
+      .readFile(path.join(kit.dataDir, 'records', 'crash.jsonl'), 'utf8')
+      .catch(() => '');
+    const res = await kit.post(route, body);
+    expect([res.status, errorCode(res)]).toEqual([status, code]);
+    expect(await fsp.readFile(path.join(kit.dataDir, 'records', 'crash.jsonl'), 'utf8').catch(() => '')).toBe(
+      before,
+    );
+    expect(await fsp.readdir(path.join(kit.dataDir, 'records')).catch(() => [])).not.toContain(
+      'secrets.jsonl',
+    );
+  });
+});
+
+describe('createRecorder', () => {
+  it('stamps each record with the host time, over any time the app sent', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2024-06-01T12:00:00Z'));
+    const dir = await fsp.mkdtemp(path.join(os.tmpdir(), 'korvex-records-'));
+    try {
+      const recorder = createRecorder(dir);
+      await recorder.append('crash', { message: 'boom', time: 'app clock' });
+      vi.setSystemTime(new Date('2024-06-01T12:00:05Z'));
+      await recorder.append('crash', { message: 'again' });
+      expect(await readLines(path.join(dir, 'records', 'crash.jsonl'))).toEqual([
+        { message: 'boom', time: '2024-06-01T12:00:00.000Z' },
+        { message: 'again', time: '2024-06-01T12:00:05.000Z' },
+      ]);
+    } finally {
+      vi.useRealTimers();
+      await fsp.rm(dir, { recursive: true, force: true });
+    }
+  });
+});

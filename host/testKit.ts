@@ -1,0 +1,116 @@
+// Shared by the host tests: a throwaway storage folder and a server on a free loopback port.
+import fsp from 'node:fs/promises';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { FsLayer } from './fsLayer.ts';
+import { createHostServer, tokenHeader } from './server.ts';
+
+export const statusesDir = 'WhatsApp/Media/.Statuses';
+export const secretText = 'TOP-SECRET-CONTENT';
+
+export type RawResponse = { status: number; headers: http.IncomingHttpHeaders; body: Buffer; text: string };
+
+export type RawRequest = {
+  method?: string;
+  path: string;
+  headers?: Record<string, string>;
+  body?: string | Buffer;
+};
+
+export const rawRequest = (port: number, request: RawRequest): Promise<RawResponse> =>
+  new Promise((resolve, reject) => {
+    const req = http.request(
+      {
+        host: '127.0.0.1',
+        port,
+        method: request.method ?? 'GET',
+        // Sent as written: http.request does not normalise dot segments the way fetch does.
+        path: request.path,
+        headers: { host: `127.0.0.1:${port}`, ...request.headers },
+        agent: false,
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => {
+          const body = Buffer.concat(chunks);
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, body, text: body.toString('utf8') });
+        });
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    req.end(request.body);
+  });
+
+export type Kit = {
+  port: number;
+  token: string;
+  base: string;
+  storage: string;
+  outside: string;
+  dataDir: string;
+  distDir: string;
+  at(appPath: string): string;
+  get(pathAndQuery: string, headers?: Record<string, string>): Promise<RawResponse>;
+  post(route: string, body: unknown, headers?: Record<string, string>): Promise<RawResponse>;
+  media(appPath: string, headers?: Record<string, string>): Promise<RawResponse>;
+  close(): Promise<void>;
+};
+
+export const mediaUrl = (appPath: string, token: string) =>
+  `/media${appPath.split('/').map(encodeURIComponent).join('/')}?token=${encodeURIComponent(token)}`;
+
+export const startKit = async (options: { fs?: FsLayer } = {}): Promise<Kit> => {
+  const base = await fsp.realpath(await fsp.mkdtemp(path.join(os.tmpdir(), 'korvex-host-')));
+  // Named so that a string-prefix check would wrongly accept it.
+  const storage = path.join(base, 'root');
+  const outside = path.join(base, 'root-secret');
+  const dataDir = path.join(base, 'data');
+  const distDir = path.join(base, 'dist');
+  await fsp.mkdir(path.join(storage, statusesDir), { recursive: true });
+  await fsp.mkdir(outside);
+  await fsp.mkdir(dataDir);
+  await fsp.mkdir(distDir);
+  await fsp.writeFile(path.join(outside, 'secret.txt'), secretText);
+  await fsp.writeFile(path.join(distDir, 'index.html'), '<!doctype html><title>Korvex</title>');
+
+  const token = 'test-token-0123456789';
+  const app = createHostServer({ token, storageRoot: storage, dataDir, distDir, fs: options.fs });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const port = (app.server.address() as { port: number }).port;
+  const auth = { [tokenHeader]: token };
+
+  return {
+    port,
+    token,
+    base,
+    storage,
+    outside,
+    dataDir,
+    distDir,
+    at: (appPath) => path.join(storage, appPath.replace(/^\/sdcard\/?/, '')),
+    get: (pathAndQuery, headers) =>
+      rawRequest(port, { path: pathAndQuery, headers: { ...auth, ...headers } }),
+    post: (route, body, headers) =>
+      rawRequest(port, {
+        method: 'POST',
+        path: route,
+        headers: { ...auth, 'content-type': 'application/json', ...headers },
+        body: typeof body === 'string' ? body : JSON.stringify(body),
+      }),
+    media: (appPath, headers) => rawRequest(port, { path: mediaUrl(appPath, token), headers }),
+    close: async () => {
+      await app.close();
+      await fsp.rm(base, { recursive: true, force: true });
+    },
+  };
+};
+
+export const q = (appPath: string) => encodeURIComponent(appPath);
+
+export const json = (res: RawResponse) => JSON.parse(res.text) as Record<string, unknown>;
+
+export const errorCode = (res: RawResponse) => (json(res).error as { code?: string } | undefined)?.code;
