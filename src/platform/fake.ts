@@ -1,6 +1,7 @@
 import { createFakeAds } from './ads/fake';
 import { createFakeAppRegistry } from './appRegistry/fake';
 import { createFakeBuildSettings } from './buildSettings/fake';
+import { createFakeConnectivity } from './connectivity/fake';
 import { createFakeCrashlytics } from './crashlytics/fake';
 import { createFakeDeviceInfo } from './deviceInfo/fake';
 import { createFakeDimensions } from './dimensions/fake';
@@ -9,10 +10,12 @@ import { createFakeFileSystem } from './fileSystem/fake';
 import { createFakeHtmlView } from './htmlView/fake';
 import { createFakeHttpClient } from './http/fake';
 import { createFakeIconFonts } from './iconFonts/fake';
+import { createFakeLinking } from './linking/fake';
 import { createFakeMediaShare } from './mediaShare/fake';
 import { createFakeMediaUrls } from './mediaUrls/fake';
 import type { Platform } from './platform';
 import { installPlatform } from './platform';
+import { createFakePush } from './push/fake';
 import { createFakeSystemToast } from './systemToast/fake';
 
 /** Installs in-memory fakes of every facility and gives their handles to the test. */
@@ -28,10 +31,14 @@ export function installFakePlatform(overrides: Partial<Platform> = {}) {
   const dimensions = createFakeDimensions();
   const http = createFakeHttpClient();
   const htmlView = createFakeHtmlView();
+  const connectivity = createFakeConnectivity();
+  const linking = createFakeLinking();
+  const push = createFakePush();
   const platform: Platform = {
     ads: ads.ads,
     appRegistry: registry.appRegistry,
     buildSettings: createFakeBuildSettings(),
+    connectivity: connectivity.connectivity,
     crashlytics: crash.crashlytics,
     deviceInfo: device.deviceInfo,
     dimensions: dimensions.dimensions,
@@ -40,8 +47,10 @@ export function installFakePlatform(overrides: Partial<Platform> = {}) {
     htmlView: htmlView.htmlView,
     http: http.http,
     iconFonts: createFakeIconFonts(),
+    linking: linking.linking,
     mediaShareModule: share.mediaShareModule,
     mediaUrls: createFakeMediaUrls(),
+    push: push.push,
     systemToast: toast.systemToast,
     ...overrides,
   };
@@ -59,5 +68,8 @@ export function installFakePlatform(overrides: Partial<Platform> = {}) {
     dimensions,
     http,
     htmlView,
+    connectivity,
+    linking,
+    push,
   };
 }

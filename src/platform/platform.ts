@@ -1,6 +1,7 @@
 import type { Ads } from './ads';
 import type { AppRegistry } from './appRegistry';
 import type { BuildSettings } from './buildSettings';
+import type { Connectivity } from './connectivity';
 import type { Crashlytics } from './crashlytics';
 import type { DeviceInfo } from './deviceInfo';
 import type { Dimensions } from './dimensions';
@@ -9,8 +10,10 @@ import type { FileSystem } from './fileSystem';
 import type { HtmlView } from './htmlView';
 import type { HttpClient } from './http';
 import type { IconFonts } from './iconFonts';
+import type { Linking } from './linking';
 import type { MediaShareModule } from './mediaShare';
 import type { MediaUrls } from './mediaUrls';
+import type { Push } from './push';
 import type { SystemToast } from './systemToast';
 
 /** Every facility of the phone that the app uses, handed in as one record. */
@@ -18,6 +21,7 @@ export type Platform = {
   ads: Ads;
   appRegistry: AppRegistry;
   buildSettings: BuildSettings;
+  connectivity: Connectivity;
   crashlytics: Crashlytics;
   deviceInfo: DeviceInfo;
   dimensions: Dimensions;
@@ -26,8 +30,10 @@ export type Platform = {
   htmlView: HtmlView;
   http: HttpClient;
   iconFonts: IconFonts;
+  linking: Linking;
   mediaShareModule: MediaShareModule | undefined;
   mediaUrls: MediaUrls;
+  push: Push;
   systemToast: SystemToast;
 };
 

@@ -1,6 +1,7 @@
 import { createWebAds } from './ads/web';
 import { createWebAppRegistry } from './appRegistry/web';
 import { createWebBuildSettings } from './buildSettings/web';
+import { createWebConnectivity } from './connectivity/web';
 import { createWebCrashlytics } from './crashlytics/web';
 import { createWebDeviceInfo } from './deviceInfo/web';
 import { createWebDimensions } from './dimensions/web';
@@ -10,9 +11,11 @@ import { createHostClient } from './hostClient';
 import { createWebHtmlView } from './htmlView/web';
 import { createWebHttpClient } from './http/web';
 import { createWebIconFonts } from './iconFonts/web';
+import { createWebLinking } from './linking/web';
 import { createWebMediaShare } from './mediaShare/web';
 import { createWebMediaUrls } from './mediaUrls/web';
 import type { Platform } from './platform';
+import { createWebPush } from './push/web';
 import { createWebSystemToast } from './systemToast/web';
 
 export function createWebPlatform(): Platform {
@@ -21,6 +24,7 @@ export function createWebPlatform(): Platform {
     ads: createWebAds(host),
     appRegistry: createWebAppRegistry(() => document.getElementById('root')),
     buildSettings: createWebBuildSettings(),
+    connectivity: createWebConnectivity(),
     crashlytics: createWebCrashlytics(host),
     deviceInfo: createWebDeviceInfo(host),
     dimensions: createWebDimensions(),
@@ -29,8 +33,10 @@ export function createWebPlatform(): Platform {
     htmlView: createWebHtmlView(),
     http: createWebHttpClient(),
     iconFonts: createWebIconFonts(),
+    linking: createWebLinking(),
     mediaShareModule: createWebMediaShare(host),
     mediaUrls: createWebMediaUrls(host),
+    push: createWebPush(host),
     systemToast: createWebSystemToast(),
   };
 }

@@ -4,4 +4,7 @@ export type BuildSettings = {
   webServiceUrl: string;
   admobBannerId: string;
   admobInterstitialId: string;
+  /** Store pages opened by the update button when the service sent no store link. */
+  fallbackAppStoreUrl: string;
+  fallbackPlayStoreUrl: string;
 };

@@ -4,6 +4,10 @@ import type { BuildSettings } from './types';
 const SAMPLE_BANNER_ID = 'ca-app-pub-3940256099942544/6300978111';
 const SAMPLE_INTERSTITIAL_ID = 'ca-app-pub-3940256099942544/1033173712';
 
+// This app's own store pages, under the id it is published with.
+const APP_STORE_PAGE = 'https://apps.apple.com/app/korvex/id6740000000';
+const PLAY_STORE_PAGE = 'https://play.google.com/store/apps/details?id=com.korvex.app';
+
 const withSlash = (url: string) => (url.endsWith('/') ? url : `${url}/`);
 
 /** Without a build setting the app talks to the demo service that the device host serves beside it. */
@@ -15,5 +19,7 @@ export function createWebBuildSettings(
     webServiceUrl: withSlash(env.KORVEX_WEB_SERVICE_URL || new URL('/demo/', origin).href),
     admobBannerId: env.KORVEX_ADMOB_BANNER_ID || SAMPLE_BANNER_ID,
     admobInterstitialId: env.KORVEX_ADMOB_INTERSTITIAL_ID || SAMPLE_INTERSTITIAL_ID,
+    fallbackAppStoreUrl: env.KORVEX_APP_STORE_URL || APP_STORE_PAGE,
+    fallbackPlayStoreUrl: env.KORVEX_PLAY_STORE_URL || PLAY_STORE_PAGE,
   } satisfies BuildSettings;
 }

@@ -1,0 +1,386 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { installFakePlatform } from '../platform/fake';
+import type { HttpAnswer } from '../platform/http';
+import { getSetting, resetSettingsForTests, setSetting } from '../service/settingsStore';
+import { buildRequestUrl, RequestTypes } from '../service/webService';
+import { randomAnswer, seededRandom } from '../test/randomAnswers';
+import type { GateScreen, GateState } from './startupGateState';
+import { gateScreen, GateScreens, initialGateState, StartupGateController } from './startupGateState';
+
+type Reply = HttpAnswer | Error;
+
+let fakes: ReturnType<typeof installFakePlatform>;
+let gate: StartupGateController;
+let log: ReturnType<typeof vi.fn<(...parts: unknown[]) => void>>;
+let requestTimes: number[];
+let replies: Reply[];
+let fallbackReply: Reply;
+let start: number;
+
+const json = (body: unknown, status = 200): HttpAnswer => ({
+  status,
+  contentType: 'application/json',
+  body: JSON.stringify(body),
+});
+
+const noUpdate = { is_app_close: '0', app_close_info: '', is_update: '0', force_update: '0' };
+
+const goodAnswer = (appUpdate: Record<string, unknown> = noUpdate, variables: unknown = []) =>
+  json({ success: '1', variables, app_update: { msg: 'New', btn1: 'Update', btn2: 'Later', ...appUpdate } });
+
+const down = new TypeError('Failed to fetch');
+
+/** Replies in order, then the fallback for every further request. */
+function serve(...next: Reply[]) {
+  replies = next;
+}
+
+const screen = (): GateScreen => gateScreen(gate.state);
+const elapsed = () => Date.now() - start;
+const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
+
+function openGate(platformName: 'android' | 'ios' = 'android') {
+  fakes.device.state.platform = platformName;
+  gate = new StartupGateController({ log });
+  const url = buildRequestUrl(RequestTypes.SPLASHSCREEN);
+  fakes.http.answer(url, () => {
+    requestTimes.push(elapsed());
+    return replies.shift() ?? fallbackReply;
+  });
+  start = Date.now();
+  gate.show();
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  resetSettingsForTests();
+  fakes = installFakePlatform();
+  log = vi.fn<(...parts: unknown[]) => void>();
+  requestTimes = [];
+  replies = [];
+  fallbackReply = down;
+});
+
+afterEach(() => {
+  gate.close();
+  vi.useRealTimers();
+});
+
+describe('first showing', () => {
+  it('sends the first request 100 ms after a connected report and opens 500 ms after a good answer', async () => {
+    openGate();
+    serve(goodAnswer(noUpdate, [{ name: 'site_name', value: 'Korvex Demo' }]));
+    fakes.connectivity.report(true);
+    await advance(99);
+    expect(requestTimes).toEqual([]);
+    await advance(1);
+    expect(requestTimes).toEqual([100]);
+    expect(getSetting('site_name')).toBe('Korvex Demo');
+    await advance(499);
+    expect(screen()).toBe(GateScreens.SPLASH);
+    await advance(1);
+    expect(screen()).toBe(GateScreens.OPEN);
+  });
+
+  it('shows the spinner from 1200 ms on and sets the ad values of the platform', async () => {
+    openGate('ios');
+    await advance(1199);
+    expect(gate.state.is_loading).toBe(0);
+    await advance(1);
+    expect(gate.state.is_loading).toBe(1);
+    expect([
+      getSetting('banner_id'),
+      getSetting('interstitial_id'),
+      getSetting('video_ad_click_time'),
+    ]).toEqual(['', '', 0]);
+    expect(getSetting('is_device')).toBe('phone');
+  });
+
+  it('stays on the splash without any report', async () => {
+    openGate();
+    await advance(10_000);
+    expect(requestTimes).toEqual([]);
+    expect(screen()).toBe(GateScreens.SPLASH);
+  });
+
+  it('shows the offline screen at once and sends nothing until a connected report', async () => {
+    openGate();
+    serve(goodAnswer());
+    fakes.connectivity.report(false);
+    expect(screen()).toBe(GateScreens.OFFLINE);
+    await advance(5000);
+    expect(requestTimes).toEqual([]);
+    fakes.connectivity.report(true);
+    await advance(600);
+    expect(requestTimes).toEqual([5100]);
+    expect(screen()).toBe(GateScreens.OPEN);
+  });
+
+  it('holds a single connectivity subscription however often the set-up runs', () => {
+    openGate();
+    gate.show();
+    gate.tryAgain();
+    expect(fakes.connectivity.subscriberCount()).toBe(1);
+  });
+});
+
+describe('retries', () => {
+  it('sends 5 requests 1000 ms apart, logs attempts 1 to 4, then shows the error screen', async () => {
+    openGate();
+    fakes.connectivity.report(true);
+    await advance(4099);
+    expect(screen()).toBe(GateScreens.SPLASH);
+    await advance(1);
+    expect(requestTimes).toEqual([100, 1100, 2100, 3100, 4100]);
+    expect(log.mock.calls).toEqual([1, 2, 3, 4].map((n) => [`urlll: restart_api ${n}`]));
+    expect(screen()).toBe(GateScreens.ERROR);
+    expect(gate.state.is_loading).toBe(0);
+    await advance(10_000);
+    expect(requestTimes).toHaveLength(5);
+  });
+
+  it.each<[string, Reply]>([
+    ['status 500 with JSON', json({ success: '1' }, 500)],
+    ['an HTML page with status 200', { status: 200, contentType: 'text/html', body: '<html></html>' }],
+    ['variables that are not a list', json({ success: '1', variables: 'x', app_update: noUpdate })],
+    ['a variable that is not a record', json({ success: '1', variables: [3], app_update: noUpdate })],
+  ])('retries after %s and opens on the good answer that follows', async (_case, bad) => {
+    openGate();
+    serve(bad, goodAnswer());
+    fakes.connectivity.report(true);
+    await advance(1100 + 500);
+    expect(requestTimes).toEqual([100, 1100]);
+    expect(screen()).toBe(GateScreens.OPEN);
+  });
+
+  it('keeps the variables of a good answer without app_update and retries it', async () => {
+    openGate();
+    serve(json({ success: 1, variables: [{ name: 'one_signal_id', value: 'app-1' }, { name: 'ok' }] }));
+    fakes.connectivity.report(true);
+    await advance(100);
+    expect([getSetting('one_signal_id'), getSetting('ok')]).toEqual(['app-1', 'ok']);
+    expect(fakes.push.calls).toContainEqual(['init', 'app-1']);
+    await advance(1000);
+    expect(requestTimes).toEqual([100, 1100]);
+  });
+
+  it('lets a connectivity report reset the retry counter of pending retries', async () => {
+    openGate();
+    fakes.connectivity.report(true);
+    await advance(2100);
+    fakes.connectivity.report(true);
+    await advance(10_000);
+    expect(log.mock.calls.map(([line]) => line)).toEqual([
+      'urlll: restart_api 1',
+      'urlll: restart_api 2',
+      'urlll: restart_api 3',
+      'urlll: restart_api 1',
+      'urlll: restart_api 2',
+      'urlll: restart_api 3',
+      'urlll: restart_api 4',
+    ]);
+    expect(screen()).toBe(GateScreens.ERROR);
+  });
+});
+
+describe('a refused answer', () => {
+  it('shows the error screen at once, stores no variable, derives the ad values and registers push', async () => {
+    openGate();
+    setSetting('is_admob_android', '0');
+    serve(json({ success: '0', variables: [{ name: 'site_name', value: 'X' }], app_update: noUpdate }));
+    fakes.connectivity.report(true);
+    await advance(100);
+    expect(screen()).toBe(GateScreens.ERROR);
+    expect(getSetting('site_name')).toBeUndefined();
+    expect([getSetting('is_admob'), getSetting('banner_size')]).toEqual(['0', 'smartBanner']);
+    expect(fakes.push.calls).toContainEqual(['init', '']);
+    await advance(10_000);
+    expect(requestTimes).toEqual([100]);
+  });
+});
+
+describe('the update decision', () => {
+  it.each<[string, Record<string, unknown>, GateScreen, Partial<GateState>]>([
+    [
+      'shut-down wins over an update',
+      { is_app_close: '1', app_close_info: 'Gone', is_update: 1 },
+      'shutDown',
+      {
+        app_close: '1',
+        app_close_info: 'Gone',
+        is_update_btn: 0,
+      },
+    ],
+    [
+      'a required update',
+      { is_update: 1, force_update: 1 },
+      'updateNotice',
+      { is_update_btn: 1, msg: 'New' },
+    ],
+    ['an optional update', { is_update: '1', force_update: '0' }, 'updateNotice', { is_update_btn: 0 }],
+    [
+      'an empty force_update as optional',
+      { is_update: 1, force_update: '' },
+      'updateNotice',
+      { is_update_btn: 0 },
+    ],
+    [
+      'an unknown force_update as optional',
+      { is_update: 1, force_update: 'x' },
+      'updateNotice',
+      { is_update_btn: 0 },
+    ],
+    ['no update as opening', { is_update: 0 }, 'open', {}],
+  ])('shows %s', async (_case, appUpdate, expected, fields) => {
+    openGate();
+    serve(goodAnswer({ ...noUpdate, ...appUpdate }));
+    fakes.connectivity.report(true);
+    await advance(100);
+    if (expected !== GateScreens.OPEN) {
+      await advance(49);
+      expect(screen()).toBe(GateScreens.SPLASH);
+      await advance(1);
+    } else {
+      await advance(500);
+    }
+    expect(screen()).toBe(expected);
+    expect(gate.state).toMatchObject({ ok_btn: expected === 'open' ? undefined : 'Update', ...fields });
+  });
+
+  it('opens 510 ms after skip is pressed, going through the splash', async () => {
+    openGate();
+    serve(goodAnswer({ is_update: 1, force_update: 0 }));
+    fakes.connectivity.report(true);
+    await advance(150);
+    gate.skipPress();
+    expect(screen()).toBe(GateScreens.SPLASH);
+    await advance(509);
+    expect(screen()).toBe(GateScreens.SPLASH);
+    await advance(1);
+    expect(screen()).toBe(GateScreens.OPEN);
+  });
+});
+
+describe('later reports and Try Again', () => {
+  it('returns to the splash on a report while open, asks again and opens anew', async () => {
+    openGate();
+    serve(goodAnswer(), goodAnswer());
+    fakes.connectivity.report(true);
+    await advance(600);
+    expect(screen()).toBe(GateScreens.OPEN);
+    fakes.connectivity.report(true);
+    expect(screen()).toBe(GateScreens.SPLASH);
+    await advance(100);
+    expect(requestTimes).toEqual([100, 700]);
+    await advance(500);
+    expect(screen()).toBe(GateScreens.OPEN);
+  });
+
+  it('shows a report of no connection over a notice', async () => {
+    openGate();
+    serve(goodAnswer({ is_update: 1, force_update: 1 }));
+    fakes.connectivity.report(true);
+    await advance(150);
+    fakes.connectivity.report(false);
+    expect(screen()).toBe(GateScreens.OFFLINE);
+  });
+
+  it('shows the splash with its spinner 100 ms after Try Again, asks at 500 ms and opens 500 ms later', async () => {
+    openGate();
+    serve(json({ success: '0' }), goodAnswer());
+    fakes.connectivity.report(true);
+    await advance(2000);
+    expect(screen()).toBe(GateScreens.ERROR);
+    const pressedAt = elapsed();
+    gate.tryAgain();
+    await advance(99);
+    expect(screen()).toBe(GateScreens.ERROR);
+    await advance(1);
+    expect(screen()).toBe(GateScreens.SPLASH);
+    expect(gate.state.is_loading).toBe(1);
+    await advance(400);
+    expect(requestTimes).toEqual([100, pressedAt + 500]);
+    await advance(499);
+    expect(screen()).toBe(GateScreens.SPLASH);
+    await advance(1);
+    expect(screen()).toBe(GateScreens.OPEN);
+  });
+});
+
+describe('closing', () => {
+  it('ends the subscription and the push listeners, and later timers and answers change nothing', async () => {
+    openGate();
+    serve(goodAnswer(), goodAnswer());
+    fakes.connectivity.report(true);
+    await advance(100);
+    const changes: GateState[] = [];
+    gate.onChange((state) => changes.push(state));
+    gate.close();
+    await advance(5000);
+    expect(changes).toEqual([]);
+    expect(fakes.connectivity.subscriberCount()).toBe(0);
+    expect(fakes.push.listenerCount()).toBe(0);
+  });
+});
+
+describe('updatePress', () => {
+  it.each<['android' | 'ios', string | undefined, string]>([
+    ['android', 'https://play.example.com/korvex', 'https://play.example.com/korvex'],
+    ['android', undefined, 'https://play.google.com/store/apps/details?id=com.example.fallback'],
+    ['android', '', 'https://play.google.com/store/apps/details?id=com.example.fallback'],
+    ['ios', 'https://apps.example.com/korvex', 'https://apps.example.com/korvex'],
+    ['ios', undefined, 'https://apps.apple.com/app/id0000000001'],
+  ])('on %s with the store link %j opens %s and leaves the gate as it was', (platformName, link, opened) => {
+    openGate(platformName);
+    if (link !== undefined)
+      setSetting(platformName === 'ios' ? 'ios_appstore_link' : 'android_playstore_link', link);
+    const before = gate.state;
+    gate.updatePress();
+    expect(fakes.linking.opened).toEqual([opened]);
+    expect(gate.state).toBe(before);
+  });
+});
+
+describe('gateScreen', () => {
+  it.each<[string, Partial<GateState>, GateScreen]>([
+    ['offline over everything', { isConnected: false, api_error: 1, LoginPage: 1, model_view: 1 }, 'offline'],
+    ['the error over the splash', { api_error: 1, LoginPage: 0 }, 'error'],
+    ['the splash while LoginPage is 0', { app_close: '1', model_view: 1 }, 'splash'],
+    ['shut-down over a notice', { LoginPage: 1, app_close: '1', model_view: 1 }, 'shutDown'],
+    ['the notice', { LoginPage: 1, model_view: 1 }, 'updateNotice'],
+    ['open when nothing holds', { LoginPage: 1, isConnected: true }, 'open'],
+  ])('draws %s', (_case, change, expected) => {
+    expect(gateScreen({ ...initialGateState, ...change })).toBe(expected);
+  });
+});
+
+describe('any answer the service can send', () => {
+  it('ends stored, retried or on the error screen, never in an uncaught error', async () => {
+    const random = seededRandom(20240611);
+    const outcomes = new Set<string>();
+    for (let run = 0; run < 300; run += 1) {
+      resetSettingsForTests();
+      fakes = installFakePlatform();
+      requestTimes = [];
+      const answer = randomAnswer(random);
+      fallbackReply = answer;
+      openGate();
+      fakes.connectivity.report(true);
+      await advance(6000);
+      const final = screen();
+      outcomes.add(`${final}:${requestTimes.length}`);
+      expect([
+        GateScreens.ERROR,
+        GateScreens.OPEN,
+        GateScreens.UPDATE_NOTICE,
+        GateScreens.SHUT_DOWN,
+      ]).toContain(final);
+      // The same answer every time: either it is carried through at once, or it fails all five attempts.
+      expect([1, 5]).toContain(requestTimes.length);
+      if (requestTimes.length === 5) expect(final).toBe(GateScreens.ERROR);
+      gate.close();
+    }
+    expect(outcomes).toEqual(new Set(['error:1', 'error:5', 'open:1', 'updateNotice:1', 'shutDown:1']));
+  });
+});

@@ -1,0 +1,286 @@
+import { platform } from '../platform';
+import type { PushListeners } from '../platform/push';
+import {
+  deriveStartupSettings,
+  mySavedGlobalVariable as saveSetting,
+  setSetting,
+  settingText,
+} from '../service/settingsStore';
+import {
+  buildRequestUrl,
+  fetchJson,
+  isSuccessAnswer,
+  prepareRequestSettings,
+  RequestTypes,
+} from '../service/webService';
+import type { Log } from './pushRegistration';
+import { createPushListeners, registerPush, unregisterPushListeners } from './pushRegistration';
+
+export type GateState = {
+  /** `undefined` until the first report, which counts as connected. */
+  isConnected: boolean | undefined;
+  LoginPage: 0 | 1;
+  is_loading: 0 | 1;
+  model_view: 0 | 1;
+  app_close: string;
+  app_close_info: string;
+  api_error: 0 | 1;
+  is_update_btn: 0 | 1 | undefined;
+  msg: string | undefined;
+  ok_btn: string | undefined;
+  cancel_btn: string | undefined;
+};
+
+/** What every connectivity report puts back. */
+const splashFields = {
+  LoginPage: 0,
+  is_loading: 0,
+  model_view: 0,
+  app_close: '0',
+  app_close_info: '',
+  api_error: 0,
+} as const satisfies Partial<GateState>;
+
+export const initialGateState: GateState = {
+  isConnected: undefined,
+  ...splashFields,
+  is_update_btn: undefined,
+  msg: undefined,
+  ok_btn: undefined,
+  cancel_btn: undefined,
+};
+
+export const GateScreens = {
+  OFFLINE: 'offline',
+  ERROR: 'error',
+  SPLASH: 'splash',
+  SHUT_DOWN: 'shutDown',
+  UPDATE_NOTICE: 'updateNotice',
+  OPEN: 'open',
+} as const;
+export type GateScreen = (typeof GateScreens)[keyof typeof GateScreens];
+
+const MAX_RETRIES = 4;
+export const GateDelays = {
+  SPINNER: 1200,
+  FIRST_REQUEST: 100,
+  RETRY: 1000,
+  NOTICE: 50,
+  OPEN: 500,
+  SKIP: 10,
+  TRY_AGAIN_SPLASH: 100,
+  TRY_AGAIN_REQUEST: 500,
+} as const;
+
+/** The service's loose comparison: a text and a number of the same value are equal, and "" equals 0. */
+export function looseEquals(value: unknown, expected: number): boolean {
+  if (typeof value === 'number') return value === expected;
+  if (typeof value !== 'string') return false;
+  const trimmed = value.trim();
+  return (trimmed === '' ? 0 : Number(trimmed)) === expected;
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const asText = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+
+/** The first test that holds decides the whole screen. */
+export function gateScreen(state: GateState): GateScreen {
+  if (state.isConnected === false) return GateScreens.OFFLINE;
+  if (looseEquals(state.api_error, 1)) return GateScreens.ERROR;
+  if (looseEquals(state.LoginPage, 0)) return GateScreens.SPLASH;
+  if (state.app_close === '1') return GateScreens.SHUT_DOWN;
+  if (looseEquals(state.model_view, 1)) return GateScreens.UPDATE_NOTICE;
+  return GateScreens.OPEN;
+}
+
+/** Thrown inside answer handling when a good exchange carries an answer that cannot be carried through. */
+class MalformedAnswer extends Error {}
+
+export type StartupGateOptions = { log?: Log };
+
+/**
+ * The start-up sequence behind `StartupGate`: its state record and every timer, report and answer that changes
+ * it. The component draws `state` and calls `show` and `close`; nothing here runs once closed.
+ */
+export class StartupGateController {
+  state: GateState = initialGateState;
+  private retryCount = 0;
+  private isClosed = false;
+  private unsubscribeConnectivity: (() => void) | undefined;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly listeners = new Set<(state: GateState) => void>();
+  private readonly log: Log;
+  readonly pushListeners: PushListeners;
+
+  constructor(options: StartupGateOptions = {}) {
+    this.log = options.log ?? ((...parts) => console.log(...parts));
+    this.pushListeners = createPushListeners(this.log);
+    prepareRequestSettings();
+  }
+
+  onChange(listener: (state: GateState) => void): () => void {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+
+  /** The set-up of the first showing; Try Again runs it again. */
+  show(): void {
+    if (this.isClosed) return;
+    this.retryCount = 0;
+    this.later(GateDelays.SPINNER, () => this.setState({ is_loading: 1 }));
+    setSetting('video_ad_click_time', 0);
+    const { deviceInfo, buildSettings } = platform();
+    const isIos = deviceInfo.getPlatformName() === 'ios';
+    setSetting('banner_id', isIos ? '' : buildSettings.admobBannerId);
+    setSetting('interstitial_id', isIos ? '' : buildSettings.admobInterstitialId);
+    this.unsubscribeConnectivity ??= platform().connectivity.subscribe((isConnected) =>
+      this.handleConnectivityChange(isConnected),
+    );
+  }
+
+  close(): void {
+    if (this.isClosed) return;
+    this.isClosed = true;
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+    unregisterPushListeners(this.pushListeners);
+    this.unsubscribeConnectivity?.();
+    this.unsubscribeConnectivity = undefined;
+    this.listeners.clear();
+  }
+
+  handleConnectivityChange(isConnected: boolean): void {
+    if (this.isClosed) return;
+    this.retryCount = 0;
+    this.setState({ ...splashFields, isConnected });
+    if (isConnected) this.later(GateDelays.FIRST_REQUEST, () => void this.variableReq());
+  }
+
+  async variableReq(): Promise<void> {
+    const result = await fetchJson(buildRequestUrl(RequestTypes.SPLASHSCREEN));
+    if (this.isClosed) return;
+    try {
+      if (!result.isOk) throw new MalformedAnswer('failed exchange');
+      this.handleAnswer(result.value);
+    } catch {
+      this.retryOrGiveUp();
+    }
+  }
+
+  mySavedGlobalVariable(name: string, value: unknown): void {
+    saveSetting(name, value);
+  }
+
+  appUpdateNotificationReq(appUpdate: Record<string, unknown>): void {
+    const notice = {
+      ok_btn: asText(appUpdate.btn1),
+      cancel_btn: asText(appUpdate.btn2),
+    };
+    if (looseEquals(appUpdate.is_app_close, 1)) {
+      this.setState({
+        is_update_btn: 0,
+        model_view: 1,
+        app_close: '1',
+        app_close_info: asText(appUpdate.app_close_info),
+        ...notice,
+      });
+      this.showNoticeSoon();
+      return;
+    }
+    if (!looseEquals(appUpdate.is_update, 1)) {
+      this.AppStart();
+      return;
+    }
+    // A force_update that is neither 1 nor 0 still offers the update, but lets the user skip it.
+    const isRequired = looseEquals(appUpdate.force_update, 1);
+    this.setState({
+      is_update_btn: isRequired ? 1 : 0,
+      model_view: 1,
+      LoginPage: 0,
+      msg: asText(appUpdate.msg),
+      ...notice,
+    });
+    this.showNoticeSoon();
+  }
+
+  AppStart(): void {
+    this.later(GateDelays.OPEN, () => this.setState({ LoginPage: 1, model_view: 0 }));
+  }
+
+  skipPress(): void {
+    if (this.isClosed) return;
+    this.setState({ LoginPage: 0 });
+    this.later(GateDelays.SKIP, () => this.AppStart());
+  }
+
+  tryAgain(): void {
+    if (this.isClosed) return;
+    this.later(GateDelays.TRY_AGAIN_SPLASH, () =>
+      this.setState({ api_error: 0, is_loading: 1, LoginPage: 0, model_view: 0 }),
+    );
+    this.show();
+    this.later(GateDelays.TRY_AGAIN_REQUEST, () => void this.variableReq());
+  }
+
+  /** The store link is handed to the system; the gate stays as it is whatever happens to it. */
+  updatePress(): void {
+    const { deviceInfo, buildSettings, linking } = platform();
+    const isIos = deviceInfo.getPlatformName() === 'ios';
+    const link = settingText(isIos ? 'ios_appstore_link' : 'android_playstore_link');
+    const fallback = isIos ? buildSettings.fallbackAppStoreUrl : buildSettings.fallbackPlayStoreUrl;
+    linking.openURL(link === '' ? fallback : link).catch(() => undefined);
+  }
+
+  private handleAnswer(answer: unknown): void {
+    const isSuccess = isRecord(answer) && isSuccessAnswer(answer);
+    if (isSuccess) {
+      const { variables } = answer;
+      if (!Array.isArray(variables)) throw new MalformedAnswer('variables is not a list');
+      for (const record of variables) {
+        if (!isRecord(record)) throw new MalformedAnswer('a variable is not a record');
+        // A record without a text name names no key; storing it under "undefined" would help nobody.
+        if (typeof record.name !== 'string') continue;
+        const value = record.value === undefined || record.value === null ? record.name : record.value;
+        this.mySavedGlobalVariable(record.name, value);
+      }
+    }
+    deriveStartupSettings(platform().deviceInfo.getPlatformName());
+    registerPush(this.pushListeners);
+    if (!isSuccess) {
+      this.setState({ api_error: 1, is_loading: 0 });
+      return;
+    }
+    if (!isRecord(answer.app_update)) throw new MalformedAnswer('no app_update record');
+    this.appUpdateNotificationReq(answer.app_update);
+  }
+
+  private retryOrGiveUp(): void {
+    if (this.retryCount < MAX_RETRIES) {
+      this.retryCount += 1;
+      this.log(`urlll: restart_api ${this.retryCount}`);
+      this.later(GateDelays.RETRY, () => void this.variableReq());
+      return;
+    }
+    this.setState({ api_error: 1, is_loading: 0 });
+  }
+
+  private showNoticeSoon(): void {
+    this.later(GateDelays.NOTICE, () => this.setState({ LoginPage: 1, model_view: 1 }));
+  }
+
+  private later(delay: number, run: () => void): void {
+    if (this.isClosed) return;
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      if (!this.isClosed) run();
+    }, delay);
+    this.timers.add(timer);
+  }
+
+  private setState(change: Partial<GateState>): void {
+    this.state = { ...this.state, ...change };
+    for (const listener of [...this.listeners]) listener(this.state);
+  }
+}

@@ -1,0 +1,1 @@
+export type { Connectivity } from './types';

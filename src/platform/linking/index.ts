@@ -1,0 +1,1 @@
+export type { Linking } from './types';
