@@ -1,62 +1,62 @@
-import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import { listContent } from '../media/FsUtils';
-import { getMediaType } from '../media/MediaUtils';
-import { getInitialStatusDir } from '../media/StatusLibrary';
 import { platform } from '../platform';
-import { Image } from '../platform/image';
+import { AppShell } from './AppShell';
+import { ErrorScreen } from './gate/ErrorScreen';
+import { OfflineScreen } from './gate/OfflineScreen';
+import { ShutDownScreen } from './gate/ShutDownScreen';
+import { SplashScreen } from './gate/SplashScreen';
+import { UpdateNoticeScreen } from './gate/UpdateNoticeScreen';
+import { gateScreen, GateScreens, StartupGateController } from './startupGateState';
 
-type Found = { storage: string; folder: string | undefined; files: string[] } | { error: string };
-
-/** Until the start-up gate arrives: the storage in use and what the first status folder holds. */
+/** The root: holds the user on one of the gate's screens until the start-up sequence lets them in. */
 export function StartupGate() {
-  const [found, setFound] = useState<Found | undefined>();
+  const [gate] = useState(() => new StartupGateController());
+  // Half the window's width when the app starts; a later rotation does not resize the logo.
+  const [logoSide] = useState(() => platform().dimensions.getWindow().width / 2);
+  const subscribe = useCallback((onChange: () => void) => gate.onChange(onChange), [gate]);
+  const state = useSyncExternalStore(subscribe, () => gate.state);
 
   useEffect(() => {
-    let isClosed = false;
-    (async () => {
-      const storage = await platform().deviceInfo.describeStorage();
-      const folder = await getInitialStatusDir();
-      const files = folder ? await listContent(folder) : [];
-      if (!isClosed) setFound({ storage, folder, files });
-    })().catch((error: unknown) => {
-      if (!isClosed) setFound({ error: String(error) });
-    });
-    return () => {
-      isClosed = true;
-    };
-  }, []);
+    gate.show();
+    return () => gate.close();
+  }, [gate]);
 
-  if (!found) return <Text style={styles.line}>Looking for statuses…</Text>;
-  if ('error' in found) return <Text style={styles.line}>{found.error}</Text>;
-  return (
-    <ScrollView contentContainerStyle={styles.page}>
-      <Text style={styles.title}>Korvex</Text>
-      <Text style={styles.line}>Storage: {found.storage}</Text>
-      <Text style={styles.line}>Status folder: {found.folder ?? 'none found'}</Text>
-      <View style={styles.grid}>
-        {found.files.map((path) => (
-          <View key={path} style={styles.tile}>
-            {getMediaType(path) === 'image' ? (
-              <Image source={{ uri: `file://${path}` }} style={styles.thumb} />
-            ) : null}
-            <Text style={styles.name} numberOfLines={2}>
-              {path.slice(path.lastIndexOf('/') + 1)}
-            </Text>
-          </View>
-        ))}
-      </View>
-    </ScrollView>
-  );
+  switch (gateScreen(state)) {
+    case GateScreens.OFFLINE:
+      return <OfflineScreen />;
+    case GateScreens.ERROR:
+      return (
+        <ErrorScreen
+          logoSide={logoSide}
+          isLoading={state.is_loading === 1}
+          onUpdatePress={() => gate.updatePress()}
+          onTryAgainPress={() => gate.tryAgain()}
+        />
+      );
+    case GateScreens.SPLASH:
+      return <SplashScreen logoSide={logoSide} isLoading={state.is_loading === 1} />;
+    case GateScreens.SHUT_DOWN:
+      return <ShutDownScreen info={state.app_close_info} />;
+    case GateScreens.UPDATE_NOTICE:
+      return (
+        <UpdateNoticeScreen
+          message={state.msg ?? ''}
+          updateLabel={state.ok_btn ?? ''}
+          skipLabel={state.cancel_btn ?? ''}
+          isRequired={state.is_update_btn === 1}
+          onUpdatePress={() => gate.updatePress()}
+          onSkipPress={() => gate.skipPress()}
+        />
+      );
+    default:
+      return (
+        <View style={styles.page}>
+          <AppShell />
+        </View>
+      );
+  }
 }
 
-const styles = StyleSheet.create({
-  page: { padding: 16 },
-  title: { fontSize: 22, fontWeight: 'bold', marginBottom: 8 },
-  line: { fontSize: 14, marginBottom: 4 },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 8 },
-  tile: { width: 110, margin: 4 },
-  thumb: { width: 110, height: 110, backgroundColor: '#ddd' },
-  name: { fontSize: 11 },
-});
+const styles = StyleSheet.create({ page: { flex: 1 } });

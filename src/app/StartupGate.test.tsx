@@ -1,0 +1,118 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { installFakePlatform } from '../platform/fake';
+import { resetSettingsForTests } from '../service/settingsStore';
+import { buildRequestUrl, prepareRequestSettings, RequestTypes } from '../service/webService';
+import { StartupGate } from './StartupGate';
+
+let fakes: ReturnType<typeof installFakePlatform>;
+
+const answer = (appUpdate: Record<string, unknown>, success = '1') => ({
+  status: 200,
+  contentType: 'application/json',
+  body: JSON.stringify({
+    success,
+    variables: [{ name: 'site_name', value: 'Korvex Demo' }],
+    app_update: {
+      is_app_close: '0',
+      is_update: '0',
+      force_update: '0',
+      msg: 'A new version',
+      btn1: 'Update now',
+      btn2: 'Later',
+      ...appUpdate,
+    },
+  }),
+});
+
+function serve(appUpdate: Record<string, unknown> = {}, success = '1') {
+  prepareRequestSettings();
+  fakes.http.answer(buildRequestUrl(RequestTypes.SPLASHSCREEN), answer(appUpdate, success));
+}
+
+const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+
+async function start(isConnected = true) {
+  render(<StartupGate />);
+  act(() => fakes.connectivity.report(isConnected));
+  await advance(100);
+}
+
+const buttons = () => screen.queryAllByRole('button').map((button) => button.textContent);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  resetSettingsForTests();
+  fakes = installFakePlatform();
+});
+afterEach(() => vi.useRealTimers());
+
+describe('StartupGate', () => {
+  it('shows the logo on the splash, then the main interface with the service texts', async () => {
+    serve();
+    await start();
+    expect(screen.getByRole('img', { name: 'Korvex logo' })).toBeTruthy();
+    await advance(500);
+    expect(screen.getByRole('heading').textContent).toBe('Korvex Demo');
+    expect(screen.queryByRole('img', { name: 'Korvex logo' })).toBeNull();
+  });
+
+  it('shows the offline text while there is no connection', async () => {
+    serve();
+    await start(false);
+    expect(screen.getByText('You are currently offline. Please turn on internet.')).toBeTruthy();
+  });
+
+  it('offers Update and Try Again on the error screen and goes back to the splash with a spinner', async () => {
+    serve({}, '0');
+    await start();
+    expect(screen.getByText(/^Something went wrong\.\.\. Please update application/)).toBeTruthy();
+    expect(buttons()).toEqual(['Update', 'Try Again']);
+    fireEvent.click(screen.getByRole('button', { name: 'Update' }));
+    expect(fakes.linking.opened).toEqual([
+      'https://play.google.com/store/apps/details?id=com.example.fallback',
+    ]);
+    serve();
+    fireEvent.click(screen.getByRole('button', { name: 'Try Again' }));
+    await advance(100);
+    expect(buttons()).toEqual([]);
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+  });
+
+  it.each<[string, Record<string, unknown>, string[]]>([
+    ['an optional update with both buttons', { is_update: 1, force_update: 0 }, ['Update now', 'Later']],
+    ['a required update with one button', { is_update: 1, force_update: 1 }, ['Update now']],
+  ])('shows %s', async (_case, appUpdate, labels) => {
+    serve(appUpdate);
+    await start();
+    await advance(50);
+    expect(screen.getByText('A new version')).toBeTruthy();
+    expect(buttons()).toEqual(labels);
+  });
+
+  it('opens the main interface 510 ms after skip', async () => {
+    serve({ is_update: 1, force_update: 0 });
+    await start();
+    await advance(50);
+    fireEvent.click(screen.getByRole('button', { name: 'Later' }));
+    await advance(509);
+    expect(screen.queryByRole('heading')).toBeNull();
+    await advance(1);
+    expect(screen.getByRole('heading').textContent).toBe('Korvex Demo');
+  });
+
+  it('shows the shut-down text without any button, even with an update offered', async () => {
+    serve({ is_app_close: '1', app_close_info: 'This app has been retired.', is_update: 1 });
+    await start();
+    await advance(50);
+    expect(screen.getByText('This app has been retired.')).toBeTruthy();
+    expect(buttons()).toEqual([]);
+  });
+
+  it('ends its subscriptions when it is closed', async () => {
+    serve();
+    render(<StartupGate />).unmount();
+    expect(fakes.connectivity.subscriberCount()).toBe(0);
+  });
+});
