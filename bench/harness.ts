@@ -1,17 +1,40 @@
-export type Measured = { name: string; ms: number };
+export type Timed = { work: () => Promise<unknown>; prepare?: () => Promise<unknown> };
+
+async function time({ work, prepare }: Timed): Promise<number> {
+  await prepare?.();
+  const start = performance.now();
+  await work();
+  return performance.now() - start;
+}
+
+const middle = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)] as number;
 
 /** Median of several timed runs, after one warm-up run. */
 export async function median(runs: number, work: () => Promise<unknown>, prepare?: () => Promise<unknown>) {
   const times: number[] = [];
   for (let i = 0; i <= runs; i++) {
-    await prepare?.();
-    const start = performance.now();
-    await work();
-    const elapsed = performance.now() - start;
+    const elapsed = await time({ work, prepare });
     if (i > 0) times.push(elapsed);
   }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)] as number;
+  return middle(times);
+}
+
+/**
+ * Medians of a subject and its baseline, run in turns with the order swapped each round, so that the disk's
+ * write-back of one run's data weighs on both alike.
+ */
+export async function compare(runs: number, subject: Timed, baseline: Timed) {
+  const subjectTimes: number[] = [];
+  const baselineTimes: number[] = [];
+  for (let i = 0; i <= runs; i++) {
+    const first = i % 2 === 0;
+    const a = await time(first ? subject : baseline);
+    const b = await time(first ? baseline : subject);
+    if (i === 0) continue;
+    subjectTimes.push(first ? a : b);
+    baselineTimes.push(first ? b : a);
+  }
+  return { subject: middle(subjectTimes), baseline: middle(baselineTimes) };
 }
 
 export function report(title: string, subject: number, baseline: number, limit: number): boolean {

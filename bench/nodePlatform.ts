@@ -10,7 +10,10 @@ export function createNodeHostClient(origin: string, token: string): HostClient 
   async function call<T>(method: 'GET' | 'POST', route: string, body?: unknown): Promise<T> {
     const response = await fetch(origin + route, {
       method,
-      headers: { 'X-Korvex-Token': token, ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
+      headers: {
+        'X-Korvex-Token': token,
+        ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+      },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     const answer = (await response.json()) as T & { error?: { code: string; message: string } };

@@ -5,10 +5,10 @@ import { mkdir, readdir, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 
-import { startHost } from '../host/startHost.ts';
 import { listContent } from '../src/media/FsUtils.ts';
 import { saveMultipleStatus } from '../src/media/StatusLibrary.ts';
-import { median, report } from './harness.ts';
+import { compare, report } from './harness.ts';
+import { startHostProcess } from './hostProcess.ts';
 import { installNodeFileSystem } from './nodePlatform.ts';
 
 const run = promisify(execFile);
@@ -25,7 +25,9 @@ export async function benchStorage(workDir: string): Promise<boolean> {
   await mkdir(many, { recursive: true });
   for (let i = 0; i < LIST_FILES; i += 500) {
     await Promise.all(
-      Array.from({ length: 500 }, (_, j) => writeFile(join(many, `IMG-${String(i + j).padStart(5, '0')}.jpg`), 'x')),
+      Array.from({ length: 500 }, (_, j) =>
+        writeFile(join(many, `IMG-${String(i + j).padStart(5, '0')}.jpg`), 'x'),
+      ),
     );
   }
   const chunk = randomBytes(SAVE_FILE_BYTES);
@@ -36,43 +38,57 @@ export async function benchStorage(workDir: string): Promise<boolean> {
     sources.push(`/sdcard/WhatsApp/Media/.Statuses/VID-${i}.mp4`);
   }
 
-  const host = await startHost({ port: 0, dataDir: join(workDir, 'data'), storageDir: storage });
+  const host = await startHostProcess(join(workDir, 'data'), storage);
   try {
-    installNodeFileSystem(`http://127.0.0.1:${host.port}`, host.token);
+    installNodeFileSystem(host.origin, host.token);
 
-    const bareList = await median(5, async () => {
-      const names = await readdir(many);
-      return Promise.all(names.map((name) => stat(join(many, name))));
-    });
-    const appList = await median(5, async () => {
-      const paths = await listContent('/sdcard/many');
-      if (paths.length !== LIST_FILES) throw new Error(`listed ${paths.length} files`);
-    });
+    const listed = await compare(
+      5,
+      {
+        work: async () => {
+          const paths = await listContent('/sdcard/many');
+          if (paths.length !== LIST_FILES) throw new Error(`listed ${paths.length} files`);
+        },
+      },
+      {
+        work: async () => {
+          const names = await readdir(many);
+          return Promise.all(names.map((name) => stat(join(many, name))));
+        },
+      },
+    );
 
     const saveFolder = join(storage, 'Korvex', 'Korvex');
     const clearSaved = () => rm(join(storage, 'Korvex'), { recursive: true, force: true });
     const cpTarget = join(workDir, 'cp-target');
     const cpSources = sources.map((path) => join(storage, path.slice('/sdcard/'.length)));
-    const bareCopy = await median(
-      3,
-      () => run('cp', [...cpSources, cpTarget]),
-      async () => {
-        await rm(cpTarget, { recursive: true, force: true });
-        await mkdir(cpTarget);
+    const saved = await compare(
+      5,
+      { work: () => saveMultipleStatus(sources), prepare: clearSaved },
+      {
+        work: () => run('cp', [...cpSources, cpTarget]),
+        prepare: async () => {
+          await rm(cpTarget, { recursive: true, force: true });
+          await mkdir(cpTarget);
+        },
       },
     );
-    const appSave = await median(3, () => saveMultipleStatus(sources), clearSaved);
     if ((await readdir(saveFolder)).length !== SAVE_FILES) throw new Error('not every file was saved');
 
-    const listOk = report(`listContent of ${LIST_FILES} files (host API included) vs readdir + stat`, appList, bareList, 3);
+    const listOk = report(
+      `listContent of ${LIST_FILES} files (host API included) vs readdir + stat`,
+      listed.subject,
+      listed.baseline,
+      3,
+    );
     const saveOk = report(
       `saveMultipleStatus of ${SAVE_FILES} files (${(SAVE_FILES * SAVE_FILE_BYTES) / 1e6} MB) vs cp`,
-      appSave,
-      bareCopy,
+      saved.subject,
+      saved.baseline,
       1.5,
     );
     return listOk && saveOk;
   } finally {
-    await host.close();
+    await host.stop();
   }
 }

@@ -14,6 +14,7 @@ import { copy, exists, list, mkdir, remove } from './fsApi.ts';
 import type { FsLayer } from './fsLayer.ts';
 import { nodeFs } from './fsLayer.ts';
 import { mediaSegments, openMedia, parseRange } from './media.ts';
+import { permissionPlugin } from './permission.ts';
 import { createRecorder, isRecordKind } from './records.ts';
 
 export type HostServerOptions = {
@@ -189,6 +190,8 @@ export const createHostServer = (options: HostServerOptions): FastifyInstance =>
       return reply.send(handle.createReadStream({ start, end }));
     },
   });
+
+  void app.register(permissionPlugin, { dataDir: options.dataDir });
 
   if (options.distDir !== undefined && existsSync(options.distDir)) {
     void app.register(fastifyStatic, {

@@ -1,0 +1,43 @@
+import { randomBytes, randomUUID } from 'node:crypto';
+import fsp from 'node:fs/promises';
+import path from 'node:path';
+
+import type { FastifyInstance } from 'fastify';
+
+export type PushIdentity = { userId: string; pushToken: string };
+
+const isIdentity = (value: unknown): value is PushIdentity =>
+  typeof value === 'object' &&
+  value !== null &&
+  typeof (value as PushIdentity).userId === 'string' &&
+  typeof (value as PushIdentity).pushToken === 'string';
+
+/** The identity of this data folder, made once and kept, so every run registers as the same device. */
+export const loadPushIdentity = async (dataDir: string): Promise<PushIdentity> => {
+  const file = path.join(dataDir, 'push-identity.json');
+  try {
+    const kept: unknown = JSON.parse(await fsp.readFile(file, 'utf8'));
+    if (isIdentity(kept)) return { userId: kept.userId, pushToken: kept.pushToken };
+  } catch {
+    // Missing or unreadable: a new identity replaces it.
+  }
+  const identity = { userId: randomUUID(), pushToken: randomBytes(32).toString('hex') };
+  await fsp.mkdir(dataDir, { recursive: true });
+  const partial = `${file}.${process.pid}.tmp`;
+  await fsp.writeFile(partial, JSON.stringify(identity), { mode: 0o600 });
+  await fsp.rename(partial, file);
+  return identity;
+};
+
+/** `GET /api/push/identity`; the host's token check covers it, as every `/api` route. */
+export const registerPushIdentity = (app: FastifyInstance, options: { dataDir: string }) => {
+  let identity: Promise<PushIdentity> | undefined;
+  app.get('/api/push/identity', async (_request, reply) => {
+    identity ??= loadPushIdentity(options.dataDir).catch((error: unknown) => {
+      identity = undefined;
+      throw error;
+    });
+    void reply.header('cache-control', 'no-store');
+    return identity;
+  });
+};
