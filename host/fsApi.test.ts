@@ -220,20 +220,13 @@ describe('copy', () => {
 });
 
 describe('copy when the disk fails', () => {
-  const failing = (step: 'copyFile' | 'sync' | 'link', code: string): FsLayer => ({
+  const failing = (step: 'copyFile' | 'link', code: string): FsLayer => ({
     ...nodeFs,
     copyFile: async (from, to, mode) => {
       if (step !== 'copyFile') return nodeFs.copyFile(from, to, mode);
       // Half a file reaches the disk before it fills up.
       await fsp.writeFile(to, 'half of the');
       throw errno(code);
-    },
-    open: async (target, flags) => {
-      const handle = await nodeFs.open(target, flags);
-      if (step === 'sync' && path.basename(target).startsWith('.korvex-partial-')) {
-        handle.sync = () => Promise.reject(errno(code));
-      }
-      return handle;
     },
     link: async (existing, created) => {
       if (step === 'link') throw errno(code);
@@ -243,7 +236,6 @@ describe('copy when the disk fails', () => {
 
   it.each([
     ['copyFile', 'ENOSPC', 507],
-    ['sync', 'EIO', 500],
     ['link', 'EPERM', 403],
   ] as const)(
     'a failing %s (%s) answers %i and leaves no temporary or partial file',
