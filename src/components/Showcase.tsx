@@ -9,9 +9,9 @@ import { InfoCard } from './InfoCard';
 import { AdRetryDelays, prepareInterstitial, show_intrestial_ad } from './interstitialAds';
 import { Loader } from './Loader';
 import { TextButton } from './TextButton';
+import { theme } from './theme';
 import type { ToastHandle } from './ToastBanner';
 import { ToastBanner } from './ToastBanner';
-import { theme } from './theme';
 
 const showcaseSettings: Record<string, unknown> = {
   is_admob: '1',
