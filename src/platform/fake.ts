@@ -1,5 +1,7 @@
 import { createFakeAds } from './ads/fake';
+import { createFakeAlert } from './alert/fake';
 import { createFakeAppRegistry } from './appRegistry/fake';
+import { createFakeAppState } from './appState/fake';
 import { createFakeBuildSettings } from './buildSettings/fake';
 import { createFakeConnectivity } from './connectivity/fake';
 import { createFakeCrashlytics } from './crashlytics/fake';
@@ -13,9 +15,13 @@ import { createFakeIconFonts } from './iconFonts/fake';
 import { createFakeLinking } from './linking/fake';
 import { createFakeMediaShare } from './mediaShare/fake';
 import { createFakeMediaUrls } from './mediaUrls/fake';
+import { createFakePermissions } from './permissions/fake';
 import type { Platform } from './platform';
 import { installPlatform } from './platform';
+import { createFakePopupMenus } from './popupMenu/fake';
 import { createFakePush } from './push/fake';
+import { createFakeSettingsModule } from './settingsModule/fake';
+import { createFakeStatusBar } from './statusBar/fake';
 import { createFakeSystemToast } from './systemToast/fake';
 
 /** Installs in-memory fakes of every facility and gives their handles to the test. */
@@ -34,6 +40,11 @@ export function installFakePlatform(overrides: Partial<Platform> = {}) {
   const connectivity = createFakeConnectivity();
   const linking = createFakeLinking();
   const push = createFakePush();
+  const alert = createFakeAlert();
+  const appState = createFakeAppState();
+  const permissions = createFakePermissions();
+  const settingsModule = createFakeSettingsModule();
+  const statusBar = createFakeStatusBar();
   const platform: Platform = {
     ads: ads.ads,
     appRegistry: registry.appRegistry,
@@ -52,6 +63,12 @@ export function installFakePlatform(overrides: Partial<Platform> = {}) {
     mediaUrls: createFakeMediaUrls(),
     push: push.push,
     systemToast: toast.systemToast,
+    alert: alert.alert,
+    appState: appState.appState,
+    permissions: permissions.permissions,
+    popupMenu: createFakePopupMenus(),
+    settingsModule: settingsModule.settingsModule,
+    statusBar: statusBar.statusBar,
     ...overrides,
   };
   installPlatform(platform);
@@ -71,5 +88,10 @@ export function installFakePlatform(overrides: Partial<Platform> = {}) {
     connectivity,
     linking,
     push,
+    alert,
+    appState,
+    permissions,
+    settingsModule,
+    statusBar,
   };
 }

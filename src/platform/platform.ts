@@ -1,5 +1,7 @@
 import type { Ads } from './ads';
+import type { SystemAlert } from './alert';
 import type { AppRegistry } from './appRegistry';
+import type { AppStateEvents } from './appState';
 import type { BuildSettings } from './buildSettings';
 import type { Connectivity } from './connectivity';
 import type { Crashlytics } from './crashlytics';
@@ -13,7 +15,11 @@ import type { IconFonts } from './iconFonts';
 import type { Linking } from './linking';
 import type { MediaShareModule } from './mediaShare';
 import type { MediaUrls } from './mediaUrls';
+import type { RuntimePermissions } from './permissions';
+import type { PopupMenus } from './popupMenu';
 import type { Push } from './push';
+import type { SettingsModule } from './settingsModule';
+import type { StatusBarControl } from './statusBar';
 import type { SystemToast } from './systemToast';
 
 /** Every facility of the phone that the app uses, handed in as one record. */
@@ -35,6 +41,12 @@ export type Platform = {
   mediaUrls: MediaUrls;
   push: Push;
   systemToast: SystemToast;
+  alert: SystemAlert;
+  appState: AppStateEvents;
+  permissions: RuntimePermissions;
+  popupMenu: PopupMenus;
+  settingsModule: SettingsModule;
+  statusBar: StatusBarControl;
 };
 
 let active: Platform | undefined;

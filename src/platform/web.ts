@@ -1,5 +1,7 @@
 import { createWebAds } from './ads/web';
+import { createWebAlert } from './alert/web';
 import { createWebAppRegistry } from './appRegistry/web';
+import { createWebAppState } from './appState/web';
 import { createWebBuildSettings } from './buildSettings/web';
 import { createWebConnectivity } from './connectivity/web';
 import { createWebCrashlytics } from './crashlytics/web';
@@ -14,8 +16,12 @@ import { createWebIconFonts } from './iconFonts/web';
 import { createWebLinking } from './linking/web';
 import { createWebMediaShare } from './mediaShare/web';
 import { createWebMediaUrls } from './mediaUrls/web';
+import { createWebPermissions } from './permissions/web';
 import type { Platform } from './platform';
+import { createWebPopupMenus } from './popupMenu/web';
 import { createWebPush } from './push/web';
+import { createWebSettingsModule } from './settingsModule/web';
+import { createWebStatusBar } from './statusBar/web';
 import { createWebSystemToast } from './systemToast/web';
 
 export function createWebPlatform(): Platform {
@@ -38,5 +44,11 @@ export function createWebPlatform(): Platform {
     mediaUrls: createWebMediaUrls(host),
     push: createWebPush(host),
     systemToast: createWebSystemToast(),
+    alert: createWebAlert(),
+    appState: createWebAppState(),
+    permissions: createWebPermissions(host),
+    popupMenu: createWebPopupMenus(),
+    settingsModule: createWebSettingsModule(host),
+    statusBar: createWebStatusBar(),
   };
 }

@@ -1,0 +1,2 @@
+export type { AppStateEvents, AppStateStatus } from './types';
+export { AppStates } from './types';

@@ -1,0 +1,62 @@
+import type { PermissionName, PermissionResult, RuntimePermissions } from './types';
+import { PermissionResults } from './types';
+
+type Deferred<T> = { resolve(value: T): void; reject(error: unknown): void };
+
+/**
+ * A permission the test grants or takes away. Checks answer from it on a microtask unless held; a request
+ * waits, as the system dialog does, until the test answers it (one refused for good answers at once).
+ */
+export function createFakePermissions(initial: 'granted' | 'denied' | 'blocked' = 'denied') {
+  let state = initial;
+  let isHoldingChecks = false;
+  const heldChecks: Array<Deferred<boolean>> = [];
+  const pendingRequests: Array<Deferred<PermissionResult>> = [];
+  const asked: PermissionName[] = [];
+
+  const permissions = {
+    check(permission) {
+      asked.push(permission);
+      if (isHoldingChecks)
+        return new Promise<boolean>((resolve, reject) => heldChecks.push({ resolve, reject }));
+      return Promise.resolve(state === 'granted');
+    },
+    request(permission) {
+      asked.push(permission);
+      if (state === 'granted') return Promise.resolve(PermissionResults.GRANTED);
+      if (state === 'blocked') return Promise.resolve(PermissionResults.NEVER_ASK_AGAIN);
+      return new Promise<PermissionResult>((resolve, reject) => pendingRequests.push({ resolve, reject }));
+    },
+  } satisfies RuntimePermissions;
+
+  const stateFor = { granted: 'granted', denied: 'denied', never_ask_again: 'blocked' } as const;
+
+  return {
+    permissions,
+    asked,
+    setState: (next: typeof state) => void (state = next),
+    state: () => state,
+    holdChecks: () => void (isHoldingChecks = true),
+    /** Answers every held check from the current state, oldest first, and stops holding. */
+    releaseChecks() {
+      isHoldingChecks = false;
+      for (const check of heldChecks.splice(0)) check.resolve(state === 'granted');
+    },
+    heldCheckCount: () => heldChecks.length,
+    pendingRequestCount: () => pendingRequests.length,
+    /** The user's choice in the dialog of the oldest waiting request. */
+    answerRequest(result: PermissionResult) {
+      const request = pendingRequests.shift();
+      if (!request) throw new Error('No permission request is waiting');
+      state = stateFor[result];
+      request.resolve(result);
+    },
+    failRequest(error: unknown) {
+      const request = pendingRequests.shift();
+      if (!request) throw new Error('No permission request is waiting');
+      request.reject(error);
+    },
+  };
+}
+
+export type FakePermissions = ReturnType<typeof createFakePermissions>;

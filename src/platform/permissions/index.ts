@@ -1,0 +1,2 @@
+export type { PermissionName, PermissionResult, RuntimePermissions } from './types';
+export { PermissionNames, PermissionResults } from './types';

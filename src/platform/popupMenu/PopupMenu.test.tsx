@@ -1,0 +1,98 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { Text } from 'react-native';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { MenuProvider } from './MenuProvider';
+import { PopupMenu } from './PopupMenu';
+import type { MenuItem } from './types';
+
+// Both the trigger and the layer are measured on the next turn of the event loop.
+const openMenu = () => {
+  fireEvent.click(screen.getByRole('button', { name: 'Menu' }));
+  act(() => vi.runAllTimers());
+};
+
+function drawMenu(items: MenuItem[]) {
+  render(
+    <MenuProvider>
+      <PopupMenu items={items} renderIcon={(name) => <Text>icon:{name}</Text>}>
+        <Text>⋮</Text>
+      </PopupMenu>
+    </MenuProvider>,
+  );
+}
+
+describe('PopupMenu', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('lists the items in order with their icons and runs the chosen one once, closing the menu', () => {
+    const chosen: string[] = [];
+    drawMenu([
+      { name: 'WhatsApp', onSelect: () => chosen.push('WhatsApp'), icon: 'whatsapp' },
+      { name: 'Business', onSelect: () => chosen.push('Business') },
+    ]);
+    expect(screen.queryByRole('menu')).toBeNull();
+    openMenu();
+    expect(screen.getAllByRole('menuitem').map((item) => item.textContent)).toEqual([
+      'icon:whatsappWhatsApp',
+      'Business',
+    ]);
+    fireEvent.click(screen.getByRole('menuitem', { name: 'Business' }));
+    expect(chosen).toEqual(['Business']);
+    expect(screen.queryByRole('menu')).toBeNull();
+  });
+
+  it('keeps a disabled item unchoosable and the menu open', () => {
+    const onSelect = vi.fn();
+    drawMenu([{ name: 'GB', onSelect, disabled: true }]);
+    openMenu();
+    const item = screen.getByRole('menuitem', { name: 'GB' });
+    expect(item.getAttribute('aria-disabled')).toBe('true');
+    fireEvent.click(item);
+    expect(onSelect).not.toHaveBeenCalled();
+    expect(screen.getByRole('menu')).toBeTruthy();
+  });
+
+  it('closes without choosing on a tap outside', () => {
+    const onSelect = vi.fn();
+    drawMenu([{ name: 'WhatsApp', onSelect }]);
+    openMenu();
+    fireEvent.click(screen.getByLabelText('Close the menu'));
+    expect(screen.queryByRole('menu')).toBeNull();
+    expect(onSelect).not.toHaveBeenCalled();
+  });
+
+  it('closes the open menu when its trigger is removed', () => {
+    let hide = () => {};
+    function Screen() {
+      const [isShown, setShown] = useState(true);
+      hide = () => setShown(false);
+      return isShown ? (
+        <PopupMenu items={[{ name: 'WhatsApp', onSelect: () => {} }]}>
+          <Text>⋮</Text>
+        </PopupMenu>
+      ) : null;
+    }
+    render(
+      <MenuProvider>
+        <Screen />
+      </MenuProvider>,
+    );
+    openMenu();
+    act(() => hide());
+    expect(screen.queryByRole('menu')).toBeNull();
+  });
+
+  it('refuses to draw without a menu host', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(() =>
+      render(
+        <PopupMenu items={[]}>
+          <Text>⋮</Text>
+        </PopupMenu>,
+      ),
+    ).toThrow('MenuProvider');
+  });
+});

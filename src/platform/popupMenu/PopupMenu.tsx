@@ -1,0 +1,28 @@
+import { useContext, useEffect, useRef } from 'react';
+import type { View } from 'react-native';
+import { Pressable } from 'react-native';
+
+import { MenuHostContext } from './menuContext';
+import type { PopupMenuProps } from './types';
+
+export function PopupMenu({ items, children, triggerLabel = 'Menu', renderIcon }: PopupMenuProps) {
+  const host = useContext(MenuHostContext);
+  if (!host) throw new Error('PopupMenu needs a MenuProvider above it');
+  const owner = useRef(Symbol('popup menu')).current;
+  const trigger = useRef<View>(null);
+
+  // A menu whose trigger is gone (the title bar gave way) must not stay reachable.
+  useEffect(() => () => host.close(owner), [host, owner]);
+
+  const open = () => {
+    trigger.current?.measureInWindow((x, y, width, height) =>
+      host.open({ owner, anchor: { x, y, width, height }, items: [...items], renderIcon }),
+    );
+  };
+
+  return (
+    <Pressable ref={trigger} role="button" aria-label={triggerLabel} aria-haspopup="menu" onPress={open}>
+      {children}
+    </Pressable>
+  );
+}

@@ -1,0 +1,1 @@
+export type { MenuItem, MenuProviderProps, PopupMenuProps, PopupMenus } from './types';

@@ -1,0 +1,2 @@
+export type { BarStyle, StatusBarControl } from './types';
+export { BarStyles } from './types';
