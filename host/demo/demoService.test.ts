@@ -1,0 +1,239 @@
+// @vitest-environment node
+import { readFileSync } from 'node:fs';
+import fsp from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { Writable } from 'node:stream';
+
+import type { FastifyInstance } from 'fastify';
+import Fastify from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
+import type { DemoSettings } from './demoService.ts';
+import {
+  ADMIN_ROUTE,
+  defaultDataFile,
+  demoSettingsFrom,
+  ENDPOINT,
+  registerDemoService,
+} from './demoService.ts';
+
+const TOKEN = 'demo-test-token';
+let app: FastifyInstance;
+let dataDir: string;
+let logged: string;
+
+async function start(settings?: DemoSettings) {
+  logged = '';
+  const stream = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      logged += chunk.toString();
+      done();
+    },
+  });
+  app = Fastify({ logger: { level: 'trace', stream } });
+  registerDemoService(app, { dataDir, token: TOKEN, settings });
+  await app.ready();
+}
+
+const ask = (type: string, extra = '') =>
+  app.inject({ method: 'GET', url: `${ENDPOINT}?site_id=5&lang=en&app_req_type=${type}${extra}` });
+
+const splash = async () =>
+  (await ask('splashscreen')).json() as {
+    success: string;
+    variables: unknown[];
+    app_update: Record<string, unknown>;
+  };
+
+const admin = (body: unknown, headers: Record<string, string> = { 'x-korvex-token': TOKEN }) =>
+  app.inject({
+    method: 'POST',
+    url: ADMIN_ROUTE,
+    headers: { host: 'localhost:80', ...headers },
+    payload: body as object,
+  });
+
+beforeEach(async () => {
+  dataDir = await fsp.mkdtemp(path.join(os.tmpdir(), 'korvex-demo-'));
+});
+afterEach(async () => {
+  await app.close();
+  await fsp.rm(dataDir, { recursive: true, force: true });
+});
+
+const keywords = [
+  'any_suggetion',
+  'check_update',
+  'contact_us',
+  'visit_our_web',
+  'app_share_url',
+  'donate_us',
+  'app_extra_button_1_url',
+  'app_extra_button_10_url',
+  'more_app_url',
+  'app_url',
+];
+
+describe('the five request types', () => {
+  it('answers splashscreen with every service variable as a name and value record and no notice', async () => {
+    await start();
+    const body = await splash();
+    expect(body.success).toBe('1');
+    expect(body.variables).toHaveLength(86);
+    expect(body.variables).toContainEqual({ name: 'any_suggetion_url', value: 'feedback@example.com' });
+    expect(body.app_update).toMatchObject({ is_app_close: '0', is_update: 0 });
+  });
+
+  it('lists static pages whose descriptions hold the Info keywords, each with its own description page', async () => {
+    await start();
+    const { success, records } = (await ask('static_page_list')).json() as {
+      success: string;
+      records: Array<{ id: string; name: string; description: string }>;
+    };
+    expect(success).toBe('1');
+    for (const keyword of keywords) expect(records.some((r) => r.description.includes(keyword))).toBe(true);
+    expect(records.some((r) => keywords.every((k) => !r.description.includes(k)))).toBe(true);
+    for (const record of records) {
+      const page = await ask('get_description', `&id=${record.id}&table=StaticPage`);
+      expect(page.statusCode).toBe(200);
+      expect(page.headers['content-type']).toMatch(/^text\/html/);
+      expect(page.body).toContain(`<title>${record.name}</title>`);
+    }
+  });
+
+  it('answers an unknown page with a 404 that does not echo the request', async () => {
+    await start();
+    const page = await ask('get_description', '&id=%3Cscript%3E&table=StaticPage');
+    expect(page.statusCode).toBe(404);
+    expect(page.body).not.toContain('<script>');
+  });
+
+  it('lists other apps with absolute picture addresses that it serves', async () => {
+    await start();
+    const { records } = (await ask('Other_APP')).json() as {
+      records: Array<{ image: string; link: string }>;
+    };
+    expect(records.length).toBeGreaterThanOrEqual(2);
+    const picture = new URL(records[0]!.image);
+    expect(picture.pathname).toMatch(/^\/demo\/images\/[a-z-]+\.svg$/);
+    const served = await app.inject({ method: 'GET', url: picture.pathname });
+    expect([served.statusCode, served.headers['content-type']]).toEqual([200, 'image/svg+xml']);
+  });
+
+  it('appends a contact message as one JSON line and writes neither it nor the URL to the log', async () => {
+    await start();
+    const fields =
+      '&fullname=Zo%C3%AB%20Q&subject=Hi%26bye&email=zoe%40example.com&phone=0123456789&message=Secret%20words';
+    expect((await ask('contact_form', fields)).json()).toEqual({ success: '1' });
+    expect((await ask('contact_form', fields)).json()).toEqual({ success: '1' });
+    const lines = (await fsp.readFile(path.join(dataDir, 'contact-messages.jsonl'), 'utf8'))
+      .trim()
+      .split('\n');
+    expect(lines).toHaveLength(2);
+    expect(JSON.parse(lines[0]!)).toMatchObject({
+      fullname: 'Zoë Q',
+      subject: 'Hi&bye',
+      message: 'Secret words',
+    });
+    for (const secret of ['Secret', 'zoe', 'contact_form', 'api_app_service'])
+      expect(logged).not.toContain(secret);
+  });
+
+  it.each<[string, string]>([
+    ['a missing field', '&fullname=A&subject=B&email=c%40d.ee&phone=1'],
+    ['an empty field', '&fullname=&subject=B&email=c%40d.ee&phone=1&message=M'],
+  ])('refuses a contact message with %s and keeps nothing', async (_case, fields) => {
+    await start();
+    expect((await ask('contact_form', fields)).json()).toEqual({ success: '0' });
+    await expect(fsp.stat(path.join(dataDir, 'contact-messages.jsonl'))).rejects.toThrow();
+  });
+
+  it('answers only GET on its endpoint', async () => {
+    await start();
+    const posted = await app.inject({ method: 'POST', url: `${ENDPOINT}?app_req_type=splashscreen` });
+    expect(posted.statusCode).toBe(405);
+  });
+});
+
+describe('modes', () => {
+  it.each<[DemoSettings['mode'], number, (body: string) => void]>([
+    ['refuse', 200, (body) => expect(JSON.parse(body)).toEqual({ success: '0' })],
+    ['server-error', 500, (body) => expect(JSON.parse(body).success).toBe('1')],
+    ['html', 200, (body) => expect(body).toMatch(/^<!doctype html>/)],
+    ['fail', 503, (body) => expect(() => JSON.parse(body)).toThrow()],
+    ['shut-down', 200, (body) => expect(JSON.parse(body).app_update).toMatchObject({ is_app_close: '1' })],
+    [
+      'optional-update',
+      200,
+      (body) => expect(JSON.parse(body).app_update).toMatchObject({ is_update: 1, force_update: 0 }),
+    ],
+    [
+      'forced-update',
+      200,
+      (body) => expect(JSON.parse(body).app_update).toMatchObject({ is_update: 1, force_update: 1 }),
+    ],
+  ])('in %s mode answers with status %i', async (mode, status, check) => {
+    await start({ mode });
+    const answer = await ask('splashscreen');
+    expect(answer.statusCode).toBe(status);
+    check(answer.body);
+  });
+
+  it('fails only the next N requests when given a count', async () => {
+    await start();
+    expect((await admin({ mode: 'fail', count: 2 })).statusCode).toBe(200);
+    const statuses = [];
+    for (let i = 0; i < 3; i += 1) statuses.push((await ask('splashscreen')).statusCode);
+    expect(statuses).toEqual([503, 503, 200]);
+  });
+
+  it.each<[string, Record<string, string>, unknown, number]>([
+    ['without the token', {}, { mode: 'refuse' }, 403],
+    ['with a wrong token', { 'x-korvex-token': 'nope' }, { mode: 'refuse' }, 403],
+    [
+      'from another origin',
+      { 'x-korvex-token': TOKEN, origin: 'http://evil.example' },
+      { mode: 'refuse' },
+      403,
+    ],
+    ['with an unknown mode', { 'x-korvex-token': TOKEN }, { mode: 'explode' }, 400],
+    ['with a negative count', { 'x-korvex-token': TOKEN }, { mode: 'fail', count: -1 }, 400],
+  ])('refuses the admin call %s and keeps serving normally', async (_case, headers, body, status) => {
+    await start();
+    expect((await admin(body, headers)).statusCode).toBe(status);
+    expect((await splash()).success).toBe('1');
+  });
+});
+
+describe('demo settings of npm start', () => {
+  it.each<[Record<string, string>, NodeJS.ProcessEnv, DemoSettings]>([
+    [{}, {}, { mode: 'normal' }],
+    [{ mode: 'forced-update' }, { KORVEX_DEMO_MODE: 'refuse' }, { mode: 'forced-update' }],
+    [{}, { KORVEX_DEMO_MODE: 'fail', KORVEX_DEMO_COUNT: '3' }, { mode: 'fail', count: 3 }],
+    [{ mode: 'slow', delay: '999999' }, {}, { mode: 'slow', delayMs: 60_000 }],
+  ])('reads %j with the environment %j as %j', (values, env, settings) => {
+    expect(demoSettingsFrom(values, env)).toEqual(settings);
+  });
+
+  it.each<[Record<string, string>]>([[{ mode: 'loud' }], [{ mode: 'fail', count: 'x' }]])(
+    'rejects %j',
+    (values) => {
+      expect(() => demoSettingsFrom(values, {})).toThrow();
+    },
+  );
+});
+
+describe('the demo data', () => {
+  it('links only to example pages and example store pages', () => {
+    const links = readFileSync(defaultDataFile, 'utf8').match(/https?:\/\/[^"\s]+/g) ?? [];
+    expect(links.length).toBeGreaterThanOrEqual(20);
+    for (const link of links) {
+      const { hostname, href } = new URL(link);
+      const isExamplePage = hostname === 'example.com';
+      const isExampleStorePage =
+        ['play.google.com', 'apps.apple.com'].includes(hostname) && /example|id0{9}\d/i.test(href);
+      expect(isExamplePage || isExampleStorePage, link).toBe(true);
+    }
+  });
+});

@@ -1,0 +1,248 @@
+// Plays the maker's web service, so the app runs and is tested without any outside server.
+import { createHash, timingSafeEqual } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import fsp from 'node:fs/promises';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+export const DemoModes = {
+  NORMAL: 'normal',
+  FAIL: 'fail',
+  REFUSE: 'refuse',
+  SERVER_ERROR: 'server-error',
+  HTML: 'html',
+  SLOW: 'slow',
+  SHUT_DOWN: 'shut-down',
+  OPTIONAL_UPDATE: 'optional-update',
+  FORCED_UPDATE: 'forced-update',
+} as const;
+export type DemoMode = (typeof DemoModes)[keyof typeof DemoModes];
+
+export const isDemoMode = (value: unknown): value is DemoMode =>
+  (Object.values(DemoModes) as unknown[]).includes(value);
+
+/** A mode, for the next `count` requests when given (then back to normal), answering `delayMs` late. */
+export type DemoSettings = { mode: DemoMode; count?: number; delayMs?: number };
+
+export type DemoServiceOptions = {
+  dataDir: string;
+  dataFile?: string;
+  /** The host token; without it the admin call is refused. */
+  token?: string;
+  settings?: DemoSettings;
+};
+
+type StaticPage = { id: string; name: string; description: string; page: string };
+type DemoData = {
+  variables: Record<string, string | null>;
+  app_update: Record<string, unknown>;
+  notices: {
+    optional_update: Record<string, unknown>;
+    forced_update: Record<string, unknown>;
+    shut_down: Record<string, unknown>;
+  };
+  static_pages: StaticPage[];
+  other_apps: Array<{ name: string; image: string; link: string }>;
+};
+
+export const ENDPOINT = '/demo/sfpanel.php/api_app_service';
+export const ADMIN_ROUTE = '/demo/admin/mode';
+const here = path.dirname(fileURLToPath(import.meta.url));
+export const defaultDataFile = path.join(here, 'demoData.json');
+const imagesDir = path.join(here, 'images');
+const MAX_FIELD = 4000;
+const MAX_DELAY_MS = 60_000;
+const contactFields = ['fullname', 'subject', 'email', 'phone', 'message'] as const;
+
+const digest = (text: string) => createHash('sha256').update(text).digest();
+
+const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
+
+const htmlPage = (title: string, body: string) =>
+  `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" ` +
+  `content="width=device-width, initial-scale=1"><title>${escapeHtml(title)}</title></head>` +
+  `<body style="font-family:sans-serif;padding:12px">${body}</body></html>`;
+
+/** Settings of `npm start`: `--demo-mode`, `--demo-count`, `--demo-delay`, or KORVEX_DEMO_* in the environment. */
+export const demoSettingsFrom = (
+  values: { mode?: string; count?: string; delay?: string },
+  env: NodeJS.ProcessEnv = process.env,
+): DemoSettings => {
+  const mode = values.mode ?? env.KORVEX_DEMO_MODE ?? DemoModes.NORMAL;
+  if (!isDemoMode(mode)) {
+    throw new Error(`demo mode: not one of ${Object.values(DemoModes).join(', ')}: ${mode}`);
+  }
+  const count = values.count ?? env.KORVEX_DEMO_COUNT;
+  const delay = values.delay ?? env.KORVEX_DEMO_DELAY_MS;
+  const whole = (text: string, what: string) => {
+    if (!/^\d+$/.test(text)) throw new Error(`${what}: not a whole number: ${text}`);
+    return Number(text);
+  };
+  return {
+    mode,
+    ...(count === undefined ? {} : { count: whole(count, 'demo count') }),
+    ...(delay === undefined ? {} : { delayMs: Math.min(whole(delay, 'demo delay'), MAX_DELAY_MS) }),
+  };
+};
+
+const parseSettings = (body: unknown): DemoSettings | undefined => {
+  if (typeof body !== 'object' || body === null) return undefined;
+  const { mode, count, delayMs } = body as Record<string, unknown>;
+  if (!isDemoMode(mode)) return undefined;
+  const isWhole = (n: unknown) => n === undefined || (Number.isInteger(n) && (n as number) >= 0);
+  if (!isWhole(count) || !isWhole(delayMs)) return undefined;
+  return {
+    mode,
+    ...(count === undefined ? {} : { count: count as number }),
+    ...(delayMs === undefined ? {} : { delayMs: Math.min(delayMs as number, MAX_DELAY_MS) }),
+  };
+};
+
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+export const registerDemoService = (app: FastifyInstance, options: DemoServiceOptions) => {
+  const data = JSON.parse(readFileSync(options.dataFile ?? defaultDataFile, 'utf8')) as DemoData;
+  const contactFile = path.join(options.dataDir, 'contact-messages.jsonl');
+  const expectedToken = options.token === undefined ? undefined : digest(options.token);
+  let settings: DemoSettings = options.settings ?? { mode: DemoModes.NORMAL };
+  let contactQueue = Promise.resolve();
+
+  /** The mode this request gets; a counted mode runs out and the service is normal again. */
+  const takeMode = (): DemoSettings => {
+    const current = settings;
+    if (current.count !== undefined) {
+      settings = current.count <= 1 ? { mode: DemoModes.NORMAL } : { ...current, count: current.count - 1 };
+    }
+    return current;
+  };
+
+  const splashscreen = (mode: DemoMode) => {
+    const { notices } = data;
+    const appUpdate =
+      mode === DemoModes.SHUT_DOWN
+        ? { ...data.app_update, is_app_close: '1', ...notices.shut_down }
+        : mode === DemoModes.OPTIONAL_UPDATE
+          ? { ...data.app_update, is_update: 1, force_update: 0, ...notices.optional_update }
+          : mode === DemoModes.FORCED_UPDATE
+            ? { ...data.app_update, is_update: 1, force_update: 1, ...notices.forced_update }
+            : data.app_update;
+    return {
+      success: '1',
+      variables: Object.entries(data.variables).map(([name, value]) => ({ name, value })),
+      app_update: appUpdate,
+    };
+  };
+
+  const imageBase = (request: FastifyRequest) => `${request.protocol}://${request.host}/demo/`;
+
+  const contactForm = async (query: Record<string, unknown>) => {
+    const message: Record<string, string> = {};
+    for (const field of contactFields) {
+      const value = query[field];
+      if (typeof value !== 'string' || value === '' || value.length > MAX_FIELD) return { success: '0' };
+      message[field] = value;
+    }
+    const line = `${JSON.stringify({ time: new Date().toISOString(), ...message })}\n`;
+    // One append at a time, so two messages never interleave within a line.
+    const append = contactQueue.then(async () => {
+      await fsp.mkdir(options.dataDir, { recursive: true });
+      await fsp.appendFile(contactFile, line, { mode: 0o600 });
+    });
+    contactQueue = append.catch(() => undefined);
+    await append;
+    return { success: '1' };
+  };
+
+  const answer = async (request: FastifyRequest, reply: FastifyReply) => {
+    const query = request.query as Record<string, unknown>;
+    const { mode, delayMs } = takeMode();
+    if (delayMs !== undefined || mode === DemoModes.SLOW) await wait(delayMs ?? 3000);
+    switch (mode) {
+      case DemoModes.FAIL:
+        return reply.code(503).type('text/plain; charset=utf-8').send('Service unavailable');
+      case DemoModes.SERVER_ERROR:
+        return reply.code(500).send({ success: '1', error: 'internal error' });
+      case DemoModes.HTML:
+        return reply
+          .type('text/html; charset=utf-8')
+          .send(htmlPage('Error', '<h1>Temporarily unavailable</h1>'));
+      case DemoModes.REFUSE:
+        return { success: '0' };
+      default:
+        break;
+    }
+    switch (query.app_req_type) {
+      case 'splashscreen':
+        return splashscreen(mode);
+      case 'static_page_list':
+        return {
+          success: '1',
+          records: data.static_pages.map(({ id, name, description }) => ({ id, name, description })),
+        };
+      case 'Other_APP': {
+        const base = imageBase(request);
+        return {
+          success: '1',
+          records: data.other_apps.map((other) => ({ ...other, image: new URL(other.image, base).href })),
+        };
+      }
+      case 'get_description': {
+        const page =
+          query.table === 'StaticPage' ? data.static_pages.find((p) => p.id === query.id) : undefined;
+        void reply.header(
+          'content-security-policy',
+          "default-src 'none'; img-src * data:; style-src 'unsafe-inline'",
+        );
+        if (!page)
+          return reply
+            .code(404)
+            .type('text/html; charset=utf-8')
+            .send(htmlPage('Not found', '<p>No such page.</p>'));
+        return reply.type('text/html; charset=utf-8').send(htmlPage(page.name, page.page));
+      }
+      case 'contact_form':
+        return contactForm(query);
+      default:
+        return { success: '0' };
+    }
+  };
+
+  // Request logging is off for every route here: URLs carry contact data.
+  app.get(ENDPOINT, { logLevel: 'silent' }, answer);
+  app.route({
+    method: ['POST', 'PUT', 'PATCH', 'DELETE'],
+    url: ENDPOINT,
+    logLevel: 'silent',
+    handler: (_request, reply) => reply.code(405).header('allow', 'GET, HEAD').send({ success: '0' }),
+  });
+
+  app.get<{ Params: { file: string } }>(
+    '/demo/images/:file',
+    { logLevel: 'silent' },
+    async (request, reply) => {
+      const { file } = request.params;
+      if (!/^[a-z0-9-]+\.svg$/.test(file)) return reply.code(404).send({ success: '0' });
+      const svg = await fsp.readFile(path.join(imagesDir, file), 'utf8').catch(() => undefined);
+      if (svg === undefined) return reply.code(404).send({ success: '0' });
+      return reply.type('image/svg+xml').header('content-security-policy', "default-src 'none'").send(svg);
+    },
+  );
+
+  app.post(ADMIN_ROUTE, { logLevel: 'silent' }, async (request, reply) => {
+    const given = request.headers['x-korvex-token'];
+    const isTokenGood =
+      expectedToken !== undefined &&
+      typeof given === 'string' &&
+      timingSafeEqual(expectedToken, digest(given));
+    const origin = request.headers.origin;
+    const isSameOrigin = origin === undefined || origin === `${request.protocol}://${request.host}`;
+    if (!isTokenGood || !isSameOrigin) return reply.code(403).send({ error: { code: 'EACCES' } });
+    const next = parseSettings(request.body);
+    if (!next) return reply.code(400).send({ error: { code: 'EINVAL', modes: Object.values(DemoModes) } });
+    settings =
+      next.mode === DemoModes.NORMAL && next.delayMs === undefined ? { mode: DemoModes.NORMAL } : next;
+    return { ok: true, ...settings };
+  });
+};
