@@ -1,38 +1,88 @@
-import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import { getInitialStatusDir } from '../media/StatusLibrary';
-import { settingText } from '../service/settingsStore';
+import { Assets } from '../components/Assets';
+import { prepareInterstitial } from '../components/interstitialAds';
+import type { ToastHandle } from '../components/ToastBanner';
+import { platform } from '../platform';
+import { getSetting, setSetting } from '../service/settingsStore';
+import { StatusStoreProvider } from '../state/StatusStoreProvider';
+import { MainPlaceholder } from './MainPlaceholder';
+import { PermissionRequest } from './PermissionRequest';
+import { Permissions } from './permissions';
+import type { ShellLife } from './shellLife';
+import { ShellLifeContext } from './shellLife';
 
-/** Stands in for the main interface until it arrives: the site name and the first status folder found. */
+/** Shows the main interface once the storage permission is granted, the permission card until then. */
 export function AppShell() {
-  const [folder, setFolder] = useState<string | null | undefined>();
+  useState(prepareInterstitial);
+  const [permissionsGranted, setPermissionsGranted] = useState<boolean | undefined>(undefined);
+  const isClosed = useRef(false);
+  const ended = useRef(new Map<string, () => void>());
 
-  useEffect(() => {
-    let isClosed = false;
-    getInitialStatusDir().then(
-      (found) => !isClosed && setFolder(found ?? null),
-      () => !isClosed && setFolder(null),
-    );
-    return () => {
-      isClosed = true;
-    };
+  const onPermissionResult = useCallback((isGranted: boolean) => {
+    if (!isClosed.current) setPermissionsGranted(isGranted);
   }, []);
 
+  const shellLife = useMemo<ShellLife>(
+    () => ({
+      keep(key, begin) {
+        if (!isClosed.current && !ended.current.has(key)) ended.current.set(key, begin());
+      },
+    }),
+    [],
+  );
+
+  useEffect(() => {
+    isClosed.current = false;
+    const kept = ended.current;
+    void Permissions.Storage.isStoragePermissionGranted().then(onPermissionResult);
+    return () => {
+      isClosed.current = true;
+      for (const end of kept.values()) end();
+      kept.clear();
+    };
+  }, [onPermissionResult]);
+
+  if (permissionsGranted === undefined) return null;
   return (
-    <View style={styles.page}>
-      <Text role="heading" style={styles.title}>
-        {settingText('site_name')}
-      </Text>
-      <Text style={styles.line}>
-        {folder === undefined ? 'Looking for statuses…' : `Status folder: ${folder ?? 'none found'}`}
-      </Text>
-    </View>
+    <ShellLifeContext.Provider value={shellLife}>
+      {permissionsGranted ? (
+        <MainInterface />
+      ) : (
+        <View style={styles.cardLayer}>
+          <PermissionRequest onPermissionResult={onPermissionResult} />
+        </View>
+      )}
+    </ShellLifeContext.Provider>
   );
 }
 
+function MainInterface() {
+  const { MenuProvider } = platform().popupMenu;
+  const Toast = Assets.Alert_Toast;
+  return (
+    <MenuProvider>
+      <StatusStoreProvider>
+        <View style={styles.main}>
+          <MainPlaceholder />
+          <Toast ref={publishToast} />
+        </View>
+      </StatusStoreProvider>
+    </MenuProvider>
+  );
+}
+
+// Screens reach the banner through the settings store; a banner already replaced must not clear its successor.
+function publishToast(handle: ToastHandle | null) {
+  if (!handle) return undefined;
+  setSetting('toast_reff', handle);
+  return () => {
+    if (getSetting('toast_reff') === handle) setSetting('toast_reff', undefined);
+  };
+}
+
 const styles = StyleSheet.create({
-  page: { flex: 1, padding: 16 },
-  title: { fontSize: 22, fontWeight: 'bold', marginBottom: 8 },
-  line: { fontSize: 14 },
+  cardLayer: { ...StyleSheet.absoluteFillObject, alignItems: 'center', justifyContent: 'center' },
+  main: { flex: 1 },
 });

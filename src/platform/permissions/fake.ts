@@ -7,7 +7,7 @@ type Deferred<T> = { resolve(value: T): void; reject(error: unknown): void };
  * A permission the test grants or takes away. Checks answer from it on a microtask unless held; a request
  * waits, as the system dialog does, until the test answers it (one refused for good answers at once).
  */
-export function createFakePermissions(initial: 'granted' | 'denied' | 'blocked' = 'denied') {
+export function createFakePermissions(initial: 'granted' | 'denied' | 'blocked' = 'granted') {
   let state = initial;
   let isHoldingChecks = false;
   const heldChecks: Array<Deferred<boolean>> = [];

@@ -1,0 +1,71 @@
+import { useContext, useEffect, useRef, useState } from 'react';
+
+import { Assets } from '../components/Assets';
+import { InfoCard } from '../components/InfoCard';
+import { TextButton } from '../components/TextButton';
+import { theme } from '../components/theme';
+import { platform } from '../platform';
+import type { PermissionResult } from '../platform/permissions';
+import { PermissionResults } from '../platform/permissions';
+import { settingText } from '../service/settingsStore';
+import { AppSettings, Permissions } from './permissions';
+import { ShellLifeContext } from './shellLife';
+
+export type PermissionRequestProps = { onPermissionResult?: (isGranted: boolean) => void };
+
+export const PermissionStatuses = { NONE: 'none', ...PermissionResults } as const;
+export type PermissionStatus = typeof PermissionStatuses.NONE | PermissionResult;
+
+const OPEN_SETTINGS = 'OPEN SETTINGS';
+
+/** The card that asks for the storage permission, or sends the user to the settings page once refused for good. */
+export function PermissionRequest({ onPermissionResult }: PermissionRequestProps) {
+  const [permissionStatus, setPermissionStatus] = useState<PermissionStatus>(PermissionStatuses.NONE);
+  const shellLife = useContext(ShellLifeContext);
+  // The app-state listener can outlive this card; it must tell whoever is listening now.
+  const report = useRef(onPermissionResult);
+  useEffect(() => {
+    report.current = onPermissionResult;
+  }, [onPermissionResult]);
+
+  useEffect(() => {
+    const subscribe = () =>
+      platform().appState.subscribe(() => {
+        void Permissions.Storage.isStoragePermissionGranted().then((isGranted) =>
+          report.current?.(isGranted),
+        );
+      });
+    if (shellLife) {
+      shellLife.keep('permission app-state', subscribe);
+      return undefined;
+    }
+    return subscribe();
+  }, [shellLife]);
+
+  async function requestPermission() {
+    const answer = await Permissions.Storage.requestStoragePermission();
+    setPermissionStatus(answer ?? PermissionStatuses.NONE);
+    report.current?.(answer === PermissionResults.GRANTED);
+  }
+
+  function onPressRequestButton() {
+    if (permissionStatus === PermissionStatuses.NEVER_ASK_AGAIN) AppSettings.openAppSettings();
+    else void requestPermission();
+  }
+
+  function getButtonText() {
+    return permissionStatus === PermissionStatuses.NEVER_ASK_AGAIN
+      ? OPEN_SETTINGS
+      : settingText('grant_permission');
+  }
+
+  return (
+    <InfoCard
+      image={Assets.MainLogo}
+      content={settingText('permission_granted')}
+      footer={
+        <TextButton title={getButtonText()} color={theme.colors.primary} onPress={onPressRequestButton} />
+      }
+    />
+  );
+}
