@@ -2,6 +2,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
+import type { DemoSettings } from './demo/demoService.ts';
+import { DemoModes, demoSettingsFrom } from './demo/demoService.ts';
 import {
   assertFolder,
   defaultDataDir,
@@ -21,6 +23,9 @@ const usage = `Usage: npm start -- [options]
   --data DIR       host data folder (default $XDG_DATA_HOME/korvex or ~/.local/share/korvex)
   --storage DIR    folder that /sdcard maps onto (default <data>/storage, seeded with samples)
   --build          rebuild the app even when dist/index.html exists
+  --demo-mode M    how the demo web service answers: ${Object.values(DemoModes).join(', ')}
+  --demo-count N   only for the next N requests, then normal again
+  --demo-delay MS  answer every request MS milliseconds late
   --help           show this text`;
 
 export type CliOptions = {
@@ -29,6 +34,21 @@ export type CliOptions = {
   storageDir?: string;
   build: boolean;
   help: boolean;
+  demo: DemoSettings;
+};
+
+const demoSettingsOf = (
+  values: { 'demo-mode'?: string; 'demo-count'?: string; 'demo-delay'?: string },
+  env: NodeJS.ProcessEnv,
+) => {
+  try {
+    return demoSettingsFrom(
+      { mode: values['demo-mode'], count: values['demo-count'], delay: values['demo-delay'] },
+      env,
+    );
+  } catch (err) {
+    throw new SetupError((err as Error).message);
+  }
 };
 
 export const parseCli = (argv: string[], env: NodeJS.ProcessEnv = process.env): CliOptions => {
@@ -43,6 +63,9 @@ export const parseCli = (argv: string[], env: NodeJS.ProcessEnv = process.env): 
         data: { type: 'string' },
         storage: { type: 'string' },
         build: { type: 'boolean', default: false },
+        'demo-mode': { type: 'string' },
+        'demo-count': { type: 'string' },
+        'demo-delay': { type: 'string' },
         help: { type: 'boolean', default: false },
       },
     }));
@@ -64,6 +87,7 @@ export const parseCli = (argv: string[], env: NodeJS.ProcessEnv = process.env): 
     storageDir: values.storage === undefined ? undefined : path.resolve(values.storage),
     build: values.build ?? false,
     help: values.help ?? false,
+    demo: demoSettingsOf(values, env),
   };
 };
 
@@ -80,6 +104,7 @@ const run = async () => {
     port: cli.port,
     dataDir: cli.dataDir,
     storageDir: cli.storageDir,
+    demo: cli.demo,
     onServerError: (err) => console.error('korvex host: request failed:', err),
   });
   console.log(`Korvex device host: /sdcard -> ${host.storageDir}`);

@@ -7,6 +7,8 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import Fastify from 'fastify';
 
 import { parseAppPath } from './appPath.ts';
+import type { DemoSettings } from './demo/demoService.ts';
+import { registerDemoService } from './demo/demoService.ts';
 import type { ErrorCode } from './errors.ts';
 import { HostError, toErrorReply } from './errors.ts';
 import type { Storage } from './fsApi.ts';
@@ -15,6 +17,7 @@ import type { FsLayer } from './fsLayer.ts';
 import { nodeFs } from './fsLayer.ts';
 import { mediaSegments, openMedia, parseRange } from './media.ts';
 import { permissionPlugin } from './permission.ts';
+import { registerPushIdentity } from './pushIdentity.ts';
 import { createRecorder, isRecordKind } from './records.ts';
 
 export type HostServerOptions = {
@@ -27,6 +30,8 @@ export type HostServerOptions = {
   fs?: FsLayer;
   /** Called for failures answered with a 5xx, to surface host bugs in the terminal. */
   onServerError?: (err: unknown) => void;
+  /** The demo web service's mode at start (normal without it). */
+  demo?: DemoSettings;
 };
 
 export const tokenHeader = 'x-korvex-token';
@@ -146,6 +151,9 @@ export const createHostServer = (options: HostServerOptions): FastifyInstance =>
     await recorder.append(request.params.kind, body as Record<string, unknown>);
     return { ok: true };
   });
+
+  registerPushIdentity(app, { dataDir: options.dataDir });
+  registerDemoService(app, { dataDir: options.dataDir, token: options.token, settings: options.demo });
 
   app.get('/api/device', async () => ({ storageRoot: rootReal, dataDir: options.dataDir }));
 

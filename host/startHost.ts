@@ -7,6 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import type { DemoSettings } from './demo/demoService.ts';
 import { errnoCode } from './fsLayer.ts';
 import { removePartials } from './partials.ts';
 import { seedStorage } from './sampleStorage.ts';
@@ -58,6 +59,7 @@ export type StartHostOptions = {
   distDir?: string;
   token?: string;
   onServerError?: (err: unknown) => void;
+  demo?: DemoSettings;
 };
 
 export type RunningHost = {
@@ -93,6 +95,7 @@ export const startHost = async (options: StartHostOptions = {}): Promise<Running
     dataDir,
     distDir: options.distDir ?? defaultDistDir,
     onServerError: options.onServerError,
+    demo: options.demo,
   });
   const port = options.port ?? defaultPort;
   try {
