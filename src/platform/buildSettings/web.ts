@@ -4,9 +4,9 @@ import type { BuildSettings } from './types';
 const SAMPLE_BANNER_ID = 'ca-app-pub-3940256099942544/6300978111';
 const SAMPLE_INTERSTITIAL_ID = 'ca-app-pub-3940256099942544/1033173712';
 
-// This app's own store pages, under the id it is published with.
-const APP_STORE_PAGE = 'https://apps.apple.com/app/korvex/id6740000000';
-const PLAY_STORE_PAGE = 'https://play.google.com/store/apps/details?id=com.korvex.app';
+// Placeholder store pages of this app until it is published under ids of its own.
+const APP_STORE_PAGE = 'https://apps.apple.com/app/korvex/id0000000000';
+const PLAY_STORE_PAGE = 'https://play.google.com/store/apps/details?id=com.example.korvex';
 
 const withSlash = (url: string) => (url.endsWith('/') ? url : `${url}/`);
 
