@@ -2,10 +2,14 @@ import { runEntryPoint } from './app/entryPoint';
 import { StartupGate } from './app/StartupGate';
 import { Showcase } from './components/Showcase';
 import { installPlatform } from './platform';
+import { mountPhoneFrame } from './platform/phoneFrame';
 import { createWebPlatform } from './platform/web';
 
-const platform = createWebPlatform();
-installPlatform(platform);
-// `?showcase=shared` draws the shared interface pieces alone, for development and browser tests.
-const isShowcase = new URLSearchParams(window.location.search).get('showcase') === 'shared';
-runEntryPoint(platform, () => (isShowcase ? Showcase : StartupGate));
+// On a wide window this page becomes the phone frame and the app starts inside it instead.
+if (!mountPhoneFrame()) {
+  const platform = createWebPlatform();
+  installPlatform(platform);
+  // `?showcase=shared` draws the shared interface pieces alone, for development and browser tests.
+  const isShowcase = new URLSearchParams(window.location.search).get('showcase') === 'shared';
+  runEntryPoint(platform, () => (isShowcase ? Showcase : StartupGate));
+}

@@ -50,7 +50,7 @@ export function AppShell() {
       {permissionsGranted ? (
         <MainInterface />
       ) : (
-        <View style={styles.cardLayer}>
+        <View style={[StyleSheet.absoluteFill, styles.centred]}>
           <PermissionRequest onPermissionResult={onPermissionResult} />
         </View>
       )}
@@ -83,6 +83,6 @@ function publishToast(handle: ToastHandle | null) {
 }
 
 const styles = StyleSheet.create({
-  cardLayer: { ...StyleSheet.absoluteFillObject, alignItems: 'center', justifyContent: 'center' },
+  centred: { alignItems: 'center', justifyContent: 'center' },
   main: { flex: 1 },
 });

@@ -34,7 +34,7 @@ export function AppSettingsPage({ appName, readPermission, setPermission, onBack
   };
 
   return (
-    <View role="dialog" aria-label="App settings" style={styles.page}>
+    <View role="dialog" aria-label="App settings" style={[StyleSheet.absoluteFill, styles.page]}>
       <View style={styles.header}>
         <Pressable role="button" aria-label="Back" onPress={onBack} style={styles.back}>
           <Text style={styles.headerText}>←</Text>
@@ -65,7 +65,7 @@ export function AppSettingsPage({ appName, readPermission, setPermission, onBack
 }
 
 const styles = StyleSheet.create({
-  page: { ...StyleSheet.absoluteFillObject, backgroundColor: '#fafafa' },
+  page: { backgroundColor: '#fafafa' },
   header: {
     flexDirection: 'row',
     alignItems: 'center',

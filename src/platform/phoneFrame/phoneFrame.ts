@@ -1,0 +1,176 @@
+// A desktop browser is no phone: on a wide window the app runs in a phone-sized frame with a device panel.
+import { createHostClient } from '../hostClient';
+import type { StandInStatus } from '../permissions/storageStandIn';
+import { storageStandIn } from '../permissions/storageStandIn';
+import type { StatusBarMessage } from '../statusBar/web';
+import { STATUS_BAR_MESSAGE } from '../statusBar/web';
+import { chooseTablet, isTabletChosen } from './deviceOverrides';
+import type { DeviceKind } from './frameLayout';
+import {
+  BEZEL,
+  fitScale,
+  NARROW_BELOW,
+  PANEL_WIDTH,
+  screenSize,
+  STATUS_BAR_HEIGHT,
+  statusBarForeground,
+} from './frameLayout';
+
+const STYLE = `
+.kx-stage { position: fixed; inset: 0; display: flex; align-items: flex-start; justify-content: center;
+  gap: 24px; padding: 24px; background: #263238; font: 14px sans-serif; box-sizing: border-box; overflow: hidden; }
+.kx-phone { flex: none; padding: ${BEZEL}px; background: #111; border-radius: 28px; transform-origin: top center;
+  box-shadow: 0 8px 30px rgba(0,0,0,0.5); }
+.kx-bar { height: ${STATUS_BAR_HEIGHT}px; display: flex; align-items: center; justify-content: space-between;
+  padding: 0 10px; font-size: 12px; background: #000; color: #fff; }
+.kx-screen { display: block; border: 0; background: #fff; }
+.kx-panel { flex: none; width: ${PANEL_WIDTH}px; color: #eceff1; display: flex; flex-direction: column; gap: 8px; }
+.kx-panel h2 { font-size: 16px; margin: 0 0 4px; }
+.kx-panel button { padding: 8px; border: 1px solid #607d8b; border-radius: 4px; background: #37474f;
+  color: #eceff1; cursor: pointer; text-align: left; }
+.kx-panel button[aria-pressed="true"] { background: #c62828; border-color: #ef9a9a; }
+.kx-panel output { color: #b0bec5; font-size: 12px; }
+@media (max-width: ${NARROW_BELOW - 1}px) {
+  .kx-stage { padding: 0; background: #fff; }
+  .kx-panel, .kx-bar { display: none; }
+  .kx-phone { position: fixed; inset: 0; padding: 0; border-radius: 0; transform: none !important; }
+  .kx-screen { width: 100vw !important; height: 100vh !important; }
+}`;
+
+const PERMISSION_POLL_MS = 2000;
+
+const permissionLabels: Record<StandInStatus, string> = {
+  granted: 'granted',
+  denied: 'denied',
+  blocked: "denied, don't ask again",
+  undetermined: 'not asked yet',
+};
+
+function element<K extends keyof HTMLElementTagNameMap>(
+  doc: Document,
+  tag: K,
+  props: Partial<HTMLElementTagNameMap[K]> = {},
+) {
+  return Object.assign(doc.createElement(tag), props);
+}
+
+/**
+ * Turns this page into the frame when the window is wide and the page is not already the app inside a frame.
+ * Gives false when the app is to start in this page.
+ */
+export function mountPhoneFrame(win: Window = window): boolean {
+  const params = new URLSearchParams(win.location.search);
+  if (win.self !== win.top || params.get('frame') === '0' || win.innerWidth < NARROW_BELOW) return false;
+  const doc = win.document;
+  const host = createHostClient();
+
+  let kind: DeviceKind = isTabletChosen(win.localStorage) ? 'tablet' : 'phone';
+  let isRotated = false;
+  let isOffline = false;
+
+  doc.head.appendChild(element(doc, 'style', { textContent: STYLE }));
+  doc.getElementById('root')?.remove();
+  const stage = element(doc, 'div', { className: 'kx-stage' });
+  const phone = element(doc, 'div', { className: 'kx-phone' });
+  const bar = element(doc, 'div', { className: 'kx-bar' });
+  bar.setAttribute('role', 'status');
+  bar.setAttribute('aria-label', 'Status bar');
+  const clock = element(doc, 'span');
+  bar.append(clock, element(doc, 'span', { textContent: '▾ ▴ ▮' }));
+  const screen = element(doc, 'iframe', {
+    className: 'kx-screen',
+    title: 'Phone screen',
+    src: win.location.href,
+  });
+  phone.append(bar, screen);
+
+  const panel = element(doc, 'aside', { className: 'kx-panel' });
+  panel.setAttribute('aria-label', 'Device panel');
+  const permissionLine = element(doc, 'output', { textContent: 'Storage permission: …' });
+  const button = (label: string, onClick: () => void) => {
+    const made = element(doc, 'button', { type: 'button', textContent: label });
+    made.addEventListener('click', onClick);
+    return made;
+  };
+  const offlineButton = button('Go offline', () => setOffline(!isOffline));
+  offlineButton.setAttribute('aria-pressed', 'false');
+  const kindButton = button('', () => {
+    kind = kind === 'phone' ? 'tablet' : 'phone';
+    chooseTablet(win.localStorage, kind === 'tablet');
+    layout();
+    screen.contentWindow?.location.reload();
+  });
+  panel.append(
+    element(doc, 'h2', { textContent: 'Device' }),
+    offlineButton,
+    button('Revoke storage permission', () => void changePermission('denied')),
+    button('Reset storage permission', () => void changePermission('undetermined')),
+    button('Rotate', () => {
+      isRotated = !isRotated;
+      layout();
+    }),
+    kindButton,
+    permissionLine,
+  );
+  stage.append(phone, panel);
+  doc.body.appendChild(stage);
+
+  function layout() {
+    const size = screenSize(kind, isRotated);
+    screen.style.width = `${size.width}px`;
+    screen.style.height = `${size.height - STATUS_BAR_HEIGHT}px`;
+    phone.style.transform = `scale(${fitScale(size, { width: win.innerWidth, height: win.innerHeight })})`;
+    kindButton.textContent = kind === 'phone' ? 'Switch to tablet' : 'Switch to phone';
+  }
+
+  // Same origin, so the frame can play the network going away inside the app's own window.
+  function applyOffline() {
+    const inner = screen.contentWindow;
+    if (!inner) return;
+    Object.defineProperty(inner.navigator, 'onLine', { configurable: true, get: () => !isOffline });
+    inner.dispatchEvent(new Event(isOffline ? 'offline' : 'online'));
+  }
+
+  function setOffline(next: boolean) {
+    isOffline = next;
+    offlineButton.textContent = isOffline ? 'Go online' : 'Go offline';
+    offlineButton.setAttribute('aria-pressed', String(isOffline));
+    applyOffline();
+  }
+
+  async function showPermission() {
+    try {
+      permissionLine.textContent = `Storage permission: ${permissionLabels[(await storageStandIn.read(host)).status]}`;
+    } catch {
+      permissionLine.textContent = 'Storage permission: device host unreachable';
+    }
+  }
+
+  // The system restarts an app whose permission was taken away.
+  async function changePermission(status: StandInStatus) {
+    await storageStandIn.write(host, status).catch(() => undefined);
+    await showPermission();
+    screen.contentWindow?.location.reload();
+  }
+
+  win.addEventListener('message', (event: MessageEvent<StatusBarMessage>) => {
+    if (event.source !== screen.contentWindow || event.origin !== win.location.origin) return;
+    if (event.data?.type !== STATUS_BAR_MESSAGE) return;
+    if (event.data.backgroundColor !== undefined) bar.style.background = event.data.backgroundColor;
+    if (event.data.barStyle !== undefined) bar.style.color = statusBarForeground(event.data.barStyle);
+  });
+  screen.addEventListener('load', () => {
+    if (isOffline) applyOffline();
+  });
+  win.addEventListener('resize', layout);
+
+  const tick = () => {
+    clock.textContent = new Date().toTimeString().slice(0, 5);
+  };
+  tick();
+  win.setInterval(tick, 30_000);
+  void showPermission();
+  win.setInterval(() => void showPermission(), PERMISSION_POLL_MS);
+  layout();
+  return true;
+}
