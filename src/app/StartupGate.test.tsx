@@ -69,6 +69,9 @@ describe('StartupGate', () => {
     await start();
     expect(screen.getByText(/^Something went wrong\.\.\. Please update application/)).toBeTruthy();
     expect(buttons()).toEqual(['Update', 'Try Again']);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    await advance(1100);
+    expect(screen.getByRole('progressbar')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Update' }));
     expect(fakes.linking.opened).toEqual([
       'https://play.google.com/store/apps/details?id=com.example.fallback',
