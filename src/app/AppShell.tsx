@@ -15,6 +15,7 @@ import { ShellLifeContext } from './shellLife';
 
 /** Shows the main interface once the storage permission is granted, the permission card until then. */
 export function AppShell() {
+  // A lazy state initialiser runs once, during the first drawing and before any effect.
   useState(prepareInterstitial);
   const [permissionsGranted, setPermissionsGranted] = useState<boolean | undefined>(undefined);
   const isClosed = useRef(false);
