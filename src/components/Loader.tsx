@@ -53,7 +53,7 @@ export function Loader() {
 }
 
 const styles = StyleSheet.create({
-  layer: { ...StyleSheet.absoluteFillObject, backgroundColor: 'transparent' },
+  layer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: 'transparent' },
   spinner: {
     width: SPINNER_SIZE,
     height: SPINNER_SIZE,
