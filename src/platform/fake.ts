@@ -2,6 +2,7 @@ import { createFakeAds } from './ads/fake';
 import { createFakeAlert } from './alert/fake';
 import { createFakeAppRegistry } from './appRegistry/fake';
 import { createFakeAppState } from './appState/fake';
+import { createFakeBackButton } from './backButton/fake';
 import { createFakeBuildSettings } from './buildSettings/fake';
 import { createFakeConnectivity } from './connectivity/fake';
 import { createFakeCrashlytics } from './crashlytics/fake';
@@ -23,6 +24,10 @@ import { createFakePush } from './push/fake';
 import { createFakeSettingsModule } from './settingsModule/fake';
 import { createFakeStatusBar } from './statusBar/fake';
 import { createFakeSystemToast } from './systemToast/fake';
+import { createFakeThumbnails } from './thumbnails/fake';
+import { createFakeVibration } from './vibration/fake';
+import { createFakeVideoPlayers } from './videoPlayer/fake';
+import { createFakeViewUtil } from './viewUtil/fake';
 
 /** Installs in-memory fakes of every facility and gives their handles to the test. */
 export function installFakePlatform(overrides: Partial<Platform> = {}) {
@@ -45,6 +50,10 @@ export function installFakePlatform(overrides: Partial<Platform> = {}) {
   const permissions = createFakePermissions();
   const settingsModule = createFakeSettingsModule();
   const statusBar = createFakeStatusBar();
+  const backButton = createFakeBackButton();
+  const vibration = createFakeVibration();
+  const videoPlayers = createFakeVideoPlayers();
+  const viewUtil = createFakeViewUtil();
   const platform: Platform = {
     ads: ads.ads,
     appRegistry: registry.appRegistry,
@@ -69,6 +78,11 @@ export function installFakePlatform(overrides: Partial<Platform> = {}) {
     popupMenu: createFakePopupMenus(),
     settingsModule: settingsModule.settingsModule,
     statusBar: statusBar.statusBar,
+    backButton: backButton.backButton,
+    thumbnails: createFakeThumbnails(),
+    vibration: vibration.vibration,
+    videoPlayers: videoPlayers.videoPlayers,
+    viewUtil: viewUtil.viewUtil,
     ...overrides,
   };
   installPlatform(platform);
@@ -93,5 +107,9 @@ export function installFakePlatform(overrides: Partial<Platform> = {}) {
     permissions,
     settingsModule,
     statusBar,
+    backButton,
+    vibration,
+    videoPlayers,
+    viewUtil,
   };
 }

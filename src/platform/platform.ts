@@ -2,6 +2,7 @@ import type { Ads } from './ads';
 import type { SystemAlert } from './alert';
 import type { AppRegistry } from './appRegistry';
 import type { AppStateEvents } from './appState';
+import type { BackButton } from './backButton';
 import type { BuildSettings } from './buildSettings';
 import type { Connectivity } from './connectivity';
 import type { Crashlytics } from './crashlytics';
@@ -21,6 +22,10 @@ import type { Push } from './push';
 import type { SettingsModule } from './settingsModule';
 import type { StatusBarControl } from './statusBar';
 import type { SystemToast } from './systemToast';
+import type { Thumbnails } from './thumbnails';
+import type { Vibration } from './vibration';
+import type { VideoPlayers } from './videoPlayer';
+import type { ViewUtil } from './viewUtil';
 
 /** Every facility of the phone that the app uses, handed in as one record. */
 export type Platform = {
@@ -47,6 +52,11 @@ export type Platform = {
   popupMenu: PopupMenus;
   settingsModule: SettingsModule;
   statusBar: StatusBarControl;
+  backButton: BackButton;
+  thumbnails: Thumbnails;
+  vibration: Vibration;
+  videoPlayers: VideoPlayers;
+  viewUtil: ViewUtil;
 };
 
 let active: Platform | undefined;

@@ -2,6 +2,7 @@ import { createWebAds } from './ads/web';
 import { createWebAlert } from './alert/web';
 import { createWebAppRegistry } from './appRegistry/web';
 import { createWebAppState } from './appState/web';
+import { createWebBackButton } from './backButton/web';
 import { createWebBuildSettings } from './buildSettings/web';
 import { createWebConnectivity } from './connectivity/web';
 import { createWebCrashlytics } from './crashlytics/web';
@@ -23,6 +24,10 @@ import { createWebPush } from './push/web';
 import { createWebSettingsModule } from './settingsModule/web';
 import { createWebStatusBar } from './statusBar/web';
 import { createWebSystemToast } from './systemToast/web';
+import { createWebThumbnails } from './thumbnails/web';
+import { createWebVibration } from './vibration/web';
+import { createWebVideoPlayers } from './videoPlayer/web';
+import { createWebViewUtil } from './viewUtil/web';
 
 export function createWebPlatform(): Platform {
   const host = createHostClient();
@@ -50,5 +55,10 @@ export function createWebPlatform(): Platform {
     popupMenu: createWebPopupMenus(),
     settingsModule: createWebSettingsModule(host),
     statusBar: createWebStatusBar(),
+    backButton: createWebBackButton(),
+    thumbnails: createWebThumbnails(host),
+    vibration: createWebVibration(),
+    videoPlayers: createWebVideoPlayers(createWebMediaUrls(host), createWebThumbnails(host)),
+    viewUtil: createWebViewUtil(),
   };
 }

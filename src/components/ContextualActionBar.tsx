@@ -1,0 +1,62 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { IconButton } from './IconButton';
+
+/** One button of the bar, by its logical icon name. */
+export type BarAction = { iconName: string; onPress: () => void };
+
+export type ContextualActionBarProps = {
+  count: number;
+  onRequestCancel: () => void;
+  actions?: readonly BarAction[];
+  foregroundColor?: string;
+  backgroundColor?: string;
+  iconSize?: number;
+};
+
+export function ContextualActionBar({
+  count,
+  onRequestCancel,
+  actions = [],
+  foregroundColor = 'black',
+  backgroundColor = 'white',
+  iconSize = 25,
+}: ContextualActionBarProps) {
+  return (
+    <View style={[styles.bar, { backgroundColor }]} role="toolbar">
+      <IconButton name="x" color={foregroundColor} size={iconSize} onPress={onRequestCancel} />
+      <Text style={[styles.count, { color: foregroundColor }]}>{count}</Text>
+      <View style={styles.gap} />
+      <View style={styles.actions}>
+        {actions.map((action, index) => (
+          <View key={`${action.iconName}-${index}`} style={index > 0 ? styles.spaced : undefined}>
+            <IconButton
+              name={action.iconName}
+              color={foregroundColor}
+              size={iconSize}
+              onPress={action.onPress}
+            />
+          </View>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    width: '100%',
+    height: 54,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 5,
+    paddingHorizontal: 6,
+    elevation: 4,
+    boxShadow: '0px 2px 4px rgba(0,0,0,0.25)',
+    zIndex: 1,
+  },
+  count: { fontWeight: 'bold', fontSize: 18 },
+  gap: { flex: 1 },
+  actions: { flexDirection: 'row', alignItems: 'center', padding: 10 },
+  spaced: { marginLeft: 10 },
+});

@@ -1,0 +1,342 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import type { ProfilerOnRenderCallback } from 'react';
+import { Profiler } from 'react';
+import { Text } from 'react-native';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { installFakePlatform } from '../platform/fake';
+import { getSetting, resetSettingsForTests, setSetting } from '../service/settingsStore';
+import type { ActionRecord, MediaGalleryProps } from './MediaGallery';
+import { MediaGallery } from './MediaGallery';
+
+const FOLDER = '/sdcard/WhatsApp/Media/.Statuses';
+const RATE = 5000;
+
+let fake: ReturnType<typeof installFakePlatform>;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  resetSettingsForTests();
+  fake = installFakePlatform();
+});
+
+/** Files named IMG-0.jpg… with item 0 the newest, so the grid's index equals the number in the name. */
+function addFiles(count: number, folder = FOLDER) {
+  for (let i = 0; i < count; i++) fake.fs.addFile(`${folder}/IMG-${i}.jpg`, 'x', 1_000_000 - i);
+}
+const pathOf = (i: number) => `${FOLDER}/IMG-${i}.jpg`;
+
+// Listing answers are promises: let them settle inside act.
+const settle = () => act(async () => {});
+const tick = (ms: number) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
+
+function callbacks() {
+  return {
+    onDataChange: vi.fn(),
+    onPressItem: vi.fn(),
+    onEnterMultiSelectMode: vi.fn(),
+    onExitMultiSelectMode: vi.fn(),
+    onRequestCancelMultiSelect: vi.fn(),
+    onMultiSelectSelectionChange: vi.fn(),
+  };
+}
+
+function renderGallery(props: Partial<MediaGalleryProps> = {}) {
+  const handlers = callbacks();
+  const all: MediaGalleryProps = {
+    path: FOLDER,
+    dataRefreshRate: RATE,
+    NoMediaComponent: <Text>No media</Text>,
+    ...handlers,
+    ...props,
+  };
+  const view = render(<MediaGallery {...all} />);
+  return {
+    ...handlers,
+    rerender: (next: Partial<MediaGalleryProps>) => view.rerender(<MediaGallery {...all} {...next} />),
+  };
+}
+
+const thumb = (name: string) => screen.getByRole('button', { name });
+const shownNames = () =>
+  screen.queryAllByRole('button', { name: /\.(jpg|mp4|txt)$/ }).map((b) => b.getAttribute('aria-label'));
+function tap(name: string) {
+  const target = thumb(name);
+  fireEvent.mouseDown(target, { button: 0 });
+  fireEvent.mouseUp(target, { button: 0 });
+  fireEvent.click(target);
+}
+function pressBack() {
+  let isHandled = false;
+  act(() => void (isHandled = fake.backButton.press()));
+  return isHandled;
+}
+function longPress(name: string) {
+  const target = thumb(name);
+  fireEvent.mouseDown(target, { button: 0 });
+  act(() => void vi.advanceTimersByTime(600));
+  fireEvent.mouseUp(target, { button: 0 });
+  fireEvent.click(target);
+}
+
+describe('listing', () => {
+  it.each<[string, number, number]>([
+    ['a folder of unchanging files tells its list once', 3, 1],
+    ['an empty folder never tells a list', 0, 0],
+  ])('%s', async (_, count, expected) => {
+    addFiles(count);
+    const { onDataChange } = renderGallery();
+    await settle();
+    await tick(RATE * 3);
+    expect(onDataChange).toHaveBeenCalledTimes(expected);
+  });
+
+  it('shows a new file at the top within one interval', async () => {
+    addFiles(2);
+    const { onDataChange } = renderGallery();
+    await settle();
+    fake.fs.addFile(`${FOLDER}/VID-new.mp4`, 'x', 2_000_000);
+    await tick(RATE);
+    expect(shownNames()).toEqual(['VID-new.mp4', 'IMG-0.jpg', 'IMG-1.jpg']);
+    expect(onDataChange).toHaveBeenLastCalledWith([`${FOLDER}/VID-new.mp4`, pathOf(0), pathOf(1)]);
+  });
+
+  it('lists nothing for an empty path and lists at once when the path is set', async () => {
+    addFiles(2);
+    const { rerender } = renderGallery({ path: '' });
+    await tick(RATE * 2);
+    expect(fake.fs.calls).toEqual([]);
+    expect(screen.getByText('No media')).toBeTruthy();
+    rerender({ path: FOLDER });
+    await settle();
+    expect(fake.fs.calls).toEqual([`list ${FOLDER}`]);
+    expect(shownNames()).toEqual(['IMG-0.jpg', 'IMG-1.jpg']);
+    expect(screen.queryByText('No media')).toBeNull();
+  });
+
+  it('empties the grid when a listing fails and fills it again at the next good one', async () => {
+    addFiles(2);
+    const { onDataChange } = renderGallery();
+    await settle();
+    fake.fs.failNext('listWithDetails', 'ENOENT');
+    await tick(RATE);
+    expect(shownNames()).toEqual([]);
+    expect(screen.getByText('No media')).toBeTruthy();
+    await tick(RATE);
+    expect(shownNames()).toEqual(['IMG-0.jpg', 'IMG-1.jpg']);
+    expect(onDataChange).toHaveBeenCalledTimes(2);
+  });
+
+  it('applies the filter to every listing', async () => {
+    addFiles(3);
+    renderGallery({ filterData: (paths) => paths.filter((p) => !p.endsWith('IMG-1.jpg')) });
+    await settle();
+    expect(shownNames()).toEqual(['IMG-0.jpg', 'IMG-2.jpg']);
+  });
+
+  it('commits nothing for an unchanged re-listing of 10,000 files', async () => {
+    addFiles(10_000);
+    const onRender = vi.fn<ProfilerOnRenderCallback>();
+    render(
+      <Profiler id="gallery" onRender={onRender}>
+        <MediaGallery path={FOLDER} onEnterMultiSelectMode={vi.fn()} onExitMultiSelectMode={vi.fn()} />
+      </Profiler>,
+    );
+    await settle();
+    await tick(100);
+    expect(shownNames().length).toBeGreaterThan(0);
+    onRender.mockClear();
+    await tick(RATE * 2);
+    expect(fake.fs.calls.filter((c) => c.startsWith('list'))).toHaveLength(3);
+    expect(onRender).not.toHaveBeenCalled();
+  });
+});
+
+describe('pull to refresh', () => {
+  // jsdom has no pointer events of its own.
+  class PointerEventStandIn extends MouseEvent {
+    readonly pointerType: string;
+    readonly pointerId: number;
+    constructor(type: string, init: PointerEventInit = {}) {
+      super(type, init);
+      this.pointerType = init.pointerType ?? 'mouse';
+      this.pointerId = init.pointerId ?? 1;
+    }
+  }
+  beforeEach(() => void vi.stubGlobal('PointerEvent', PointerEventStandIn));
+  afterEach(() => void vi.unstubAllGlobals());
+
+  function pull(name: string, distance: number) {
+    const target = thumb(name);
+    const at = (y: number) => ({ pointerType: 'mouse', pointerId: 1, button: 0, clientX: 50, clientY: y });
+    fireEvent.pointerDown(target, at(10));
+    fireEvent.pointerMove(target, at(10 + distance / 2));
+    fireEvent.pointerMove(target, at(10 + distance));
+    fireEvent.pointerUp(target, at(10 + distance));
+  }
+
+  it('lists at once after a long enough pull, and not after a short one', async () => {
+    addFiles(2);
+    renderGallery();
+    await settle();
+    fake.fs.addFile(`${FOLDER}/IMG-new.jpg`, 'x', 2_000_000);
+    pull('IMG-0.jpg', 20);
+    await settle();
+    expect(shownNames()).toHaveLength(2);
+    pull('IMG-0.jpg', 100);
+    await settle();
+    expect(shownNames()[0]).toBe('IMG-new.jpg');
+  });
+
+  it('shows the spinner only until a failed listing ends, and keeps the grid', async () => {
+    addFiles(2);
+    renderGallery();
+    await settle();
+    let fail: (error: Error) => void = () => undefined;
+    const listing = vi
+      .spyOn(fake.platform.fileSystem, 'listWithDetails')
+      .mockImplementationOnce(() => new Promise((_, reject) => (fail = reject)));
+    pull('IMG-0.jpg', 100);
+    expect(screen.getByLabelText('Refreshing')).toBeTruthy();
+    await tick(RATE);
+    expect(listing).toHaveBeenCalledTimes(1);
+    await act(async () => fail(new Error('EIO')));
+    expect(screen.queryByLabelText('Refreshing')).toBeNull();
+    expect(shownNames()).toEqual(['IMG-0.jpg', 'IMG-1.jpg']);
+  });
+});
+
+describe('thumbnails', () => {
+  it.each<[string, { width: number; height: number }, number, number]>([
+    ['portrait 360 wide', { width: 360, height: 640 }, 3, 116],
+    ['landscape 640 wide', { width: 640, height: 360 }, 4, 156],
+  ])('draws %s as %i columns of %i-unit squares', async (_, display, columns, side) => {
+    fake.dimensions.resize(display);
+    addFiles(8);
+    renderGallery();
+    await settle();
+    const firstRow = thumb('IMG-0.jpg').parentElement;
+    expect(firstRow?.children).toHaveLength(columns);
+    expect(thumb('IMG-0.jpg').querySelector('img')?.getAttribute('src')).toBe(
+      `thumb:${pathOf(0)}@${side}x${side}`,
+    );
+  });
+
+  it.each<[string, boolean]>([
+    ['VID-1.mp4', true],
+    ['IMG-1.jpg', false],
+    ['notes.txt', false],
+  ])('gives %s a video badge: %s', async (name, hasBadge) => {
+    fake.fs.addFile(`${FOLDER}/${name}`, 'x', 1);
+    renderGallery();
+    await settle();
+    expect(thumb(name).querySelector('[aria-label="Video"]') !== null).toBe(hasBadge);
+  });
+});
+
+describe('taps and multi-selection', () => {
+  it('hands a tap to the parent at once and counts the ad click 200 ms later', async () => {
+    setSetting('is_admob', '1');
+    setSetting('video_ad_click_time', 0);
+    addFiles(3);
+    const { onPressItem } = renderGallery();
+    await settle();
+    tap('IMG-1.jpg');
+    expect(onPressItem).toHaveBeenCalledWith(pathOf(1), 1, [pathOf(0), pathOf(1), pathOf(2)]);
+    await tick(199);
+    expect(getSetting('video_ad_click_time')).toBe(0);
+    await tick(1);
+    expect(getSetting('video_ad_click_time')).toBe(1);
+  });
+
+  it('follows long press, taps and the last deselection in order', async () => {
+    addFiles(8);
+    const handlers = renderGallery();
+    await settle();
+    longPress('IMG-2.jpg');
+    expect(fake.vibration.durations).toEqual([10]);
+    expect(handlers.onEnterMultiSelectMode).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('toolbar')).toBeTruthy();
+    tap('IMG-5.jpg');
+    tap('IMG-2.jpg');
+    expect(handlers.onExitMultiSelectMode).not.toHaveBeenCalled();
+    tap('IMG-5.jpg');
+    expect(handlers.onMultiSelectSelectionChange.mock.calls).toEqual([
+      [[pathOf(2)]],
+      [[pathOf(2), pathOf(5)]],
+      [[pathOf(5)]],
+      [[]],
+    ]);
+    expect(handlers.onExitMultiSelectMode).toHaveBeenCalledTimes(1);
+    expect(handlers.onPressItem).not.toHaveBeenCalled();
+    expect(screen.queryByRole('toolbar')).toBeNull();
+  });
+
+  it('toggles on a long press in the mode without vibrating again, and marks the selection', async () => {
+    addFiles(4);
+    const handlers = renderGallery();
+    await settle();
+    longPress('IMG-0.jpg');
+    longPress('IMG-3.jpg');
+    expect(fake.vibration.durations).toEqual([10]);
+    expect(handlers.onEnterMultiSelectMode).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('toolbar').textContent).toContain('2');
+    expect(thumb('IMG-3.jpg').getAttribute('aria-selected')).toBe('true');
+    expect(thumb('IMG-1.jpg').getAttribute('aria-selected')).toBe('false');
+  });
+
+  it('ends the mode on the back button and takes the press; with the mode off it lets the press go on', async () => {
+    addFiles(3);
+    const handlers = renderGallery();
+    await settle();
+    longPress('IMG-1.jpg');
+    expect(pressBack()).toBe(true);
+    expect(handlers.onExitMultiSelectMode).toHaveBeenCalledTimes(1);
+    expect(handlers.onRequestCancelMultiSelect).not.toHaveBeenCalled();
+    expect(screen.queryByRole('toolbar')).toBeNull();
+    expect(pressBack()).toBe(false);
+  });
+
+  it('gives a bar action the selected paths, then leaves the mode without a cancel', async () => {
+    addFiles(8);
+    const share = vi.fn();
+    const actions: ActionRecord[] = [{ iconName: 'share', onPress: share }];
+    const handlers = renderGallery({ multiSelectActions: actions });
+    await settle();
+    longPress('IMG-2.jpg');
+    tap('IMG-5.jpg');
+    fireEvent.click(screen.getByRole('button', { name: 'share' }));
+    expect(share).toHaveBeenCalledWith([pathOf(2), pathOf(5)]);
+    expect(handlers.onExitMultiSelectMode).toHaveBeenCalledTimes(1);
+    expect(handlers.onRequestCancelMultiSelect).not.toHaveBeenCalled();
+    expect(handlers.onMultiSelectSelectionChange).toHaveBeenLastCalledWith([]);
+    expect(screen.queryByRole('toolbar')).toBeNull();
+  });
+
+  it('tells the exit and then the cancel when the bar is closed', async () => {
+    addFiles(3);
+    const order: string[] = [];
+    renderGallery({
+      onExitMultiSelectMode: () => order.push('exit'),
+      onRequestCancelMultiSelect: () => order.push('cancel'),
+    });
+    await settle();
+    longPress('IMG-0.jpg');
+    fireEvent.click(screen.getByRole('button', { name: 'x' }));
+    expect(order).toEqual(['exit', 'cancel']);
+    expect(screen.queryByRole('toolbar')).toBeNull();
+  });
+
+  it('leaves the mode when a rotation rebuilds the grid', async () => {
+    addFiles(3);
+    const handlers = renderGallery();
+    await settle();
+    longPress('IMG-0.jpg');
+    act(() => fake.dimensions.resize({ width: 640, height: 360 }));
+    expect(screen.queryByRole('toolbar')).toBeNull();
+    expect(handlers.onExitMultiSelectMode).toHaveBeenCalledTimes(1);
+    expect(handlers.onMultiSelectSelectionChange).toHaveBeenLastCalledWith([]);
+    tap('IMG-1.jpg');
+    expect(handlers.onPressItem).toHaveBeenCalledWith(pathOf(1), 1, expect.any(Array));
+  });
+});

@@ -1,0 +1,4 @@
+/** Vibrates the device; a device without a vibrator stays still. */
+export type Vibration = {
+  vibrate(durationMs: number): void;
+};

@@ -1,0 +1,1 @@
+export type { VideoPlayerHandle, VideoPlayerProps, VideoPlayers } from './types';

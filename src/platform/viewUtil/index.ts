@@ -1,0 +1,1 @@
+export type { ViewUtil } from './types';
