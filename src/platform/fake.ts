@@ -24,6 +24,8 @@ import { createFakePush } from './push/fake';
 import { createFakeSettingsModule } from './settingsModule/fake';
 import { createFakeStatusBar } from './statusBar/fake';
 import { createFakeSystemToast } from './systemToast/fake';
+import { createFakeTextShare } from './textShare/fake';
+import { createFakeWebView } from './webView/fake';
 import { createFakeThumbnails } from './thumbnails/fake';
 import { createFakeVibration } from './vibration/fake';
 import { createFakeVideoPlayers } from './videoPlayer/fake';
@@ -45,6 +47,8 @@ export function installFakePlatform(overrides: Partial<Platform> = {}) {
   const connectivity = createFakeConnectivity();
   const linking = createFakeLinking();
   const push = createFakePush();
+  const textShare = createFakeTextShare();
+  const webView = createFakeWebView();
   const alert = createFakeAlert();
   const appState = createFakeAppState();
   const permissions = createFakePermissions();
@@ -72,6 +76,8 @@ export function installFakePlatform(overrides: Partial<Platform> = {}) {
     mediaUrls: createFakeMediaUrls(),
     push: push.push,
     systemToast: toast.systemToast,
+    textShare: textShare.textShare,
+    webView: webView.webView,
     alert: alert.alert,
     appState: appState.appState,
     permissions: permissions.permissions,
@@ -102,6 +108,8 @@ export function installFakePlatform(overrides: Partial<Platform> = {}) {
     connectivity,
     linking,
     push,
+    textShare,
+    webView,
     alert,
     appState,
     permissions,

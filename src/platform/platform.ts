@@ -22,6 +22,8 @@ import type { Push } from './push';
 import type { SettingsModule } from './settingsModule';
 import type { StatusBarControl } from './statusBar';
 import type { SystemToast } from './systemToast';
+import type { TextShare } from './textShare';
+import type { WebView } from './webView';
 import type { Thumbnails } from './thumbnails';
 import type { Vibration } from './vibration';
 import type { VideoPlayers } from './videoPlayer';
@@ -46,6 +48,8 @@ export type Platform = {
   mediaUrls: MediaUrls;
   push: Push;
   systemToast: SystemToast;
+  textShare: TextShare;
+  webView: WebView;
   alert: SystemAlert;
   appState: AppStateEvents;
   permissions: RuntimePermissions;

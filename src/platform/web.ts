@@ -24,6 +24,8 @@ import { createWebPush } from './push/web';
 import { createWebSettingsModule } from './settingsModule/web';
 import { createWebStatusBar } from './statusBar/web';
 import { createWebSystemToast } from './systemToast/web';
+import { createWebTextShare } from './textShare/web';
+import { createWebWebView } from './webView/web';
 import { createWebThumbnails } from './thumbnails/web';
 import { createWebVibration } from './vibration/web';
 import { createWebVideoPlayers } from './videoPlayer/web';
@@ -44,11 +46,13 @@ export function createWebPlatform(): Platform {
     htmlView: createWebHtmlView(),
     http: createWebHttpClient(),
     iconFonts: createWebIconFonts(),
-    linking: createWebLinking(),
+    linking: createWebLinking(createWebDeviceInfo(host)),
     mediaShareModule: createWebMediaShare(host),
     mediaUrls: createWebMediaUrls(host),
     push: createWebPush(host),
     systemToast: createWebSystemToast(),
+    textShare: createWebTextShare(),
+    webView: createWebWebView(host),
     alert: createWebAlert(),
     appState: createWebAppState(),
     permissions: createWebPermissions(host),

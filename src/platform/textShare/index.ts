@@ -1,0 +1,1 @@
+export type { TextShare, TextShareContent } from './types';

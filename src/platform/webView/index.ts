@@ -1,0 +1,2 @@
+export type { WebView, WebViewHandle, WebViewMode, WebViewNavigation, WebViewProps } from './types';
+export { WebViewModes } from './types';

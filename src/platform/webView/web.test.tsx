@@ -1,0 +1,152 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { createRef } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+
+import type { HostClient } from '../hostClient';
+import type { HostedPage } from './servicePage';
+import { LINK_MESSAGE, prepareServicePage } from './servicePage';
+import type { WebViewHandle, WebViewMode } from './types';
+import { createWebWebView } from './web';
+
+const PAGE = 'https://service.example.com/sfpanel.php/api_app_service?app_req_type=get_description&id=4';
+
+function hostWith(answer: (url: string) => Promise<HostedPage>) {
+  const get = vi.fn((_route: string, query?: Record<string, string>) => answer(query?.url ?? ''));
+  const host = { get, post: vi.fn(), mediaUrl: vi.fn() } as unknown as HostClient;
+  return { host, get };
+}
+
+function draw(host: HostClient, mode: WebViewMode, url = PAGE) {
+  const seen: string[] = [];
+  const ref = createRef<WebViewHandle>();
+  const WebView = createWebWebView(host);
+  render(
+    <WebView
+      ref={ref}
+      url={url}
+      mode={mode}
+      title="Page"
+      onLoadStart={() => seen.push('start')}
+      onLoadEnd={() => seen.push('end')}
+      onNavigationStateChange={({ url: at }) => seen.push(`at ${at}`)}
+    />,
+  );
+  return { seen, ref };
+}
+
+const frame = () => screen.getByTitle('Page') as HTMLIFrameElement;
+
+// The test DOM fires the frame's own load event once its document is in.
+const settle = (seen: string[], expected: string[]) => vi.waitFor(() => expect(seen).toEqual(expected));
+
+function clickInFrame(href: string, source: unknown = frame().contentWindow) {
+  act(() => {
+    window.dispatchEvent(
+      new MessageEvent('message', { data: { type: LINK_MESSAGE, href }, source: source as Window }),
+    );
+  });
+}
+
+describe('prepareServicePage', () => {
+  it('keeps the page and its links but none of its scripts, handlers, forms or refreshes', () => {
+    const html = prepareServicePage(
+      window,
+      `<html><head><meta http-equiv="refresh" content="0;url=https://x.example"><script>steal()</script></head>
+       <body onload="steal()"><a href="/more" onclick="steal()">More</a><img src="x" onerror="steal()">
+       <form action="https://x.example"><input name="q"></form><iframe src="https://x.example"></iframe></body></html>`,
+      PAGE,
+    );
+    const doc = new DOMParser().parseFromString(html, 'text/html');
+    expect(doc.querySelector('a')?.getAttribute('href')).toBe('/more');
+    expect(doc.querySelector('base')?.getAttribute('href')).toBe(PAGE);
+    expect(html).not.toMatch(/steal|refresh|<form|<iframe|onclick|onerror/);
+    const scripts = [...doc.querySelectorAll('script')];
+    expect(scripts).toHaveLength(1);
+    const policy = doc.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute('content');
+    expect(policy).toContain(`script-src 'nonce-${scripts[0]?.getAttribute('nonce')}'`);
+    expect(policy).toContain("form-action 'none'");
+  });
+});
+
+describe('service-page mode', () => {
+  const served = (url: string): Promise<HostedPage> =>
+    Promise.resolve({ url, status: 200, html: `<a href="/next">Next</a> ${url}` });
+
+  it('loads the page through the host in a frame that may run scripts but has no origin of ours', async () => {
+    const { host, get } = hostWith(served);
+    const { seen } = draw(host, 'servicePage');
+    await settle(seen, ['start', `at ${PAGE}`, 'end']);
+    expect(get).toHaveBeenCalledWith('/api/page', { url: PAGE });
+    expect(frame().getAttribute('sandbox')).toBe('allow-scripts');
+    expect(frame().srcdoc).toContain('api_app_service');
+  });
+
+  it('reports where a redirect by the service led', async () => {
+    const { host } = hostWith(async () => ({
+      url: 'https://service.example.com/moved',
+      status: 200,
+      html: 'x',
+    }));
+    const { seen } = draw(host, 'servicePage');
+    await settle(seen, ['start', `at ${PAGE}`, 'at https://service.example.com/moved', 'end']);
+  });
+
+  it('ends the load of a page the host could not fetch, showing a failure page', async () => {
+    const { host } = hostWith(() => Promise.reject(new Error('EIO')));
+    const { seen } = draw(host, 'servicePage');
+    await settle(seen, ['start', `at ${PAGE}`, 'end']);
+    expect(frame().srcdoc).toContain('could not be loaded');
+  });
+
+  it('reports a link followed in its frame, loads it, and steps back to the page without fetching it again', async () => {
+    const { host, get } = hostWith(served);
+    const { seen, ref } = draw(host, 'servicePage');
+    const first = ['start', `at ${PAGE}`, 'end'];
+    await settle(seen, first);
+    clickInFrame('https://example.org/out');
+    const out = ['start', 'at https://example.org/out', 'end'];
+    await settle(seen, [...first, ...out]);
+    expect(frame().srcdoc).toContain('example.org/out');
+    act(() => ref.current?.goBack());
+    await settle(seen, [...first, ...out, ...first]);
+    expect(frame().srcdoc).toContain('api_app_service');
+    expect(get).toHaveBeenCalledTimes(2);
+  });
+
+  it('reports a mail link without leaving the page, and ignores messages from any other window', async () => {
+    const { host, get } = hostWith(served);
+    const { seen, ref } = draw(host, 'servicePage');
+    await settle(seen, ['start', `at ${PAGE}`, 'end']);
+    clickInFrame('mailto:me@example.com');
+    clickInFrame('https://example.org/forged', window);
+    act(() => ref.current?.goBack());
+    expect(seen.slice(3)).toEqual(['at mailto:me@example.com']);
+    expect(get).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('static mode', () => {
+  it.each([
+    ['another site keeps its own origin', 'https://donate.example.org/', 'https://donate.example.org/', true],
+    [
+      'a page of our own origin gets none',
+      `${window.location.origin}/demo/donate`,
+      `${window.location.origin}/demo/donate`,
+      false,
+    ],
+    ['a script link loads nothing', 'javascript:alert(1)', 'about:blank', false],
+  ])('loads the page itself in a frame: %s', async (_case, url, src, hasOrigin) => {
+    const { host, get } = hostWith(served);
+    const { seen } = draw(host, 'static', url);
+    fireEvent.load(frame());
+    expect(frame().getAttribute('src')).toBe(src);
+    expect(frame().getAttribute('sandbox')?.split(' ').includes('allow-same-origin')).toBe(hasOrigin);
+    expect(frame().getAttribute('sandbox')).not.toContain('allow-top-navigation');
+    expect(get).not.toHaveBeenCalled();
+    expect(seen).toEqual(['start', `at ${url}`, 'end']);
+  });
+
+  function served(url: string): Promise<HostedPage> {
+    return Promise.resolve({ url, status: 200, html: '' });
+  }
+});

@@ -1,0 +1,132 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { installFakePlatform } from '../../platform/fake';
+import type { FakeHttp } from '../../platform/http/fake';
+import { resetSettingsForTests, setSetting } from '../../service/settingsStore';
+import { buildRequestUrl, prepareRequestSettings, RequestTypes } from '../../service/webService';
+import type { ContactErrors, ContactFields, SendOutcome } from './contactForm';
+import { checkContactForm, EMPTY_FIELDS, keepDigits, sendContactMessage } from './contactForm';
+
+const filled: ContactFields = {
+  firstname: 'Ana',
+  subject: 'Hello',
+  phone: '0123456789',
+  email: 'ana@mail.com',
+  message: 'Nice app',
+};
+
+const PHONE_ERROR = 'Enter at least 10 digits';
+
+beforeEach(() => {
+  resetSettingsForTests();
+  setSetting('email_error', 'Bad e-mail');
+  setSetting('phone_error_1', 'Enter at least');
+  setSetting('phone_error_2', 'digits');
+});
+
+describe('checkContactForm', () => {
+  it.each<[string, unknown, Partial<ContactFields>, ContactErrors, boolean]>([
+    [
+      'all fields empty are all marked with the blank error',
+      '10',
+      EMPTY_FIELDS,
+      { firstname: ' ', subject: ' ', phone: ' ', email: ' ', message: ' ' },
+      false,
+    ],
+    ['a filled form passes', '10', {}, {}, true],
+    [
+      'a phone of nine digits is too short for 10',
+      '10',
+      { phone: '012345678' },
+      { phone: PHONE_ERROR },
+      false,
+    ],
+    [
+      'a length followed by a word still counts, quoted unchanged',
+      '10 digits',
+      { phone: '012345678' },
+      { phone: 'Enter at least 10 digits digits' },
+      false,
+    ],
+    ['a phone longer than the least length passes', '10', { phone: '0123456789012' }, {}, true],
+    ['with 0 an empty phone is marked and the form still goes', '0', { phone: '' }, { phone: ' ' }, true],
+    [
+      'a bad e-mail and a short phone are marked together',
+      '10',
+      { email: 'ana@mail', phone: '1' },
+      { email: 'Bad e-mail', phone: PHONE_ERROR },
+      false,
+    ],
+    ['a name of one blank counts as filled in', '10', { firstname: ' ' }, {}, true],
+    ['without a length any phone goes', undefined, { phone: '1' }, {}, true],
+    ['with an empty length an empty phone is marked', '', { phone: '' }, { phone: ' ' }, false],
+    [
+      'with a length that starts with a letter an empty phone is marked',
+      'ten',
+      { phone: '' },
+      { phone: ' ' },
+      false,
+    ],
+  ])('%s', (_case, digits, change, errors, shouldSend) => {
+    if (digits !== undefined) setSetting('mobile_number_digit', digits);
+    const result = checkContactForm({ ...filled, ...change });
+    expect(result).toEqual({ errors, shouldSend });
+  });
+});
+
+describe('keepDigits', () => {
+  it('drops plus signs, blanks and hyphens between the digits', () => {
+    expect(keepDigits('+49 170-123 45')).toBe('4917012345');
+  });
+});
+
+describe('sendContactMessage', () => {
+  let http: FakeHttp;
+  let url: string;
+  beforeEach(() => {
+    ({ http } = installFakePlatform());
+    prepareRequestSettings();
+    url = buildRequestUrl(RequestTypes.CONTACT_FORM, [
+      ['fullname', filled.firstname],
+      ['subject', filled.subject],
+      ['email', filled.email],
+      ['phone', filled.phone],
+      ['message', filled.message],
+    ]);
+  });
+
+  it.each<[string, number, string, SendOutcome]>([
+    ['success "1" is accepted', 200, '{"success":"1"}', 'accepted'],
+    ['success 1 as a number is accepted', 200, '{"success":1}', 'accepted'],
+    ['success "0" is refused', 200, '{"success":"0"}', 'refused'],
+    ['an answer without success is refused', 200, '{}', 'refused'],
+    ['status 500 with JSON is a failure', 500, '{"success":"1"}', 'failed'],
+    ['an HTML page is a failure', 200, '<html>oops</html>', 'failed'],
+  ])('%s', async (_case, status, body, outcome) => {
+    http.answerText(url, body, status);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    expect(await sendContactMessage(filled)).toBe(outcome);
+  });
+
+  it('fails on a network failure and logs no contact data', async () => {
+    http.answer(url, new Error('offline'));
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    expect(await sendContactMessage(filled)).toBe('failed');
+    expect(log.mock.calls[0]?.[0]).toBe('EroorContat');
+    expect(JSON.stringify(log.mock.calls)).not.toMatch(/Ana|ana@mail|0123456789/);
+  });
+
+  it('sends the five values in order, an ampersand, a blank and a non-ASCII letter encoded', async () => {
+    const fields = { ...filled, message: 'a&b c é' };
+    const sent = buildRequestUrl(RequestTypes.CONTACT_FORM, []);
+    http.answer(
+      `${sent}&fullname=Ana&subject=Hello&email=ana%40mail.com&phone=0123456789&message=a%26b%20c%20%C3%A9`,
+      {
+        status: 200,
+        contentType: 'application/json',
+        body: '{"success":"1"}',
+      },
+    );
+    expect(await sendContactMessage(fields)).toBe('accepted');
+  });
+});

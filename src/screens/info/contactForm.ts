@@ -1,0 +1,63 @@
+import { parseLeadingInteger, settingText } from '../../service/settingsStore';
+import { buildRequestUrl, fetchJson, isSuccessAnswer, RequestTypes } from '../../service/webService';
+import { isValidEmail } from './emailRule';
+
+/** The fields in the order they are shown. */
+export const CONTACT_FIELDS = ['firstname', 'subject', 'phone', 'email', 'message'] as const;
+export type ContactField = (typeof CONTACT_FIELDS)[number];
+export type ContactFields = Record<ContactField, string>;
+export type ContactErrors = Partial<Record<ContactField, string>>;
+
+const CHECK_ORDER: readonly ContactField[] = ['firstname', 'subject', 'email', 'phone', 'message'];
+
+/** Marks a field in error without a readable message. */
+export const BLANK_ERROR = ' ';
+
+// Without a whole number in `mobile_number_digit` the phone is still required, at any length.
+const FALLBACK_PHONE_LENGTH = 1;
+
+export const EMPTY_FIELDS: ContactFields = { firstname: '', subject: '', phone: '', email: '', message: '' };
+
+export const keepDigits = (text: string) => text.replace(/[^0-9]/g, '');
+
+export function leastPhoneLength(): number {
+  return parseLeadingInteger(settingText('mobile_number_digit')) ?? FALLBACK_PHONE_LENGTH;
+}
+
+/** Every faulty field is marked in one pass; the form may be sent only when none is. */
+export function checkContactForm(fields: ContactFields): { errors: ContactErrors; shouldSend: boolean } {
+  const errors: ContactErrors = {};
+  const least = leastPhoneLength();
+  for (const field of CHECK_ORDER) {
+    const text = fields[field];
+    if (text === '') errors[field] = BLANK_ERROR;
+    else if (field === 'email' && !isValidEmail(text)) errors.email = settingText('email_error');
+    else if (field === 'phone' && text.length < least) {
+      errors.phone = `${settingText('phone_error_1')} ${settingText('mobile_number_digit')} ${settingText('phone_error_2')}`;
+    }
+  }
+  const isPhoneLongEnough = fields.phone.length >= least;
+  const required = [fields.firstname, fields.subject, fields.email, fields.message];
+  const shouldSend = required.every((text) => text !== '') && isPhoneLongEnough && isValidEmail(fields.email);
+  return { errors, shouldSend };
+}
+
+export const SendOutcomes = { ACCEPTED: 'accepted', REFUSED: 'refused', FAILED: 'failed' } as const;
+export type SendOutcome = (typeof SendOutcomes)[keyof typeof SendOutcomes];
+
+export async function sendContactMessage(fields: ContactFields): Promise<SendOutcome> {
+  const url = buildRequestUrl(RequestTypes.CONTACT_FORM, [
+    ['fullname', fields.firstname],
+    ['subject', fields.subject],
+    ['email', fields.email],
+    ['phone', fields.phone],
+    ['message', fields.message],
+  ]);
+  const result = await fetchJson(url);
+  // The request address carries the message itself, so the log line names the failure only.
+  if (!result.isOk) {
+    console.log('EroorContat', 'the exchange failed');
+    return SendOutcomes.FAILED;
+  }
+  return isSuccessAnswer(result.value) ? SendOutcomes.ACCEPTED : SendOutcomes.REFUSED;
+}
