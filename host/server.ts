@@ -16,6 +16,7 @@ import { copy, exists, list, mkdir, remove } from './fsApi.ts';
 import type { FsLayer } from './fsLayer.ts';
 import { nodeFs } from './fsLayer.ts';
 import { mediaSegments, openMedia, parseRange } from './media.ts';
+import { pageProxyPlugin } from './pageProxy.ts';
 import { permissionPlugin } from './permission.ts';
 import { registerPushIdentity } from './pushIdentity.ts';
 import { createRecorder, isRecordKind } from './records.ts';
@@ -200,6 +201,7 @@ export const createHostServer = (options: HostServerOptions): FastifyInstance =>
   });
 
   void app.register(permissionPlugin, { dataDir: options.dataDir });
+  void app.register(pageProxyPlugin);
 
   if (options.distDir !== undefined && existsSync(options.distDir)) {
     void app.register(fastifyStatic, {
