@@ -67,7 +67,7 @@ export function createWebVideoPlayers(mediaUrls: MediaUrls, thumbnails: Thumbnai
     useEffect(() => {
       const node = element.current;
       if (!isStarted || !node) return;
-      node.play().catch(() => setPlaying(false));
+      Promise.resolve(node.play()).catch(() => setPlaying(false));
     }, [isStarted]);
 
     const seekTo = (clientX: number) => {
@@ -100,7 +100,7 @@ export function createWebVideoPlayers(mediaUrls: MediaUrls, thumbnails: Thumbnai
     const togglePlay = () => {
       const node = element.current;
       if (!node) return;
-      if (node.paused) node.play().catch(() => setPlaying(false));
+      if (node.paused) Promise.resolve(node.play()).catch(() => setPlaying(false));
       else node.pause();
     };
 
@@ -115,7 +115,10 @@ export function createWebVideoPlayers(mediaUrls: MediaUrls, thumbnails: Thumbnai
             style={{ ...fill, objectFit: 'contain' }}
             playsInline
             preload="auto"
-            onClick={() => setControlsShown((shown) => !shown)}
+            onClick={(event) => {
+              event.stopPropagation();
+              setControlsShown((shown) => !shown);
+            }}
             onPlay={() => {
               setPlaying(true);
               latest.current.onStart?.();
@@ -138,7 +141,10 @@ export function createWebVideoPlayers(mediaUrls: MediaUrls, thumbnails: Thumbnai
               alt=""
               src={thumbnails.uriFor(thumbnail.uri, THUMB_SIDE, THUMB_SIDE)}
               style={{ ...fill, objectFit: 'contain' }}
-              onClick={() => latest.current.onThumbnailPress?.()}
+              onClick={(event) => {
+                event.stopPropagation();
+                latest.current.onThumbnailPress?.();
+              }}
             />
             <div
               style={{
@@ -153,7 +159,10 @@ export function createWebVideoPlayers(mediaUrls: MediaUrls, thumbnails: Thumbnai
                 type="button"
                 aria-label="Play video"
                 style={{ ...roundButton, pointerEvents: 'auto' }}
-                onClick={() => setStarted(true)}
+                onClick={(event) => {
+                  event.stopPropagation();
+                  setStarted(true);
+                }}
               >
                 ▶
               </button>
@@ -176,7 +185,10 @@ export function createWebVideoPlayers(mediaUrls: MediaUrls, thumbnails: Thumbnai
                   type="button"
                   aria-label={isPlaying ? 'Pause video' : 'Resume video'}
                   style={controlButton}
-                  onClick={togglePlay}
+                  onClick={(event) => {
+                    event.stopPropagation();
+                    togglePlay();
+                  }}
                 >
                   {isPlaying ? '❚❚' : '▶'}
                 </button>
@@ -195,6 +207,7 @@ export function createWebVideoPlayers(mediaUrls: MediaUrls, thumbnails: Thumbnai
                     cursor: 'pointer',
                     touchAction: 'none',
                   }}
+                  onClick={(event) => event.stopPropagation()}
                   onPointerDown={onSeekDown}
                   onPointerMove={onSeekMove}
                   onPointerUp={onSeekUp}

@@ -1,0 +1,163 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { Text } from 'react-native';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { installFakePlatform } from '../platform/fake';
+import { getSetting, resetSettingsForTests, setSetting } from '../service/settingsStore';
+import type { MediaViewerProps } from './MediaViewer';
+import { MediaViewer, viewablePages } from './MediaViewer';
+
+const W = 360;
+const paths = ['/s/IMG-0.jpg', '/s/VID-1.mp4', '/s/IMG-2.jpg', '/s/VID-3.mp4', '/s/IMG-4.jpg'];
+
+let fake: ReturnType<typeof installFakePlatform>;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  resetSettingsForTests();
+  fake = installFakePlatform();
+  // 40 units of system bars: the window is shorter than the screen.
+  fake.dimensions.resize({ width: W, height: 640 }, { width: W, height: 600 });
+  setSetting('video_ad_click_time', 0);
+});
+
+function renderViewer(props: Partial<MediaViewerProps> = {}) {
+  const onPageChange = vi.fn();
+  const all: MediaViewerProps = {
+    data: paths,
+    renderHeader: (path, page) => <Text>{`header ${page} ${path}`}</Text>,
+    renderFooter: (path) => <Text>{`footer ${path}`}</Text>,
+    onPageChange,
+    ...props,
+  };
+  const view = render(<MediaViewer {...all} />);
+  return { onPageChange, ...view };
+}
+
+const scroller = () => screen.getAllByLabelText(/^Page/)[0]?.closest('[class*="overflowX"]') ?? document.body;
+function scrollTo(x: number) {
+  const node = scroller();
+  Object.defineProperty(node, 'scrollLeft', { value: x, configurable: true });
+  fireEvent.scroll(node);
+  act(() => void vi.advanceTimersByTime(20));
+}
+const clicks = () => getSetting('video_ad_click_time');
+const barsShown = () => screen.queryAllByRole('banner').length > 0;
+const tapPage = (page: number) => {
+  const node = screen.getByLabelText(`Page ${page + 1}`);
+  fireEvent.mouseDown(node, { button: 0 });
+  fireEvent.mouseUp(node, { button: 0 });
+  fireEvent.click(node);
+};
+
+describe('viewability', () => {
+  it.each<[string, number | undefined, number]>([
+    ['index 2 shows the third path first', 2, 2],
+    ['an absent index shows the first page', undefined, 0],
+    ['index 0 shows the first page', 0, 0],
+  ])('%s and counts one ad click 200 ms after it', (_, index, page) => {
+    setSetting('is_admob', '1');
+    const { onPageChange } = renderViewer({ index });
+    expect(onPageChange.mock.calls).toEqual([[{ item: paths[page], index: page }]]);
+    expect(screen.getByText(`header ${page} ${paths[page]}`)).toBeTruthy();
+    act(() => void vi.advanceTimersByTime(199));
+    expect(clicks()).toBe(0);
+    act(() => void vi.advanceTimersByTime(1));
+    expect(clicks()).toBe(1);
+  });
+
+  it.each<[string, number, number[]]>([
+    ['a page at rest', 2 * W, [2]],
+    ['a page 10 % away', 2 * W + 0.1 * W, [2]],
+    ['a swipe half-way', 2.5 * W, []],
+    ['the last page', 4 * W, [4]],
+  ])('counts %s as viewable when nine tenths of it show', (_, offset, expected) => {
+    expect(viewablePages(offset, W, paths.length)).toEqual(expected);
+  });
+
+  it('counts a drag that springs back as a new selection of the same page', () => {
+    setSetting('is_admob', '1');
+    const { onPageChange } = renderViewer();
+    scrollTo(0.3 * W);
+    scrollTo(0);
+    act(() => void vi.advanceTimersByTime(200));
+    expect(onPageChange).toHaveBeenCalledTimes(2);
+    expect(clicks()).toBe(2);
+  });
+
+  it('shows no page for empty data, and only the banner when ads are on', () => {
+    setSetting('is_admob', '1');
+    const { onPageChange } = renderViewer({ data: [] });
+    expect(screen.queryByLabelText(/^Page/)).toBeNull();
+    expect(screen.getByText(/^ad banner/)).toBeTruthy();
+    expect(onPageChange).not.toHaveBeenCalled();
+  });
+});
+
+describe('bars and videos', () => {
+  it('hides and shows the bars on a tap of the page', () => {
+    renderViewer();
+    expect(barsShown()).toBe(true);
+    tapPage(0);
+    expect(barsShown()).toBe(false);
+    tapPage(0);
+    expect(barsShown()).toBe(true);
+  });
+
+  it.each<[string, string, number]>([
+    ['with ads on', '1', 600 - 40 - 50],
+    ['with ads off', '0', 600 - 40 + 10],
+  ])('gives a video page its height %s', (_, isAdmob, height) => {
+    setSetting('is_admob', isAdmob);
+    renderViewer({ index: 1 });
+    expect(screen.getByLabelText('video file:///s/VID-1.mp4').style.height).toBe(`${height}px`);
+  });
+
+  it('hands the player the file as video and thumbnail, autoplay off and the seek colour', () => {
+    renderViewer({ index: 1, videoProgressbarColor: 'red' });
+    const player = fake.videoPlayers.playerFor('file:///s/VID-1.mp4');
+    expect(player?.props).toMatchObject({
+      thumbnail: { uri: 'file:///s/VID-1.mp4' },
+      shouldAutoplay: false,
+      shouldEndWithThumbnail: true,
+      seekColor: 'red',
+    });
+  });
+
+  it('ignores taps while a video plays and brings the bars back when it ends', () => {
+    renderViewer({ index: 1 });
+    const player = fake.videoPlayers.playerFor('file:///s/VID-1.mp4');
+    act(() => player?.start());
+    expect(barsShown()).toBe(false);
+    tapPage(1);
+    act(() => player?.tapThumbnail());
+    expect(barsShown()).toBe(false);
+    act(() => player?.end());
+    expect(barsShown()).toBe(true);
+    act(() => player?.tapThumbnail());
+    expect(barsShown()).toBe(false);
+  });
+
+  it('stops a playing video when the page changes and keeps the bars hidden until the next tap', () => {
+    renderViewer({ index: 1 });
+    const player = fake.videoPlayers.playerFor('file:///s/VID-1.mp4');
+    act(() => player?.start());
+    scrollTo(2 * W);
+    expect(player?.stops).toBe(1);
+    expect(barsShown()).toBe(false);
+    // Only the pages laid out around the start exist here; any page's tap toggles the one shared flag.
+    tapPage(1);
+    expect(barsShown()).toBe(true);
+  });
+});
+
+describe('full screen', () => {
+  it.each<[boolean, string[]]>([
+    [true, ['enterFullScreen', 'disableFullScreen']],
+    [false, []],
+  ])('with immersiveMode %s switches full screen around the viewer’s life: %j', (immersiveMode, calls) => {
+    const { unmount } = renderViewer({ immersiveMode });
+    unmount();
+    expect(fake.viewUtil.calls).toEqual(calls);
+  });
+});

@@ -1,0 +1,246 @@
+import type { ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+
+import { getMediaType, MediaKinds } from '../media/MediaUtils';
+import { platform } from '../platform';
+import { Image } from '../platform/image';
+import type { VideoPlayerHandle } from '../platform/videoPlayer';
+import { isSettingOn } from '../service/settingsStore';
+import { AdmobBanner } from './AdmobBanner';
+import { FadeInView } from './FadeInView';
+import { AdRetryDelays, show_intrestial_ad } from './interstitialAds';
+
+const FILE_SCHEME = 'file://';
+const PACING_DELAY_MS = 200;
+const VIEWABLE_SHARE = 0.9;
+const BAR_HEIGHT = 50;
+
+/** One page as the list reports it: its path and its page number. */
+export type PageEntry = { item: string; index: number };
+
+export type MediaViewerProps = {
+  data: string[];
+  index?: number;
+  renderHeader?: (path: string, page: number) => ReactNode;
+  renderFooter?: (path: string, page: number) => ReactNode;
+  backgroundColor?: string;
+  videoProgressbarColor?: string;
+  immersiveMode?: boolean;
+  onPageChange?: (entry: PageEntry) => void;
+};
+
+type Measures = { W: number; H: number; D: number };
+
+function measure(): Measures {
+  const { dimensions } = platform();
+  const window = dimensions.getWindow();
+  return { W: window.width, H: window.height, D: dimensions.getScreen().height - window.height };
+}
+
+/** Pages at least 90 % on screen, for a list scrolled to `offset` whose pages are all `width` long. */
+export function viewablePages(offset: number, width: number, count: number): number[] {
+  if (width <= 0 || count === 0) return [];
+  const pages: number[] = [];
+  const first = Math.max(0, Math.floor(offset / width));
+  for (let i = first; i < count && i * width < offset + width; i++) {
+    const shown = Math.min((i + 1) * width, offset + width) - Math.max(i * width, offset);
+    if (shown >= VIEWABLE_SHARE * width) pages.push(i);
+  }
+  return pages;
+}
+
+const sameEntries = (a: readonly PageEntry[], b: readonly PageEntry[]) =>
+  a.length === b.length && a.every((entry, i) => entry.index === b[i]?.index && entry.item === b[i]?.item);
+
+/** Files full screen, one per page, paged sideways, with bars the caller fills. */
+export function MediaViewer({
+  data,
+  index = 0,
+  renderHeader,
+  renderFooter,
+  backgroundColor = '#000',
+  videoProgressbarColor = 'white',
+  immersiveMode = false,
+  onPageChange,
+}: MediaViewerProps) {
+  // Taken once: after a rotation the pages keep the width they were first laid out with.
+  const [{ W, H, D }] = useState(measure);
+  const [swipeEnabled, setSwipeEnabled] = useState(true);
+  const [showHeaderFooter, setShowHeaderFooter] = useState(true);
+  const currentVideo = useRef<VideoPlayerHandle | null>(null);
+  const players = useRef(new Map<number, VideoPlayerHandle>());
+  const viewable = useRef<PageEntry[]>([]);
+  const offset = useRef(W * index);
+  const pacingTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const latest = useRef({ data, onPageChange, immersiveMode });
+  latest.current = { data, onPageChange, immersiveMode };
+  const { VideoPlayer } = platform().videoPlayers;
+  const isAdmob = isSettingOn('is_admob');
+
+  const toggleHeaderFooter = useCallback(() => {
+    if (currentVideo.current) return;
+    setShowHeaderFooter((shown) => !shown);
+  }, []);
+
+  const stopPlayingVideo = useCallback(() => {
+    if (!currentVideo.current) return;
+    currentVideo.current.stop();
+    currentVideo.current = null;
+  }, []);
+
+  const onPageSelected = useCallback(
+    (entry: PageEntry) => {
+      stopPlayingVideo();
+      latest.current.onPageChange?.(entry);
+    },
+    [stopPlayingVideo],
+  );
+
+  const onViewableItemsChanged = useCallback(
+    (entries: PageEntry[]) => {
+      if (sameEntries(entries, viewable.current)) return;
+      viewable.current = entries;
+      const first = entries[0];
+      if (!first) return;
+      const timer = setTimeout(() => {
+        pacingTimers.current.delete(timer);
+        show_intrestial_ad(AdRetryDelays.MEDIA_VIEWER);
+      }, PACING_DELAY_MS);
+      pacingTimers.current.add(timer);
+      onPageSelected(first);
+    },
+    [onPageSelected],
+  );
+
+  const reportViewable = useCallback(() => {
+    const shown = latest.current.data;
+    const entries = viewablePages(offset.current, W, shown.length).map((i) => ({
+      item: shown[i] ?? '',
+      index: i,
+    }));
+    onViewableItemsChanged(entries);
+  }, [W, onViewableItemsChanged]);
+
+  useEffect(() => {
+    const timers = pacingTimers.current;
+    if (latest.current.immersiveMode) platform().viewUtil.enterFullScreen();
+    return () => {
+      timers.forEach(clearTimeout);
+      timers.clear();
+      if (latest.current.immersiveMode) platform().viewUtil.disableFullScreen();
+    };
+  }, []);
+
+  // The list lays out at the first page, which counts as a selection; new data is judged at the same place.
+  useEffect(reportViewable, [data, reportViewable]);
+
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      offset.current = event.nativeEvent.contentOffset.x;
+      reportViewable();
+    },
+    [reportViewable],
+  );
+
+  const getItemLayout = useCallback(
+    (_: unknown, page: number) => ({ length: W, offset: W * page, index: page }),
+    [W],
+  );
+
+  const videoHeight = isAdmob ? H - D - BAR_HEIGHT : H - D + 10;
+
+  const renderPage = ({ item: path, index: page }: { item: string; index: number }) => {
+    const kind = getMediaType(path);
+    const uri = FILE_SCHEME + path;
+    return (
+      <Pressable onPress={toggleHeaderFooter} style={{ width: W }} aria-label={`Page ${page + 1}`}>
+        <View style={[styles.page, { width: W }]}>
+          {kind === MediaKinds.IMAGE ? (
+            <Image source={{ uri }} resizeMode="contain" style={{ width: W, height: H, backgroundColor }} />
+          ) : null}
+          {kind === MediaKinds.VIDEO ? (
+            <VideoPlayer
+              ref={(handle) => {
+                if (handle) players.current.set(page, handle);
+                else players.current.delete(page);
+              }}
+              video={{ uri }}
+              thumbnail={{ uri }}
+              shouldAutoplay={false}
+              shouldEndWithThumbnail
+              seekColor={videoProgressbarColor}
+              renderHeader={() => renderHeader?.(path, page) ?? null}
+              renderFooter={() => renderFooter?.(path, page) ?? null}
+              style={{ width: W, height: videoHeight, backgroundColor }}
+              onStart={() => {
+                currentVideo.current = players.current.get(page) ?? null;
+                setShowHeaderFooter(false);
+              }}
+              onEnd={() => {
+                currentVideo.current = null;
+                setShowHeaderFooter(true);
+              }}
+              onSeekStart={() => setSwipeEnabled(false)}
+              onSeekEnd={() => setSwipeEnabled(true)}
+              onThumbnailPress={toggleHeaderFooter}
+            />
+          ) : null}
+          {showHeaderFooter ? (
+            <>
+              <FadeInView style={[styles.bar, styles.header]} role="banner">
+                {renderHeader?.(path, page)}
+              </FadeInView>
+              <FadeInView style={[styles.bar, styles.footer]} role="contentinfo">
+                {renderFooter?.(path, page)}
+              </FadeInView>
+            </>
+          ) : null}
+        </View>
+      </Pressable>
+    );
+  };
+
+  const extraData = useMemo(() => ({ showHeaderFooter, swipeEnabled }), [showHeaderFooter, swipeEnabled]);
+  const startPage = index > 0 && index < data.length ? index : undefined;
+
+  return (
+    <View style={styles.container}>
+      <FlatList
+        data={data}
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        scrollEnabled={swipeEnabled}
+        initialScrollIndex={startPage}
+        getItemLayout={getItemLayout}
+        keyExtractor={(path, page) => `${page}:${path}`}
+        renderItem={renderPage}
+        extraData={extraData}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        initialNumToRender={1}
+        windowSize={3}
+        maxToRenderPerBatch={2}
+        removeClippedSubviews
+      />
+      {isAdmob ? <AdmobBanner /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: 'black' },
+  page: { flex: 1, backgroundColor: 'black', justifyContent: 'center' },
+  bar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    height: BAR_HEIGHT,
+    flexDirection: 'row',
+    backgroundColor: 'rgba(0,0,0,0.6)',
+  },
+  header: { top: 0 },
+  footer: { bottom: 0 },
+});
