@@ -1,0 +1,164 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { Constants } from '../media/Constants';
+import type { installFakePlatform } from '../platform/fake';
+import { SavedStatusesScreen } from './SavedStatusesScreen';
+import {
+  createFocusEvents,
+  drawScreen,
+  longPress,
+  openViewer,
+  settle,
+  setUpStatusScreen,
+  texts,
+  thumbnails,
+  titleBar,
+} from './status/statusScreenTestKit';
+
+const SAVED = Constants.WHATSAPP_STATUS_SAVE_PATH;
+
+let fakes: ReturnType<typeof installFakePlatform>;
+
+beforeEach(() => {
+  fakes = setUpStatusScreen();
+});
+
+const alertTitles = () => fakes.alert.shown.map((shown) => shown.title);
+const isViewerOpen = () => screen.queryByRole('button', { name: 'Close the viewer' }) !== null;
+const savedFiles = () => [...fakes.fs.files.keys()].filter((path) => path.startsWith(SAVED)).sort();
+
+type Answer = 'cancel' | 'ok' | 'outside';
+function answerConfirmation(answer: Answer) {
+  const [confirmation] = fakes.alert.openAlerts();
+  expect([confirmation?.title, confirmation?.message]).toEqual([texts.delete_title, texts.delete_message]);
+  expect(confirmation?.buttons.map((button) => [button.text, button.style])).toEqual([
+    [texts.cancel, 'cancel'],
+    [texts.ok, undefined],
+  ]);
+  if (answer === 'outside') fakes.alert.tapOutside();
+  else fakes.alert.press(answer === 'ok' ? texts.ok : texts.cancel);
+}
+
+describe('SavedStatusesScreen', () => {
+  it('shows the title bar without a menu trigger', async () => {
+    await drawScreen(<SavedStatusesScreen />);
+    expect(titleBar()).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Menu' })).toBeNull();
+  });
+
+  it('shows the empty card on a visit before any save, and the copy after a save and a return', async () => {
+    const { navigation, focus } = createFocusEvents();
+    const { store } = await drawScreen(<SavedStatusesScreen navigation={navigation} />);
+    expect(screen.getByText(texts.no_record_found)).toBeTruthy();
+    expect(store.getState().whatsapp.savestatusSource).toBe('');
+
+    fakes.fs.addFile(`${SAVED}/a.jpg`, 'a', 1);
+    focus();
+    await act(() => vi.advanceTimersByTimeAsync(49));
+    expect(store.getState().whatsapp.savestatusSource).toBe('');
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    await settle();
+    expect(store.getState().whatsapp.savestatusSource).toBe(SAVED);
+    expect(thumbnails()).toEqual(['a.jpg']);
+  });
+
+  it('drops a pending focus probe when the screen is closed', async () => {
+    const { navigation, focus } = createFocusEvents();
+    const { unmount } = await drawScreen(<SavedStatusesScreen navigation={navigation} />);
+    const probes = () => fakes.fs.calls.filter((call) => call === `exists ${SAVED}`).length;
+    const before = probes();
+    focus();
+    unmount();
+    await act(() => vi.advanceTimersByTimeAsync(50));
+    expect(probes()).toBe(before);
+  });
+});
+
+describe('SavedStatusesScreen deletion from the viewer', () => {
+  beforeEach(() => {
+    fakes.fs.addFile(`${SAVED}/a.jpg`, 'a', 2);
+    fakes.fs.addFile(`${SAVED}/b.jpg`, 'b', 1);
+  });
+
+  it.each<[string, Answer, string[], boolean, string[]]>([
+    ['keeps the file and the viewer on cancel', 'cancel', ['a.jpg', 'b.jpg'], true, []],
+    ['keeps the file and the viewer on a tap outside', 'outside', ['a.jpg', 'b.jpg'], true, []],
+    [
+      'removes the file, lists again at once, says so and closes the viewer on ok',
+      'ok',
+      ['a.jpg'],
+      false,
+      [texts.delete_success],
+    ],
+  ])('%s', async (_label, answer, left, isOpen, alerts) => {
+    await drawScreen(<SavedStatusesScreen />);
+    await openViewer('b.jpg');
+    fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
+    answerConfirmation(answer);
+    await settle();
+    expect(savedFiles()).toEqual(left.map((name) => `${SAVED}/${name}`));
+    expect(thumbnails()).toEqual(left);
+    expect(isViewerOpen()).toBe(isOpen);
+    expect(alertTitles().slice(1)).toEqual(alerts);
+  });
+
+  it('tells a failed removal in a toast and keeps the viewer open', async () => {
+    await drawScreen(<SavedStatusesScreen />);
+    await openViewer('a.jpg');
+    fakes.fs.failNext('remove', 'EACCES');
+    fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
+    answerConfirmation('ok');
+    await settle();
+    expect(fakes.toast.shown).toEqual([`EACCES: ${SAVED}/a.jpg`]);
+    expect(alertTitles()).toEqual([texts.delete_title]);
+    expect(isViewerOpen()).toBe(true);
+  });
+});
+
+describe('SavedStatusesScreen multiple deletion', () => {
+  beforeEach(() => {
+    fakes.fs.addFile(`${SAVED}/one.jpg`, 'a', 3);
+    fakes.fs.addFile(`${SAVED}/two.jpg`, 'b', 2);
+    fakes.fs.addFile(`${SAVED}/three.jpg`, 'c', 1);
+  });
+
+  async function deleteAll(answer: Answer) {
+    await drawScreen(<SavedStatusesScreen />);
+    longPress('one.jpg');
+    fireEvent.click(screen.getByRole('button', { name: 'two.jpg' }));
+    fireEvent.click(screen.getByRole('button', { name: 'three.jpg' }));
+    fireEvent.click(screen.getByRole('button', { name: 'trash' }));
+    expect(titleBar()).toBeTruthy();
+    answerConfirmation(answer);
+    await settle();
+  }
+
+  it('removes every selected file on ok, says so and lists again', async () => {
+    await deleteAll('ok');
+    expect(savedFiles()).toEqual([]);
+    expect(alertTitles()).toEqual([texts.delete_title, texts.delete_success]);
+    await settle();
+    expect(screen.getByText(texts.no_record_found)).toBeTruthy();
+  });
+
+  it('leaves no selection after cancel and removes nothing', async () => {
+    await deleteAll('cancel');
+    expect(savedFiles()).toHaveLength(3);
+    expect(screen.queryByRole('toolbar')).toBeNull();
+  });
+
+  it('tells the one failure in a toast, removes the others and shows them gone at the next refresh', async () => {
+    const remove = fakes.platform.fileSystem.remove;
+    vi.spyOn(fakes.platform.fileSystem, 'remove').mockImplementation((path) =>
+      path.endsWith('two.jpg') ? Promise.reject(new Error('EBUSY: two.jpg')) : remove(path),
+    );
+    await deleteAll('ok');
+    expect(fakes.toast.shown).toEqual(['EBUSY: two.jpg']);
+    expect(savedFiles()).toEqual([`${SAVED}/two.jpg`]);
+    expect(alertTitles()).toEqual([texts.delete_title]);
+    expect(thumbnails()).toEqual(['one.jpg', 'two.jpg', 'three.jpg']);
+    await act(() => vi.advanceTimersByTimeAsync(Constants.MEDIA_REFRESH_RATE));
+    expect(thumbnails()).toEqual(['two.jpg']);
+  });
+});

@@ -1,0 +1,204 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { Constants } from '../media/Constants';
+import type { installFakePlatform } from '../platform/fake';
+import {
+  drawScreen,
+  longPress,
+  openViewer,
+  settle,
+  setUpStatusScreen,
+  texts,
+  thumbnails,
+  titleBar,
+} from './status/statusScreenTestKit';
+import { StatusesScreen } from './StatusesScreen';
+
+const WA = Constants.WHATSAPP_STATUS_PATH;
+const GB_MODERN = Constants.GBWHATSAPP_MODERN_STATUS_PATH;
+const SAVED = Constants.WHATSAPP_STATUS_SAVE_PATH;
+
+let fakes: ReturnType<typeof installFakePlatform>;
+
+beforeEach(() => {
+  fakes = setUpStatusScreen();
+});
+
+const alertTitles = () => fakes.alert.shown.map((shown) => shown.title);
+
+async function chooseMessenger(label: string) {
+  fireEvent.click(screen.getByRole('button', { name: 'Menu' }));
+  // The trigger and the menu layer are measured a frame later.
+  await act(() => vi.advanceTimersByTimeAsync(20));
+  fireEvent.click(screen.getByRole('menuitem', { name: label }));
+  await settle();
+  await settle();
+}
+
+describe('StatusesScreen source', () => {
+  it('lists the first existing messenger folder when first shown, newest first', async () => {
+    fakes.fs.addFile(`${GB_MODERN}/old.jpg`, 'a', 1);
+    fakes.fs.addFile(`${GB_MODERN}/new.mp4`, 'b', 2);
+    await drawScreen(<StatusesScreen />);
+    expect(thumbnails()).toEqual(['new.mp4', 'old.jpg']);
+  });
+
+  it('shows the empty card when no messenger folder exists', async () => {
+    await drawScreen(<StatusesScreen />);
+    expect(screen.getByText(texts.no_record_found)).toBeTruthy();
+    expect(thumbnails()).toEqual([]);
+  });
+
+  it.each<[string, string, string, string, string[]]>([
+    ['switches to a messenger kept in its current folder', texts.GB_WhatsApp_Status, GB_MODERN, 'gb.jpg', []],
+    [
+      'keeps the shown messenger and alerts when its folder is missing',
+      texts.WhatsApp_Business_Status,
+      WA,
+      'wa.jpg',
+      [texts.whatsapp_type_noavailable],
+    ],
+    ['keeps the messenger already shown when it is chosen again', texts.WhatsApp_Status, WA, 'wa.jpg', []],
+  ])('%s', async (_label, menuLabel, source, shown, alerts) => {
+    fakes.fs.addFile(`${WA}/wa.jpg`, 'a', 1);
+    fakes.fs.addFile(`${GB_MODERN}/gb.jpg`, 'b', 1);
+    const { store } = await drawScreen(<StatusesScreen />);
+    await chooseMessenger(menuLabel);
+    expect(thumbnails()).toEqual([shown]);
+    expect(alertTitles()).toEqual(alerts);
+    expect(store.getState().whatsapp.statusSource).toBe(source);
+  });
+});
+
+describe('StatusesScreen viewer', () => {
+  it('opens at the tapped status in the viewer colours and closes from its header', async () => {
+    fakes.fs.addFile(`${WA}/a.jpg`, 'a', 2);
+    fakes.fs.addFile(`${WA}/b.jpg`, 'b', 1);
+    await drawScreen(<StatusesScreen />);
+    expect(fakes.statusBar.color()).toBe(texts.header_background_color);
+    await openViewer('b.jpg');
+    expect(fakes.statusBar.color()).toBe(texts.mediaviewer_background);
+    fireEvent.click(screen.getByRole('button', { name: 'Close the viewer' }));
+    await settle();
+    expect(screen.queryByRole('button', { name: 'Close the viewer' })).toBeNull();
+    expect(fakes.statusBar.color()).toBe(texts.header_background_color);
+  });
+
+  it('closes on the back button, which goes no further', async () => {
+    fakes.fs.addFile(`${WA}/a.jpg`, 'a', 1);
+    await drawScreen(<StatusesScreen />);
+    await openViewer('a.jpg');
+    let isHandled = false;
+    act(() => {
+      isHandled = fakes.backButton.press();
+    });
+    expect(isHandled).toBe(true);
+    expect(screen.queryByRole('button', { name: 'Close the viewer' })).toBeNull();
+    expect(fakes.backButton.press()).toBe(false);
+  });
+
+  it.each<[string, string, string]>([
+    ['shares one video as video/mp4', 'clip.mp4', 'video/mp4'],
+    ['shares one picture as image/jpg', 'photo.png', 'image/jpg'],
+    ['shares a file of neither kind as image/jpg', 'notes.txt', 'image/jpg'],
+  ])('%s', async (_label, name, type) => {
+    fakes.fs.addFile(`${WA}/${name}`, 'a', 1);
+    await drawScreen(<StatusesScreen />);
+    await openViewer(name);
+    // A video page repeats the footer in the player's own footer slot.
+    fireEvent.click(screen.getAllByRole('button', { name: 'Share' })[0]!);
+    expect(fakes.share.shared).toEqual([{ paths: [`${WA}/${name}`], type, title: '', multiple: false }]);
+  });
+
+  it.each<[string, string | undefined, string[], boolean]>([
+    ['saves the shown status and says so', undefined, [texts.successfully_saved], true],
+    ['says a failed save failed', 'ENOSPC', [texts.fail_saved], false],
+  ])('%s, leaving the viewer open', async (_label, failure, alerts, isSaved) => {
+    fakes.fs.addFile(`${WA}/a.jpg`, 'a', 1);
+    if (failure) fakes.fs.failNext('copy', failure);
+    await drawScreen(<StatusesScreen />);
+    await openViewer('a.jpg');
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await settle();
+    expect(alertTitles()).toEqual(alerts);
+    expect(fakes.alert.shown[0]?.message).toBeUndefined();
+    expect(fakes.fs.files.has(`${SAVED}/a.jpg`)).toBe(isSaved);
+    expect(screen.getByRole('button', { name: 'Close the viewer' })).toBeTruthy();
+  });
+
+  it('describes the file in an alert with no buttons that a tap outside closes', async () => {
+    fakes.fs.addFile(`${WA}/a.jpg`, 'x'.repeat(1048576), Date.UTC(2026, 2, 5, 9, 7));
+    const alert = vi.spyOn(fakes.alert.alert, 'alert');
+    await drawScreen(<StatusesScreen />);
+    await openViewer('a.jpg');
+    fireEvent.click(screen.getByRole('button', { name: 'Information' }));
+    await settle();
+    expect(alert).toHaveBeenCalledWith(
+      texts.file_information,
+      'Size : 1 MB\n\nLast modified : Mar 05 2026 09:07',
+      [],
+      { cancelable: true },
+    );
+    fakes.alert.tapOutside();
+    expect(fakes.alert.openAlerts()).toEqual([]);
+  });
+
+  it('shows no alert for a file that vanished before it could be described', async () => {
+    fakes.fs.addFile(`${WA}/a.jpg`, 'a', 1);
+    await drawScreen(<StatusesScreen />);
+    await openViewer('a.jpg');
+    fakes.fs.files.delete(`${WA}/a.jpg`);
+    fireEvent.click(screen.getByRole('button', { name: 'Information' }));
+    await settle();
+    expect(fakes.alert.shown).toEqual([]);
+  });
+});
+
+describe('StatusesScreen multi-select', () => {
+  beforeEach(() => {
+    fakes.fs.addFile(`${WA}/one.mp4`, 'a', 3);
+    fakes.fs.addFile(`${WA}/two.mp4`, 'b', 2);
+    fakes.fs.addFile(`${WA}/three.jpg`, 'c', 1);
+  });
+
+  it('hides the title bar and its menu while selecting, and brings them back after an action', async () => {
+    await drawScreen(<StatusesScreen />);
+    longPress('one.mp4');
+    expect(titleBar()).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Menu' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'three.jpg' }));
+    fireEvent.click(screen.getByRole('button', { name: 'save' }));
+    await settle();
+    expect(titleBar()).toBeTruthy();
+    expect(alertTitles()).toEqual([texts.successfully_saved]);
+    expect([...fakes.fs.files.keys()].filter((path) => path.startsWith(SAVED)).sort()).toEqual([
+      `${SAVED}/one.mp4`,
+      `${SAVED}/three.jpg`,
+    ]);
+  });
+
+  it('shares several selected videos as images/*', async () => {
+    await drawScreen(<StatusesScreen />);
+    longPress('two.mp4');
+    fireEvent.click(screen.getByRole('button', { name: 'one.mp4' }));
+    fireEvent.click(screen.getByRole('button', { name: 'share' }));
+    expect(fakes.share.shared).toEqual([
+      { paths: [`${WA}/two.mp4`, `${WA}/one.mp4`], type: 'images/*', title: '', multiple: true },
+    ]);
+  });
+
+  it('says a failed multiple save failed and keeps the copies already made', async () => {
+    await drawScreen(<StatusesScreen />);
+    longPress('one.mp4');
+    fireEvent.click(screen.getByRole('button', { name: 'two.mp4' }));
+    fakes.fs.failNext('copy', 'ENOSPC');
+    fireEvent.click(screen.getByRole('button', { name: 'save' }));
+    await settle();
+    expect(alertTitles()).toEqual([texts.fail_saved]);
+    expect([fakes.fs.files.has(`${SAVED}/one.mp4`), fakes.fs.files.has(`${SAVED}/two.mp4`)]).toEqual([
+      false,
+      true,
+    ]);
+  });
+});

@@ -1,0 +1,89 @@
+import { useEffect, useRef } from 'react';
+
+import type { TitleBarMenuItem } from '../components/TitleBar';
+import type { WhatsAppType } from '../media/StatusLibrary';
+import { findStatusDirForType, saveMultipleStatus, saveStatus, WhatsAppTypes } from '../media/StatusLibrary';
+import { platform } from '../platform';
+import { settingText } from '../service/settingsStore';
+import type { StatusScreenStoreProps } from '../state/StatusStoreProvider';
+import { connectStatusScreen } from '../state/StatusStoreProvider';
+import {
+  infoFooterButton,
+  onShareMultiple,
+  shareFooterButton,
+  showTitleAlert,
+} from './status/statusFileActions';
+import type { FooterButton } from './status/StatusScreenLayout';
+import { StatusScreenLayout } from './status/StatusScreenLayout';
+
+export type StatusesScreenProps = StatusScreenStoreProps;
+
+function onPressSave(path: string): void {
+  saveStatus(path).then(
+    () => showTitleAlert('successfully_saved'),
+    () => showTitleAlert('fail_saved'),
+  );
+}
+
+function onSaveMultiple(paths: readonly string[]): void {
+  saveMultipleStatus(paths).then(
+    () => showTitleAlert('successfully_saved'),
+    () => showTitleAlert('fail_saved'),
+  );
+}
+
+const footerButtons: readonly FooterButton[] = [
+  infoFooterButton,
+  { font: 'Feather', name: 'save', size: 20, label: 'Save', onPress: onPressSave },
+  shareFooterButton,
+];
+
+const multiSelectActions = [
+  { iconName: 'save', onPress: onSaveMultiple },
+  { iconName: 'share', onPress: onShareMultiple },
+];
+
+/** The Home tab: the chosen messenger's statuses. */
+function StatusesScreenView({
+  statusSource,
+  getInitialStatusSource,
+  changeWhatsAppType,
+}: StatusesScreenProps) {
+  const firstShow = useRef(getInitialStatusSource);
+  useEffect(() => firstShow.current(), []);
+
+  // A messenger keeps its statuses in the classic folder or the current one; a missing folder keeps the shown one.
+  const onChangeStatusSource = (type: WhatsAppType) => {
+    findStatusDirForType(type).then(
+      (folder) =>
+        folder
+          ? changeWhatsAppType(folder)
+          : platform().alert.alert(settingText('whatsapp_type_noavailable')),
+      () => platform().alert.alert(settingText('whatsapp_type_noavailable')),
+    );
+  };
+
+  const getTitleBarMenu = (): TitleBarMenuItem[] => [
+    { name: settingText('WhatsApp_Status'), onSelect: () => onChangeStatusSource(WhatsAppTypes.WHATSAPP) },
+    {
+      name: settingText('GB_WhatsApp_Status'),
+      onSelect: () => onChangeStatusSource(WhatsAppTypes.GB_WHATSAPP),
+    },
+    {
+      name: settingText('WhatsApp_Business_Status'),
+      onSelect: () => onChangeStatusSource(WhatsAppTypes.WHATSAPP_BUSINESS),
+    },
+  ];
+
+  return (
+    <StatusScreenLayout
+      path={statusSource}
+      menu={getTitleBarMenu()}
+      viewerStatusBarColor={settingText('mediaviewer_background')}
+      footerButtons={footerButtons}
+      multiSelectActions={multiSelectActions}
+    />
+  );
+}
+
+export const StatusesScreen = connectStatusScreen(StatusesScreenView);

@@ -1,0 +1,175 @@
+import type { ComponentType, Ref } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Modal, StyleSheet, TouchableOpacity, View } from 'react-native';
+
+import { AdmobBanner } from '../../components/AdmobBanner';
+import { Assets } from '../../components/Assets';
+import { IconButton } from '../../components/IconButton';
+import { InfoCard } from '../../components/InfoCard';
+import type { ActionRecord, MediaGalleryHandle } from '../../components/MediaGallery';
+import { MediaGallery } from '../../components/MediaGallery';
+import { MediaViewer } from '../../components/MediaViewer';
+import type { TitleBarMenuItem } from '../../components/TitleBar';
+import { TitleBar } from '../../components/TitleBar';
+import { useScreenBase } from '../../components/useScreenBase';
+import { Constants } from '../../media/Constants';
+import { platform } from '../../platform';
+import { StatusBar } from '../../platform/statusBar/StatusBar';
+import { settingText } from '../../service/settingsStore';
+
+/** The part of React Navigation's screen handle that the status screens listen to. */
+export type FocusEvents = { addListener(type: 'focus', callback: () => void): () => void };
+
+type IconFont = 'FontAwesome' | 'Feather' | 'EvilIcons';
+type FontIconProps = { name: string; size: number; color: string };
+
+export type FooterButton = {
+  font: IconFont;
+  name: string;
+  size: number;
+  label: string;
+  /** `closeViewer` lets an action that used up the page close the viewer. */
+  onPress: (path: string, closeViewer: () => void) => void;
+};
+
+export type StatusScreenLayoutProps = {
+  path: string;
+  menu?: readonly TitleBarMenuItem[];
+  viewerStatusBarColor: string;
+  footerButtons: readonly FooterButton[];
+  /** Each runs with the selection the screen last heard of, at the moment of the press. */
+  multiSelectActions: readonly ActionRecord[];
+  galleryRef?: Ref<MediaGalleryHandle>;
+};
+
+/** What both status screens share: the title bar, the gallery, the viewer modal and the banner slot. */
+export function StatusScreenLayout({
+  path,
+  menu,
+  viewerStatusBarColor,
+  footerButtons,
+  multiSelectActions,
+  galleryRef,
+}: StatusScreenLayoutProps) {
+  const { theme } = useScreenBase();
+  const [data, setData] = useState<string[]>([]);
+  const [selectedIndex, setSelectedIndex] = useState(0);
+  const [mediaViewerVisible, setMediaViewerVisible] = useState(false);
+  const [multiSelectMode, setMultiSelectMode] = useState(false);
+  const multiSelectItems = useRef<string[]>([]);
+
+  const containerColor = settingText('container_color');
+  const headerBackground = settingText('header_background_color');
+  const viewerBackground = settingText('mediaviewer_background');
+  const foreground = theme.screens.whatsapp.mediaViewerFgColor;
+
+  const closeViewer = useCallback(() => setMediaViewerVisible(false), []);
+  // As a modal window on the phone does, the open viewer takes the back button before the gallery and the tabs.
+  useEffect(() => {
+    if (!mediaViewerVisible) return undefined;
+    return platform().backButton.addListener(() => {
+      closeViewer();
+      return true;
+    });
+  }, [mediaViewerVisible, closeViewer]);
+  const clearMultiSelectItems = useCallback(() => {
+    multiSelectItems.current = [];
+    setMultiSelectMode(false);
+  }, []);
+
+  const actions = multiSelectActions.map<ActionRecord>((action) => ({
+    iconName: action.iconName,
+    onPress: () => action.onPress(multiSelectItems.current),
+  }));
+
+  const renderHeader = () => (
+    <View style={[styles.bar, { backgroundColor: viewerBackground }]}>
+      <IconButton
+        name="chevron-down"
+        size={40}
+        color={foreground}
+        style={styles.close}
+        accessibilityLabel="Close the viewer"
+        onPress={closeViewer}
+      />
+    </View>
+  );
+
+  const renderFooter = (pagePath: string) => (
+    <View style={[styles.bar, styles.footer, { backgroundColor: viewerBackground }]}>
+      {footerButtons.map((button) => {
+        const FontIcon = Assets[button.font] as unknown as ComponentType<FontIconProps>;
+        return (
+          <TouchableOpacity
+            key={button.label}
+            role="button"
+            aria-label={button.label}
+            style={styles.footerButton}
+            onPress={() => button.onPress(pagePath, closeViewer)}
+          >
+            <FontIcon name={button.name} size={button.size} color={foreground} />
+          </TouchableOpacity>
+        );
+      })}
+    </View>
+  );
+
+  return (
+    <View style={[theme.containers.screen, { backgroundColor: containerColor }]}>
+      <StatusBar backgroundColor={headerBackground} />
+      {multiSelectMode ? null : (
+        <TitleBar
+          backgroundColor={headerBackground}
+          foregroundColor={settingText('header_text_color')}
+          containerStyle={styles.titleBar}
+          menu={menu}
+        />
+      )}
+      {mediaViewerVisible ? (
+        <Modal transparent animationType="slide" visible onRequestClose={closeViewer}>
+          <StatusBar backgroundColor={viewerStatusBarColor} />
+          <MediaViewer
+            index={selectedIndex}
+            data={data}
+            immersiveMode={false}
+            backgroundColor={viewerBackground}
+            renderHeader={renderHeader}
+            renderFooter={renderFooter}
+          />
+        </Modal>
+      ) : null}
+      <MediaGallery
+        ref={galleryRef}
+        path={path}
+        dataRefreshRate={Constants.MEDIA_REFRESH_RATE}
+        containerStyle={[styles.gallery, { backgroundColor: containerColor }]}
+        onPressItem={(_path, index) => {
+          setSelectedIndex(index);
+          setMediaViewerVisible(true);
+        }}
+        onEnterMultiSelectMode={() => setMultiSelectMode(true)}
+        onExitMultiSelectMode={clearMultiSelectItems}
+        onRequestCancelMultiSelect={clearMultiSelectItems}
+        onMultiSelectSelectionChange={(paths) => {
+          multiSelectItems.current = paths;
+        }}
+        onDataChange={setData}
+        multiSelectActions={actions}
+        refreshColor={[theme.screens.whatsapp.refreshColor]}
+        contextualActionBarProps={{ foregroundColor: 'black', backgroundColor: 'white', iconSize: 30 }}
+        highlightableViewProps={{ highlightColor: theme.screens.whatsapp.itemHighlightColor }}
+        NoMediaComponent={<InfoCard image={Assets.EmptyImage} content={settingText('no_record_found')} />}
+      />
+      <AdmobBanner />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  titleBar: { justifyContent: 'center' },
+  gallery: { marginTop: 10 },
+  bar: { flex: 1, flexDirection: 'row' },
+  close: { marginTop: 10, marginLeft: 10 },
+  footer: { justifyContent: 'space-evenly', alignItems: 'center' },
+  footerButton: { marginHorizontal: 10 },
+});

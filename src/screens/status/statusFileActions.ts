@@ -1,0 +1,49 @@
+import { getFileInfoAsString } from '../../media/CommonUtils';
+import { shareMedia, shareMultipleMedia } from '../../media/MediaShare';
+import { getMediaType, MediaKinds } from '../../media/MediaUtils';
+import { platform } from '../../platform';
+import { settingText } from '../../service/settingsStore';
+import type { FooterButton } from './StatusScreenLayout';
+
+/** A file that cannot be described (it vanished meanwhile) gives no alert at all. */
+export function onPressInfo(path: string): void {
+  getFileInfoAsString(path).then(
+    (description) =>
+      platform().alert.alert(settingText('file_information'), description, [], { cancelable: true }),
+    () => undefined,
+  );
+}
+
+export function onPressShare(path: string): void {
+  shareMedia(path, getMediaType(path) === MediaKinds.VIDEO ? 'video/mp4' : 'image/jpg');
+}
+
+/** The receiving apps have always been offered this one type for a batch, whatever the files are. */
+export function onShareMultiple(paths: readonly string[]): void {
+  shareMultipleMedia(paths, 'images/*');
+}
+
+/** A titled alert with no message, as the save and delete answers are shown. */
+export function showTitleAlert(key: string): void {
+  platform().alert.alert(settingText(key));
+}
+
+export function describeFailure(failure: unknown): string {
+  return failure instanceof Error ? failure.message : String(failure);
+}
+
+export const infoFooterButton: FooterButton = {
+  font: 'FontAwesome',
+  name: 'info-circle',
+  size: 20,
+  label: 'Information',
+  onPress: onPressInfo,
+};
+
+export const shareFooterButton: FooterButton = {
+  font: 'EvilIcons',
+  name: 'share-apple',
+  size: 30,
+  label: 'Share',
+  onPress: onPressShare,
+};
