@@ -20,6 +20,7 @@ import { pageProxyPlugin } from './pageProxy.ts';
 import { permissionPlugin } from './permission.ts';
 import { registerPushIdentity } from './pushIdentity.ts';
 import { createRecorder, isRecordKind } from './records.ts';
+import { thumbnailsPlugin } from './thumbnails.ts';
 
 export type HostServerOptions = {
   token: string;
@@ -201,6 +202,11 @@ export const createHostServer = (options: HostServerOptions): FastifyInstance =>
   });
 
   void app.register(permissionPlugin, { dataDir: options.dataDir });
+  void app.register(thumbnailsPlugin, {
+    storage,
+    dataDir: options.dataDir,
+    isAuthorised: (given) => tokenMatches(expectedToken, given),
+  });
   void app.register(pageProxyPlugin);
 
   if (options.distDir !== undefined && existsSync(options.distDir)) {

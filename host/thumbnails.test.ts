@@ -1,0 +1,141 @@
+// @vitest-environment node
+import fsp from 'node:fs/promises';
+import path from 'node:path';
+
+import sharp from 'sharp';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import type { Kit } from './testKit.ts';
+import { errorCode, rawRequest, startKit, statusesDir } from './testKit.ts';
+import { findFfmpeg } from './thumbnails.ts';
+
+const folder = `/sdcard/${statusesDir}`;
+const sampleVideo = path.join(
+  import.meta.dirname,
+  'sample-storage/WhatsApp/Media/.Statuses/VID-20240120-WA0005.mp4',
+);
+
+let kit: Kit;
+
+const thumbPath = (appPath: string, query: string) =>
+  `/thumb${appPath.split('/').map(encodeURIComponent).join('/')}?${query}`;
+const thumb = (appPath: string, w = 348, h = 348, headers?: Record<string, string>) =>
+  kit.get(thumbPath(appPath, `w=${w}&h=${h}&token=${kit.token}`), headers);
+const cachedCopies = async () => (await fsp.readdir(path.join(kit.dataDir, 'thumbnails'))).length;
+
+/** A 12-megapixel photo with enough detail that it compresses like one. */
+const bigPhoto = () =>
+  sharp({
+    create: { width: 4000, height: 3000, channels: 3, noise: { type: 'gaussian', mean: 128, sigma: 40 } },
+  })
+    .jpeg({ quality: 90 })
+    .toBuffer();
+
+describe('thumbnails of pictures', () => {
+  let photo: Buffer;
+  beforeAll(async () => {
+    photo = await bigPhoto();
+  });
+  beforeEach(async () => {
+    kit = await startKit();
+    await fsp.writeFile(kit.at(`${folder}/IMG-1.jpg`), photo);
+  });
+  afterEach(() => kit.close());
+
+  it('answers a copy that covers the tile, a small part of the file’s bytes', async () => {
+    const full = (await fsp.stat(kit.at(`${folder}/IMG-1.jpg`))).size;
+    const res = await thumb(`${folder}/IMG-1.jpg`);
+    expect(res.status).toBe(200);
+    expect(res.headers['content-type']).toBe('image/webp');
+    const { width, height } = await sharp(res.body).metadata();
+    expect([width, height]).toEqual([464, 348]);
+    expect(res.body.length).toBeLessThan(full / 20);
+  });
+
+  it('keeps the copy on disk and makes a new one when the file changes', async () => {
+    const first = await thumb(`${folder}/IMG-1.jpg`);
+    await thumb(`${folder}/IMG-1.jpg`);
+    expect(await cachedCopies()).toBe(1);
+    const again = await thumb(`${folder}/IMG-1.jpg`, 348, 348, {
+      'if-none-match': String(first.headers.etag),
+    });
+    expect(again.status).toBe(304);
+
+    await fsp.utimes(kit.at(`${folder}/IMG-1.jpg`), new Date(), new Date(Date.now() + 60_000));
+    const changed = await thumb(`${folder}/IMG-1.jpg`, 348, 348, {
+      'if-none-match': String(first.headers.etag),
+    });
+    expect(changed.status).toBe(200);
+    expect(changed.headers.etag).not.toBe(first.headers.etag);
+    expect(await cachedCopies()).toBe(2);
+  });
+
+  it.each<[string, () => string, number, string]>([
+    ['a request without a token', () => thumbPath(`${folder}/IMG-1.jpg`, 'w=10&h=10'), 403, 'EACCES'],
+    ['a wrong token', () => thumbPath(`${folder}/IMG-1.jpg`, 'w=10&h=10&token=nope'), 403, 'EACCES'],
+    ['a dot-dot segment', () => `/thumb/sdcard/%2e%2e/x.jpg?w=10&h=10&token=${kit.token}`, 400, 'EINVAL'],
+    [
+      'a link out of the storage',
+      () => thumbPath(`${folder}/out.jpg`, `w=10&h=10&token=${kit.token}`),
+      403,
+      'EACCES',
+    ],
+    ['a missing file', () => thumbPath(`${folder}/none.jpg`, `w=10&h=10&token=${kit.token}`), 404, 'ENOENT'],
+    [
+      'a file that is no media',
+      () => thumbPath(`${folder}/notes.txt`, `w=10&h=10&token=${kit.token}`),
+      400,
+      'EINVAL',
+    ],
+    ['a size of zero', () => thumbPath(`${folder}/IMG-1.jpg`, `w=0&h=10&token=${kit.token}`), 400, 'EINVAL'],
+    [
+      'a size too large',
+      () => thumbPath(`${folder}/IMG-1.jpg`, `w=5000&h=10&token=${kit.token}`),
+      400,
+      'EINVAL',
+    ],
+    [
+      'a size that is no number',
+      () => thumbPath(`${folder}/IMG-1.jpg`, `w=1e3&h=10&token=${kit.token}`),
+      400,
+      'EINVAL',
+    ],
+  ])('refuses %s', async (_, url, status, code) => {
+    await fsp.symlink(path.join(kit.outside, 'secret.txt'), kit.at(`${folder}/out.jpg`));
+    await fsp.writeFile(kit.at(`${folder}/notes.txt`), 'text');
+    // Without the token header: the query's token is all the request carries, as for an image element.
+    const res = await rawRequest(kit.port, { path: url() });
+    expect([res.status, errorCode(res)]).toEqual([status, code]);
+  });
+});
+
+describe('thumbnails of videos', () => {
+  afterEach(async () => {
+    vi.unstubAllEnvs();
+    await kit.close();
+  });
+
+  const pixelSpread = async (body: Buffer) => {
+    const { channels } = await sharp(body).stats();
+    return Math.max(...channels.map((channel) => channel.stdev));
+  };
+
+  it.skipIf(findFfmpeg() === null)('makes a still picture of a frame when ffmpeg is there', async () => {
+    kit = await startKit();
+    await fsp.copyFile(sampleVideo, kit.at(`${folder}/VID-1.mp4`));
+    const res = await thumb(`${folder}/VID-1.mp4`, 200, 200);
+    expect(res.status).toBe(200);
+    expect(await pixelSpread(res.body)).toBeGreaterThan(5);
+    expect(await cachedCopies()).toBe(1);
+  });
+
+  it('draws a plain picture of the tile’s size without ffmpeg', async () => {
+    vi.stubEnv('PATH', '');
+    kit = await startKit();
+    await fsp.copyFile(sampleVideo, kit.at(`${folder}/VID-1.mp4`));
+    const res = await thumb(`${folder}/VID-1.mp4`, 120, 90);
+    const { width, height } = await sharp(res.body).metadata();
+    expect([res.status, width, height]).toEqual([200, 120, 90]);
+    expect(await pixelSpread(res.body)).toBeLessThan(1);
+  });
+});

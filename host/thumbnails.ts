@@ -1,0 +1,176 @@
+// Browsers decode a whole picture to draw it at any size: small copies made here keep a grid of large photos cheap.
+import { spawn } from 'node:child_process';
+import { createHash, randomBytes } from 'node:crypto';
+import { accessSync, constants } from 'node:fs';
+import fsp from 'node:fs/promises';
+import path from 'node:path';
+
+import type { FastifyPluginAsync } from 'fastify';
+import type { Sharp } from 'sharp';
+import sharp from 'sharp';
+
+import { toAppPath } from './appPath.ts';
+import { HostError } from './errors.ts';
+import type { Storage } from './fsApi.ts';
+import type { OpenedMedia } from './media.ts';
+import { mediaSegments, openMedia } from './media.ts';
+
+const MAX_SIDE = 4096;
+const QUALITY = 72;
+const FRAME_TIMEOUT_MS = 15_000;
+// Raise when the way copies are made changes, so old ones are not served again.
+const RECIPE = 'v1';
+const PLACEHOLDER = { r: 48, g: 48, b: 48 };
+
+export type ThumbnailsOptions = {
+  storage: Storage;
+  dataDir: string;
+  /** The host's own token check, given whatever token the request carried. */
+  isAuthorised: (given: unknown) => boolean;
+  /** ffmpeg for video stills; null draws a plain picture instead. Found on PATH when not given. */
+  ffmpegPath?: string | null;
+};
+
+export const findFfmpeg = (): string | null => {
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    const candidate = path.join(dir, 'ffmpeg');
+    try {
+      accessSync(candidate, constants.X_OK);
+      return candidate;
+    } catch {
+      // next one
+    }
+  }
+  return null;
+};
+
+const side = (value: unknown): number => {
+  const number = typeof value === 'string' && /^\d{1,4}$/.test(value) ? Number(value) : NaN;
+  if (!(number >= 1 && number <= MAX_SIDE))
+    throw new HostError('EINVAL', `w and h are whole numbers 1-${MAX_SIDE}`);
+  return number;
+};
+
+/** Segments of a /thumb URL, read exactly as a /media URL is. */
+export const thumbSegments = (rawUrl: string): string[] => {
+  if (!rawUrl.startsWith('/thumb/')) throw new HostError('EINVAL');
+  return mediaSegments(`/media${rawUrl.slice('/thumb'.length)}`);
+};
+
+/** A changed file has another size or modification time, hence another key and a fresh copy. */
+export const cacheKey = (appPath: string, size: number, mtimeMs: number, w: number, h: number) =>
+  createHash('sha256')
+    .update(JSON.stringify([RECIPE, appPath, size, Math.floor(mtimeMs), w, h]))
+    .digest('hex')
+    .slice(0, 40);
+
+const fitted = (input: Sharp, w: number, h: number) =>
+  // Covers the tile keeping the shape, so a square drawn with "cover" needs no enlarging.
+  input
+    .rotate()
+    .resize(w, h, { fit: 'outside', withoutEnlargement: true })
+    .webp({ quality: QUALITY })
+    .toBuffer();
+
+const placeholder = (w: number, h: number) =>
+  sharp({ create: { width: w, height: h, channels: 3, background: PLACEHOLDER } })
+    .webp({ quality: QUALITY })
+    .toBuffer();
+
+/** One JPEG frame of the open video, or null when ffmpeg gives none. */
+const videoFrame = (ffmpeg: string, media: OpenedMedia, seekSeconds: number): Promise<Buffer | null> =>
+  new Promise((resolve) => {
+    // The already opened (and checked) file goes in as fd 3, so ffmpeg never resolves the path again.
+    const child = spawn(
+      ffmpeg,
+      [
+        '-v',
+        'error',
+        '-ss',
+        String(seekSeconds),
+        '-i',
+        '/dev/fd/3',
+        '-frames:v',
+        '1',
+        '-f',
+        'image2pipe',
+        '-c:v',
+        'mjpeg',
+        'pipe:1',
+      ],
+      { stdio: ['ignore', 'pipe', 'ignore', media.handle.fd] },
+    );
+    const chunks: Buffer[] = [];
+    const timer = setTimeout(() => child.kill('SIGKILL'), FRAME_TIMEOUT_MS);
+    child.stdout?.on('data', (chunk: Buffer) => chunks.push(chunk));
+    child.on('error', () => resolve(null));
+    child.on('close', (code) => {
+      clearTimeout(timer);
+      const frame = Buffer.concat(chunks);
+      resolve(code === 0 && frame.length > 0 ? frame : null);
+    });
+  });
+
+export const thumbnailsPlugin: FastifyPluginAsync<ThumbnailsOptions> = async (app, options) => {
+  const { storage, isAuthorised } = options;
+  const folder = path.join(options.dataDir, 'thumbnails');
+  const ffmpeg = options.ffmpegPath === undefined ? findFfmpeg() : options.ffmpegPath;
+  await fsp.mkdir(folder, { recursive: true });
+  // Two requests for the same copy share one making of it.
+  const making = new Map<string, Promise<Buffer>>();
+
+  const make = async (media: OpenedMedia, w: number, h: number): Promise<Buffer> => {
+    try {
+      if (media.mime.startsWith('image/')) return await fitted(sharp(await media.handle.readFile()), w, h);
+      if (media.mime.startsWith('video/') && ffmpeg) {
+        const frame = (await videoFrame(ffmpeg, media, 1)) ?? (await videoFrame(ffmpeg, media, 0));
+        if (frame) return await fitted(sharp(frame), w, h);
+      }
+    } catch {
+      // A file that cannot be decoded still gets a tile.
+    }
+    return placeholder(w, h);
+  };
+
+  const cached = async (key: string, media: OpenedMedia, w: number, h: number): Promise<Buffer> => {
+    const file = path.join(folder, `${key}.webp`);
+    try {
+      return await fsp.readFile(file);
+    } catch {
+      const made = await make(media, w, h);
+      const partial = `${file}.${randomBytes(6).toString('hex')}.partial`;
+      await fsp.writeFile(partial, made);
+      await fsp.rename(partial, file);
+      return made;
+    }
+  };
+
+  app.get('/thumb/*', async (request, reply) => {
+    const query = request.query as Record<string, unknown>;
+    if (!isAuthorised(request.headers['x-korvex-token'] ?? query.token)) {
+      throw new HostError('EACCES', 'Missing or wrong token');
+    }
+    const w = side(query.w);
+    const h = side(query.h);
+    const segments = thumbSegments(request.url);
+    const media = await openMedia(storage, segments);
+    try {
+      if (!media.mime.startsWith('image/') && !media.mime.startsWith('video/')) {
+        throw new HostError('EINVAL', 'Only pictures and videos have thumbnails');
+      }
+      const key = cacheKey(toAppPath(segments), media.size, media.mtimeMs, w, h);
+      const etag = `"${key}"`;
+      reply.headers({ 'cache-control': 'no-cache', etag, 'content-security-policy': 'sandbox' });
+      if (request.headers['if-none-match'] === etag) return reply.code(304).send();
+      let pending = making.get(key);
+      if (!pending) {
+        pending = cached(key, media, w, h).finally(() => making.delete(key));
+        making.set(key, pending);
+      }
+      const body = await pending;
+      return reply.type('image/webp').send(body);
+    } finally {
+      await media.handle.close();
+    }
+  });
+};
