@@ -25,11 +25,11 @@ import { createFakeSettingsModule } from './settingsModule/fake';
 import { createFakeStatusBar } from './statusBar/fake';
 import { createFakeSystemToast } from './systemToast/fake';
 import { createFakeTextShare } from './textShare/fake';
-import { createFakeWebView } from './webView/fake';
 import { createFakeThumbnails } from './thumbnails/fake';
 import { createFakeVibration } from './vibration/fake';
 import { createFakeVideoPlayers } from './videoPlayer/fake';
 import { createFakeViewUtil } from './viewUtil/fake';
+import { createFakeWebView } from './webView/fake';
 
 /** Installs in-memory fakes of every facility and gives their handles to the test. */
 export function installFakePlatform(overrides: Partial<Platform> = {}) {

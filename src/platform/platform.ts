@@ -23,11 +23,11 @@ import type { SettingsModule } from './settingsModule';
 import type { StatusBarControl } from './statusBar';
 import type { SystemToast } from './systemToast';
 import type { TextShare } from './textShare';
-import type { WebView } from './webView';
 import type { Thumbnails } from './thumbnails';
 import type { Vibration } from './vibration';
 import type { VideoPlayers } from './videoPlayer';
 import type { ViewUtil } from './viewUtil';
+import type { WebView } from './webView';
 
 /** Every facility of the phone that the app uses, handed in as one record. */
 export type Platform = {

@@ -25,11 +25,11 @@ import { createWebSettingsModule } from './settingsModule/web';
 import { createWebStatusBar } from './statusBar/web';
 import { createWebSystemToast } from './systemToast/web';
 import { createWebTextShare } from './textShare/web';
-import { createWebWebView } from './webView/web';
 import { createWebThumbnails } from './thumbnails/web';
 import { createWebVibration } from './vibration/web';
 import { createWebVideoPlayers } from './videoPlayer/web';
 import { createWebViewUtil } from './viewUtil/web';
+import { createWebWebView } from './webView/web';
 
 export function createWebPlatform(): Platform {
   const host = createHostClient();
