@@ -26,7 +26,13 @@ const cachedCopies = async () => (await fsp.readdir(path.join(kit.dataDir, 'thum
 /** A 12-megapixel photo with enough detail that it compresses like one. */
 const bigPhoto = () =>
   sharp({
-    create: { width: 4000, height: 3000, channels: 3, noise: { type: 'gaussian', mean: 128, sigma: 40 } },
+    create: {
+      width: 4000,
+      height: 3000,
+      channels: 3,
+      background: 'grey',
+      noise: { type: 'gaussian', mean: 128, sigma: 40 },
+    },
   })
     .jpeg({ quality: 90 })
     .toBuffer();
