@@ -1,0 +1,166 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { installFakePlatform } from '../platform/fake';
+import type { HttpAnswer } from '../platform/http';
+import { resetSettingsForTests, setSetting } from '../service/settingsStore';
+import { buildRequestUrl, prepareRequestSettings, RequestTypes } from '../service/webService';
+import { ContactFormScreen } from './ContactFormScreen';
+
+const labels = {
+  first_name: 'Full name',
+  subject: 'Subject',
+  phone: 'Phone',
+  email: 'E-mail',
+  message: 'Message',
+};
+
+let fakes: ReturnType<typeof installFakePlatform>;
+let toasts: Array<[string, unknown]>;
+
+const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+const field = (label: string) => screen.getByRole('textbox', { name: label }) as HTMLInputElement;
+const isLoading = () => screen.queryByRole('progressbar') !== null;
+const marked = () =>
+  Object.values(labels).filter((label) => field(label).getAttribute('aria-invalid') === 'true');
+
+function type(label: string, text: string) {
+  fireEvent.focus(field(label));
+  fireEvent.change(field(label), { target: { value: text } });
+  fireEvent.blur(field(label));
+}
+
+function fill(phone = '0123456789') {
+  type('Full name', 'Ana');
+  type('Subject', 'Hi');
+  type('Phone', phone);
+  type('E-mail', 'ana@mail.com');
+  type('Message', 'a&b é');
+}
+
+const sentUrl = (phone = '0123456789') =>
+  buildRequestUrl(RequestTypes.CONTACT_FORM, [
+    ['fullname', 'Ana'],
+    ['subject', 'Hi'],
+    ['email', 'ana@mail.com'],
+    ['phone', phone],
+    ['message', 'a&b é'],
+  ]);
+
+const json = (body: unknown, status = 200): HttpAnswer => ({
+  status,
+  contentType: 'application/json',
+  body: JSON.stringify(body),
+});
+
+const submit = () => fireEvent.click(screen.getByRole('button', { name: 'Send' }));
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  resetSettingsForTests();
+  fakes = installFakePlatform();
+  prepareRequestSettings();
+  Object.entries({
+    ...labels,
+    submit: 'Send',
+    mobile_number_digit: '10',
+    email_error: 'Bad e-mail',
+    phone_error_1: 'At least',
+    phone_error_2: 'digits',
+    submit_success: 'Sent',
+    submit_fail: 'Not sent',
+    server_error: 'Server error',
+  }).forEach(([key, value]) => setSetting(key, value));
+  toasts = [];
+  setSetting('toast_reff', { show_toast: (text: string, kind: unknown) => toasts.push([text, kind]) });
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => vi.useRealTimers());
+
+describe('ContactFormScreen', () => {
+  it('stores typing under the focused field and keeps only the digits of the phone', () => {
+    render(<ContactFormScreen />);
+    type('Full name', 'Ana');
+    type('Phone', '+49 170-12 34');
+    expect([field('Full name').value, field('Phone').value]).toEqual(['Ana', '491701234']);
+  });
+
+  it('drops typing when no field has the focus', () => {
+    render(<ContactFormScreen />);
+    fireEvent.change(field('Subject'), { target: { value: 'lost' } });
+    expect(field('Subject').value).toBe('');
+  });
+
+  it('marks all five fields when pressed empty and sends nothing', async () => {
+    render(<ContactFormScreen />);
+    submit();
+    await advance(0);
+    expect(marked()).toEqual(Object.values(labels));
+    expect(fakes.http.requests).toEqual([]);
+  });
+
+  it('marks a bad e-mail and a short phone in one press, with their messages', async () => {
+    render(<ContactFormScreen />);
+    fill('123456789');
+    type('E-mail', 'ana@mail');
+    submit();
+    await advance(0);
+    expect(marked()).toEqual(['Phone', 'E-mail']);
+    expect(screen.getByText('At least 10 digits')).toBeTruthy();
+    expect(screen.getByText('Bad e-mail')).toBeTruthy();
+    expect(fakes.http.requests).toEqual([]);
+  });
+
+  it('clears only the error of the field that gains the focus', async () => {
+    render(<ContactFormScreen />);
+    submit();
+    await advance(0);
+    fireEvent.focus(field('Subject'));
+    expect(marked()).toEqual(['Full name', 'Phone', 'E-mail', 'Message']);
+  });
+
+  it('sends under the loader, then empties the fields and shows the success toast', async () => {
+    let answer: (value: HttpAnswer) => void = () => undefined;
+    fakes.http.answer(sentUrl(), () => new Promise((resolve) => (answer = resolve)));
+    render(<ContactFormScreen />);
+    fill();
+    submit();
+    await advance(0);
+    expect(isLoading()).toBe(true);
+    await act(async () => answer(json({ success: 1 })));
+    expect(isLoading()).toBe(false);
+    expect(toasts).toEqual([['Sent', '1']]);
+    expect(Object.values(labels).map((label) => field(label).value)).toEqual(['', '', '', '', '']);
+  });
+
+  it.each<[string, HttpAnswer | Error, string]>([
+    ['a refusal', json({ success: '0' }), 'Not sent'],
+    ['an answer without success', json({}), 'Not sent'],
+    ['a network failure', new Error('offline'), 'Server error'],
+    ['a status that is not a success', json({ success: '1' }, 500), 'Server error'],
+  ])('keeps the texts after %s and shows its toast', async (_case, outcome, toast) => {
+    fakes.http.answer(sentUrl(), outcome);
+    render(<ContactFormScreen />);
+    fill();
+    submit();
+    await advance(0);
+    expect(toasts).toEqual([[toast, '0']]);
+    expect(field('Full name').value).toBe('Ana');
+    expect(isLoading()).toBe(false);
+  });
+
+  it.each<[string, string, string, string[]]>([
+    ['with a least length of 0 an empty phone is marked and still sent', '0', '', ['Phone']],
+    ['without a least length in the settings a phone of one digit is sent', 'ten', '1', []],
+  ])('%s', async (_case, digits, phone, marks) => {
+    setSetting('mobile_number_digit', digits);
+    fakes.http.answer(sentUrl(phone), json({ success: '1' }));
+    render(<ContactFormScreen />);
+    fill(phone);
+    submit();
+    await advance(0);
+    expect(marked()).toEqual(marks);
+    expect(fakes.http.requests).toEqual([sentUrl(phone)]);
+    expect(toasts).toEqual([['Sent', '1']]);
+  });
+});

@@ -1,0 +1,166 @@
+import { useEffect, useRef, useState } from 'react';
+import { KeyboardAvoidingView, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import { AdmobBanner } from '../components/AdmobBanner';
+import { Loader } from '../components/Loader';
+import type { ToastHandle } from '../components/ToastBanner';
+import { platform } from '../platform';
+import type { TextFieldHandle, TextFieldProps } from '../platform/textField';
+import { TextField } from '../platform/textField';
+import { getSetting, settingText } from '../service/settingsStore';
+import type { ContactErrors, ContactField, ContactFields } from './info/contactForm';
+import {
+  checkContactForm,
+  CONTACT_FIELDS,
+  EMPTY_FIELDS,
+  keepDigits,
+  sendContactMessage,
+  SendOutcomes,
+} from './info/contactForm';
+
+export { contactFormHeader } from './info/infoHeaders';
+
+const LABEL_KEYS: Record<ContactField, string> = {
+  firstname: 'first_name',
+  subject: 'subject',
+  phone: 'phone',
+  email: 'email',
+  message: 'message',
+};
+
+const FIELD_KEYBOARDS: Partial<Record<ContactField, Partial<TextFieldProps>>> = {
+  phone: {
+    keyboardType: 'numeric',
+    returnKeyType: 'done',
+    returnKeyLabel: 'Done',
+    isContextMenuHidden: true,
+  },
+  email: { keyboardType: 'email-address' },
+};
+
+const showToast = (text: string, kind: string) =>
+  (getSetting('toast_reff') as ToastHandle | undefined)?.show_toast(text, kind);
+
+export function ContactFormScreen() {
+  const [fields, setFields] = useState<ContactFields>(EMPTY_FIELDS);
+  const [errors, setErrors] = useState<ContactErrors>({});
+  const [is_loading, setIsLoading] = useState(0);
+  const inputs = useRef<Partial<Record<ContactField, TextFieldHandle | null>>>({});
+  const isClosed = useRef(false);
+  useEffect(() => {
+    isClosed.current = false;
+    return () => {
+      isClosed.current = true;
+    };
+  }, []);
+
+  const focusedField = () => CONTACT_FIELDS.find((field) => inputs.current[field]?.isFocused());
+
+  // One handler for all five fields: the focused field is the one being typed into.
+  function onChangeText(text: string) {
+    const field = focusedField();
+    if (field === undefined) return;
+    setFields((current) => ({ ...current, [field]: field === 'phone' ? keepDigits(text) : text }));
+  }
+
+  function onFocus() {
+    const field = focusedField();
+    if (field === undefined) return;
+    setErrors((current) => {
+      const { [field]: _cleared, ...others } = current;
+      return others;
+    });
+  }
+
+  async function onSubmit() {
+    const checked = checkContactForm(fields);
+    setErrors(checked.errors);
+    if (!checked.shouldSend) return;
+    setIsLoading(1);
+    const outcome = await sendContactMessage(fields);
+    if (isClosed.current) return;
+    setIsLoading(0);
+    if (outcome === SendOutcomes.ACCEPTED) {
+      setFields(EMPTY_FIELDS);
+      showToast(settingText('submit_success'), '1');
+    } else {
+      showToast(settingText(outcome === SendOutcomes.REFUSED ? 'submit_fail' : 'server_error'), '0');
+    }
+  }
+
+  const { width, height } = platform().dimensions.getWindow();
+  const colours = {
+    textColor: settingText('textfield_label_text_color'),
+    baseColor: settingText('textfield_base_color'),
+    tintColor: settingText('textfield_tint_color'),
+    errorColor: settingText('textfield_error_color'),
+  };
+  return (
+    <View style={styles.screen}>
+      <KeyboardAvoidingView
+        style={styles.screen}
+        behavior={platform().deviceInfo.getPlatformName() === 'android' ? undefined : 'padding'}
+      >
+        <View style={styles.backdrop}>
+          <View style={{ width: width * 0.95, maxHeight: height * 0.95 }}>
+            <ScrollView showsVerticalScrollIndicator={false}>
+              <View style={styles.card}>
+                {CONTACT_FIELDS.map((field) => (
+                  <TextField
+                    key={field}
+                    ref={(handle) => {
+                      inputs.current[field] = handle;
+                    }}
+                    label={settingText(LABEL_KEYS[field])}
+                    value={fields[field]}
+                    error={errors[field]}
+                    {...colours}
+                    {...FIELD_KEYBOARDS[field]}
+                    containerStyle={styles.field}
+                    onChangeText={onChangeText}
+                    onFocus={onFocus}
+                  />
+                ))}
+                <TouchableOpacity
+                  role="button"
+                  activeOpacity={0.5}
+                  style={[
+                    styles.submit,
+                    { backgroundColor: settingText('contact_form_button_background_color') },
+                  ]}
+                  onPress={() => void onSubmit()}
+                >
+                  <Text
+                    style={[styles.submitLabel, { color: settingText('contact_form_button_text_color') }]}
+                  >
+                    {settingText('submit')}
+                  </Text>
+                </TouchableOpacity>
+              </View>
+            </ScrollView>
+          </View>
+        </View>
+        {is_loading === 1 ? <Loader /> : null}
+      </KeyboardAvoidingView>
+      <AdmobBanner />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  backdrop: { flex: 1, backgroundColor: '#eeeeee', alignItems: 'center', justifyContent: 'center' },
+  card: { backgroundColor: 'white', alignItems: 'center', paddingVertical: 16, borderRadius: 4 },
+  field: { width: '85%' },
+  submit: {
+    width: '85%',
+    height: 40,
+    marginTop: 16,
+    borderRadius: 4,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: 'white',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  submitLabel: { fontWeight: 'bold', fontSize: 17, textAlign: 'center' },
+});

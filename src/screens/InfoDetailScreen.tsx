@@ -1,0 +1,93 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { SafeAreaView, StyleSheet, View } from 'react-native';
+
+import { Loader } from '../components/Loader';
+import { platform } from '../platform';
+import type { WebViewHandle } from '../platform/webView';
+import { WebViewModes } from '../platform/webView';
+import { settingText } from '../service/settingsStore';
+import type { InfoDetailScreenProps } from './info/infoRoutes';
+import type { PageMode } from './info/pageNavigation';
+import {
+  createServicePageNavigation,
+  MODE_DELAY_MS,
+  pageModeFor,
+  PageModes,
+  servicePageUrl,
+} from './info/pageNavigation';
+
+export { infoDetailHeader } from './info/infoHeaders';
+
+const textOf = (value: unknown) => (value === undefined || value === null ? '' : String(value));
+
+export function InfoDetailScreen({ navigation, route }: InfoDetailScreenProps) {
+  const params = route.params ?? {};
+  const [is_loading, setIsLoading] = useState(1);
+  const [static_webview, setStaticWebview] = useState<PageMode>(PageModes.NONE);
+  const webView = useRef<WebViewHandle>(null);
+  const staticWeb = params.static_web;
+  const pageUrl = useMemo(
+    () => servicePageUrl(textOf(params.channel_id), textOf(params.table)),
+    [params.channel_id, params.table],
+  );
+
+  useEffect(() => {
+    navigation.setParams({ header_name: textOf(params.name) });
+    // The title is set once, when the page is first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    const timer = setTimeout(() => setStaticWebview(pageModeFor(staticWeb)), MODE_DELAY_MS);
+    return () => clearTimeout(timer);
+    // The mode is chosen once and never changes.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const rule = useMemo(
+    () =>
+      createServicePageNavigation(pageUrl, {
+        open: (url) =>
+          void platform()
+            .linking.openURL(url)
+            .catch(() => undefined),
+        stepBack: () => webView.current?.goBack(),
+      }),
+    [pageUrl],
+  );
+  useEffect(() => () => rule.close(), [rule]);
+
+  const WebView = platform().webView;
+  const onLoadStart = () => setIsLoading(1);
+  const onLoadEnd = () => setIsLoading(0);
+  return (
+    <View style={styles.screen}>
+      <View style={[StyleSheet.absoluteFill, { backgroundColor: settingText('container_color') }]} />
+      <SafeAreaView style={styles.screen}>
+        {static_webview === PageModes.STATIC ? (
+          <WebView
+            url={textOf(params.static_webview_url)}
+            mode={WebViewModes.STATIC}
+            title={textOf(params.name)}
+            onLoadStart={onLoadStart}
+            onLoadEnd={onLoadEnd}
+          />
+        ) : null}
+        {static_webview === PageModes.SERVICE_PAGE ? (
+          <WebView
+            ref={webView}
+            url={pageUrl}
+            mode={WebViewModes.SERVICE_PAGE}
+            title={textOf(params.name)}
+            onLoadStart={onLoadStart}
+            onLoadEnd={onLoadEnd}
+            onNavigationStateChange={({ url }) => rule.onNavigation(url)}
+          />
+        ) : null}
+      </SafeAreaView>
+      {is_loading === 1 ? <Loader /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ screen: { flex: 1 } });
