@@ -1,6 +1,7 @@
 import { mkdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 
+import { benchEmail } from './email.bench.ts';
 import { benchStorage } from './storage.bench.ts';
 
 const workDir = join(import.meta.dirname, '.work');
@@ -11,6 +12,7 @@ async function main() {
   const results: boolean[] = [];
   try {
     results.push(await benchStorage(join(workDir, 'storage')));
+    results.push(await benchEmail());
   } finally {
     await rm(workDir, { recursive: true, force: true });
   }
