@@ -11,6 +11,11 @@ export default mergeConfig(
       setupFiles: ['src/test/setup.ts'],
       restoreMocks: true,
       env: { TZ: 'UTC' },
+      // These ship ES modules that import `react-native`; inlined, they get the react-native-web alias too.
+      server: {
+        deps: { inline: [/@react-navigation\//, /react-native-screens/, /react-native-safe-area-context/] },
+      },
     },
+    resolve: { mainFields: ['module', 'main'] },
   }),
 );

@@ -1,9 +1,11 @@
-import type { ComponentType, Ref } from 'react';
+import type { Ref } from 'react';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Modal, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { Modal, StyleSheet, View } from 'react-native';
 
 import { AdmobBanner } from '../../components/AdmobBanner';
 import { Assets } from '../../components/Assets';
+import type { IconFont } from '../../components/FontIconButton';
+import { FontIconButton } from '../../components/FontIconButton';
 import { IconButton } from '../../components/IconButton';
 import { InfoCard } from '../../components/InfoCard';
 import type { ActionRecord, MediaGalleryHandle } from '../../components/MediaGallery';
@@ -19,9 +21,6 @@ import { settingText } from '../../service/settingsStore';
 
 /** The part of React Navigation's screen handle that the status screens listen to. */
 export type FocusEvents = { addListener(type: 'focus', callback: () => void): () => void };
-
-type IconFont = 'FontAwesome' | 'Feather' | 'EvilIcons';
-type FontIconProps = { name: string; size: number; color: string };
 
 export type FooterButton = {
   font: IconFont;
@@ -97,20 +96,18 @@ export function StatusScreenLayout({
 
   const renderFooter = (pagePath: string) => (
     <View style={[styles.bar, styles.footer, { backgroundColor: viewerBackground }]}>
-      {footerButtons.map((button) => {
-        const FontIcon = Assets[button.font] as unknown as ComponentType<FontIconProps>;
-        return (
-          <TouchableOpacity
-            key={button.label}
-            role="button"
-            aria-label={button.label}
-            style={styles.footerButton}
-            onPress={() => button.onPress(pagePath, closeViewer)}
-          >
-            <FontIcon name={button.name} size={button.size} color={foreground} />
-          </TouchableOpacity>
-        );
-      })}
+      {footerButtons.map((button) => (
+        <FontIconButton
+          key={button.label}
+          font={button.font}
+          name={button.name}
+          size={button.size}
+          color={foreground}
+          label={button.label}
+          style={styles.footerButton}
+          onPress={() => button.onPress(pagePath, closeViewer)}
+        />
+      ))}
     </View>
   );
 

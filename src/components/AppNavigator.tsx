@@ -1,0 +1,123 @@
+import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { platform } from '../platform';
+import { contactFormHeader, ContactFormScreen } from '../screens/ContactFormScreen';
+import { infoDetailHeader, InfoDetailScreen } from '../screens/InfoDetailScreen';
+import { infoHeader, InfoScreen } from '../screens/InfoScreen';
+import { SavedStatusesScreen } from '../screens/SavedStatusesScreen';
+import { SaveStatusViewerScreen } from '../screens/SaveStatusViewerScreen';
+import { StatusesScreen } from '../screens/StatusesScreen';
+import { StatusViewerScreen } from '../screens/StatusViewerScreen';
+import { settingText } from '../service/settingsStore';
+import { FontIconButton } from './FontIconButton';
+
+export const TabRoutes = { HOME: 'Home', SAVE_SATUS: 'SaveSatus', INFO: 'Info' } as const;
+
+const tabButtons = [
+  { route: TabRoutes.HOME, font: 'FontAwesome', icon: 'bars' },
+  { route: TabRoutes.SAVE_SATUS, font: 'Feather', icon: 'download' },
+  { route: TabRoutes.INFO, font: 'FontAwesome', icon: 'info-circle' },
+] as const;
+
+/** The footer bar in place of the default one: three icons, the shown tab's in the selected colour. */
+export function TabBar({ state, navigation }: Pick<BottomTabBarProps, 'state' | 'navigation'>) {
+  return (
+    <View role="tablist" style={[styles.footer, { backgroundColor: settingText('footer_background_color') }]}>
+      {tabButtons.map((button, index) => {
+        const isSelected = index === state.index;
+        return (
+          <FontIconButton
+            key={button.route}
+            role="tab"
+            label={button.route}
+            isSelected={isSelected}
+            font={button.font}
+            name={button.icon}
+            size={20}
+            color={settingText(isSelected ? 'footer_tab_selected_color' : 'footer_tab_unselected_color')}
+            style={styles.tab}
+            onPress={() => navigation.navigate(button.route)}
+          />
+        );
+      })}
+    </View>
+  );
+}
+
+const Tabs = createBottomTabNavigator();
+const HomeStack = createNativeStackNavigator();
+const SaveStack = createNativeStackNavigator();
+const InfoStack = createNativeStackNavigator();
+
+const noHeader = { headerShown: false } as const;
+
+function HomeTab() {
+  return (
+    <HomeStack.Navigator screenOptions={noHeader}>
+      <HomeStack.Screen name="Korvex" component={StatusesScreen} />
+      <HomeStack.Screen name="StatusViewer" component={StatusViewerScreen} />
+    </HomeStack.Navigator>
+  );
+}
+
+function SaveSatusTab() {
+  return (
+    <SaveStack.Navigator screenOptions={noHeader}>
+      <SaveStack.Screen name="KorvexSave" component={SavedStatusesScreen} />
+      <SaveStack.Screen name="SaveStatusViewer" component={SaveStatusViewerScreen} />
+    </SaveStack.Navigator>
+  );
+}
+
+function InfoTab() {
+  return (
+    <InfoStack.Navigator>
+      <InfoStack.Screen name="Info" component={InfoScreen} options={infoHeader} />
+      <InfoStack.Screen name="InfoDetail" component={InfoDetailScreen} options={infoDetailHeader} />
+      <InfoStack.Screen name="ContactForm" component={ContactFormScreen} options={contactFormHeader} />
+    </InfoStack.Navigator>
+  );
+}
+
+const navigationRef = createNavigationContainerRef();
+
+// Android's back button closes the top screen of the shown stack, and from another tab returns to Home.
+function useBackToPreviousScreen() {
+  useEffect(
+    () =>
+      platform().backButton.addListener(() => {
+        if (!navigationRef.isReady() || !navigationRef.canGoBack()) return false;
+        navigationRef.goBack();
+        return true;
+      }),
+    [],
+  );
+}
+
+const renderTabBar = (props: BottomTabBarProps) => (
+  <TabBar state={props.state} navigation={props.navigation} />
+);
+
+/** The main interface's three tabs, each with its own stack; a tab's stack is created when first shown. */
+export function AppNavigator() {
+  useBackToPreviousScreen();
+  return (
+    <NavigationContainer ref={navigationRef} documentTitle={{ enabled: false }}>
+      <Tabs.Navigator tabBar={renderTabBar} screenOptions={{ headerShown: false, lazy: true }}>
+        <Tabs.Screen name={TabRoutes.HOME} component={HomeTab} />
+        <Tabs.Screen name={TabRoutes.SAVE_SATUS} component={SaveSatusTab} />
+        <Tabs.Screen name={TabRoutes.INFO} component={InfoTab} />
+      </Tabs.Navigator>
+    </NavigationContainer>
+  );
+}
+
+const styles = StyleSheet.create({
+  footer: { height: 40, flexDirection: 'row' },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'transparent' },
+});
