@@ -1,13 +1,13 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { AppNavigator } from '../components/AppNavigator';
 import { Assets } from '../components/Assets';
 import { prepareInterstitial } from '../components/interstitialAds';
 import type { ToastHandle } from '../components/ToastBanner';
 import { platform } from '../platform';
 import { getSetting, setSetting } from '../service/settingsStore';
 import { StatusStoreProvider } from '../state/StatusStoreProvider';
-import { MainPlaceholder } from './MainPlaceholder';
 import { PermissionRequest } from './PermissionRequest';
 import { Permissions } from './permissions';
 import type { ShellLife } from './shellLife';
@@ -66,7 +66,7 @@ function MainInterface() {
     <MenuProvider>
       <StatusStoreProvider>
         <View style={styles.main}>
-          <MainPlaceholder />
+          <AppNavigator />
           <Toast ref={publishToast} />
         </View>
       </StatusStoreProvider>

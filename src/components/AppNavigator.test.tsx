@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { Constants } from '../media/Constants';
 import { installFakePlatform } from '../platform/fake';
@@ -14,15 +14,6 @@ import { AppNavigator } from './AppNavigator';
 const SELECTED = 'rgb(255, 200, 87)';
 const UNSELECTED = 'rgb(201, 212, 224)';
 const tabs = ['Home', 'SaveSatus', 'Info'] as const;
-
-// jsdom has no ResizeObserver, which the navigator's layout measuring asks for; nothing here depends on sizes.
-beforeAll(() => {
-  globalThis.ResizeObserver ??= class {
-    observe() {}
-    unobserve() {}
-    disconnect() {}
-  } as unknown as typeof ResizeObserver;
-});
 
 let fakes: ReturnType<typeof installFakePlatform>;
 const pageListRequests: string[] = [];
