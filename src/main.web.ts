@@ -1,5 +1,8 @@
+import { createElement } from 'react';
+
 import { runEntryPoint } from './app/entryPoint';
 import { StartupGate } from './app/StartupGate';
+import { GalleryShowcase } from './components/GalleryShowcase';
 import { Showcase } from './components/Showcase';
 import { installPlatform } from './platform';
 import { mountPhoneFrame } from './platform/phoneFrame';
@@ -11,8 +14,19 @@ if (!mountPhoneFrame()) {
   const platform = createWebPlatform();
   installPlatform(platform);
   // `?showcase=shared` draws the shared interface pieces alone, for development and browser tests.
-  const showcase = new URLSearchParams(window.location.search).get('showcase');
+  const query = new URLSearchParams(window.location.search);
+  const showcase = query.get('showcase');
   const isShowcase = showcase === 'shared';
+  // `?showcase=gallery` (with `&folder=` to pick a folder) draws the gallery and the viewer alone.
+  const GalleryRoot = () => createElement(GalleryShowcase, { folder: query.get('folder') ?? undefined });
   // `?showcase=info` draws the Info stack alone, over the demo service.
-  runEntryPoint(platform, () => (showcase === 'info' ? InfoShowcase : isShowcase ? Showcase : StartupGate));
+  runEntryPoint(platform, () =>
+    showcase === 'gallery'
+      ? GalleryRoot
+      : showcase === 'info'
+        ? InfoShowcase
+        : isShowcase
+          ? Showcase
+          : StartupGate,
+  );
 }

@@ -259,8 +259,8 @@ export function MediaGallery(props: MediaGalleryProps) {
           highlightableViewProps={highlightableViewProps}
           onScroll={onScroll}
           scrollEventThrottle={16}
-          initialNumToRender={24}
-          maxToRenderPerBatch={12}
+          initialNumToRender={8}
+          maxToRenderPerBatch={4}
           windowSize={5}
           removeClippedSubviews
           style={styles.grid}
