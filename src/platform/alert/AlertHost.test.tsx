@@ -32,13 +32,17 @@ describe('AlertHost', () => {
     expect(screen.queryByRole('alertdialog')).toBeNull();
   });
 
-  it.each<[string, AlertButton[] | undefined]>([
-    ['no button list', undefined],
-    ['an empty button list', []],
-  ])('gives an alert with %s the single OK, which closes it', (_label, buttons) => {
-    showAlert(buttons, { cancelable: true });
+  it('gives an alert with no button list the single OK, which closes it', () => {
+    showAlert(undefined, { cancelable: true });
     expect(screen.getAllByRole('button').map((button) => button.textContent)).toEqual(['OK']);
     fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+  });
+
+  it('draws no buttons for an empty list; a cancelable one closes with a tap outside', () => {
+    showAlert([], { cancelable: true });
+    expect(screen.queryAllByRole('button')).toEqual([]);
+    fireEvent.click(screen.getByLabelText('Outside the alert'));
     expect(screen.queryByRole('alertdialog')).toBeNull();
   });
 
@@ -58,7 +62,7 @@ describe('AlertHost', () => {
 
   it('shows the newest alert first and the earlier one again once it closes', () => {
     const queue = showAlert([{ text: 'ok' }]);
-    act(() => queue.show('Saved', undefined, []));
+    act(() => queue.show('Saved'));
     expect(screen.getByRole('alertdialog').getAttribute('aria-label')).toBe('Saved');
     fireEvent.click(screen.getByRole('button', { name: 'OK' }));
     expect(screen.getByRole('alertdialog').getAttribute('aria-label')).toBe('Delete?');

@@ -4,7 +4,7 @@ export type OpenAlert = {
   id: number;
   title: string;
   message?: string;
-  /** Never empty: an alert given no buttons gets the platform's single OK. */
+  /** An alert given no list gets the platform's single OK; an empty list means no buttons, as on Android. */
   buttons: AlertButton[];
   options: AlertOptions;
 };
@@ -30,7 +30,7 @@ export function createAlertQueue() {
         id: nextId++,
         title,
         message,
-        buttons: buttons && buttons.length > 0 ? [...buttons] : [{ text: 'OK' }],
+        buttons: buttons ? [...buttons] : [{ text: 'OK' }],
         options: { ...options },
       };
       set([...open, item]);
