@@ -2,6 +2,7 @@ import { mkdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import { benchEmail } from './email.bench.ts';
+import { benchGallery } from './gallery.bench.ts';
 import { benchStorage } from './storage.bench.ts';
 
 const workDir = join(import.meta.dirname, '.work');
@@ -13,6 +14,7 @@ async function main() {
   try {
     results.push(await benchStorage(join(workDir, 'storage')));
     results.push(await benchEmail());
+    results.push(await benchGallery(join(workDir, 'gallery')));
   } finally {
     await rm(workDir, { recursive: true, force: true });
   }
