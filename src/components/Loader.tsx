@@ -3,6 +3,7 @@ import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { platform } from '../platform';
 import { settingText } from '../service/settingsStore';
+import { fillParent } from './layout';
 
 const SPINNER_SIZE = 50;
 
@@ -53,7 +54,7 @@ export function Loader() {
 }
 
 const styles = StyleSheet.create({
-  layer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: 'transparent' },
+  layer: { ...fillParent, backgroundColor: 'transparent' },
   spinner: {
     width: SPINNER_SIZE,
     height: SPINNER_SIZE,

@@ -9,6 +9,7 @@ import { equals } from '../media/MediaUtils';
 import type { BarAction, ContextualActionBarProps } from './ContextualActionBar';
 import { ContextualActionBar } from './ContextualActionBar';
 import { AdRetryDelays, show_intrestial_ad } from './interstitialAds';
+import { fillParent } from './layout';
 import {
   GalleryThumbnail,
   LANDSCAPE_COLUMNS,
@@ -278,5 +279,5 @@ export function MediaGallery(props: MediaGalleryProps) {
 const styles = StyleSheet.create({
   container: { flex: 1 },
   grid: { marginHorizontal: 2 },
-  empty: { ...StyleSheet.absoluteFillObject, alignItems: 'center', justifyContent: 'center' },
+  empty: { ...fillParent, alignItems: 'center', justifyContent: 'center' },
 });

@@ -6,6 +6,7 @@ import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { equals } from '../media/MediaUtils';
 import { platform } from '../platform';
 import { Icon } from './Icon';
+import { fillParent } from './layout';
 
 const ENTER_VIBRATION_MS = 10;
 
@@ -176,7 +177,7 @@ export function MultiSelectList<T>({
 const styles = StyleSheet.create({
   pressed: { opacity: 0.9 },
   veil: {
-    ...StyleSheet.absoluteFillObject,
+    ...fillParent,
     margin: 2,
     borderRadius: 3,
     alignItems: 'center',
