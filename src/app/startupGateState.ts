@@ -86,6 +86,20 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 const asText = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
 /** The first test that holds decides the whole screen. */
+/**
+ * Writes each variable of a start-up answer; one without a value is stored under its own name.
+ * Throws `MalformedAnswer` when the list or one of its records is not what the service sends.
+ */
+export function saveStartupVariables(variables: unknown, save: (name: string, value: unknown) => void): void {
+  if (!Array.isArray(variables)) throw new MalformedAnswer('variables is not a list');
+  for (const record of variables) {
+    if (!isRecord(record)) throw new MalformedAnswer('a variable is not a record');
+    // A record without a text name names no key; storing it under "undefined" would help nobody.
+    if (typeof record.name !== 'string') continue;
+    save(record.name, record.value === undefined || record.value === null ? record.name : record.value);
+  }
+}
+
 export function gateScreen(state: GateState): GateScreen {
   if (state.isConnected === false) return GateScreens.OFFLINE;
   if (looseEquals(state.api_error, 1)) return GateScreens.ERROR;
@@ -236,15 +250,7 @@ export class StartupGateController {
   private handleAnswer(answer: unknown): void {
     const isSuccess = isRecord(answer) && isSuccessAnswer(answer);
     if (isSuccess) {
-      const { variables } = answer;
-      if (!Array.isArray(variables)) throw new MalformedAnswer('variables is not a list');
-      for (const record of variables) {
-        if (!isRecord(record)) throw new MalformedAnswer('a variable is not a record');
-        // A record without a text name names no key; storing it under "undefined" would help nobody.
-        if (typeof record.name !== 'string') continue;
-        const value = record.value === undefined || record.value === null ? record.name : record.value;
-        this.mySavedGlobalVariable(record.name, value);
-      }
+      saveStartupVariables(answer.variables, (name, value) => this.mySavedGlobalVariable(name, value));
     }
     deriveStartupSettings(platform().deviceInfo.getPlatformName());
     registerPush(this.pushListeners);

@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { saveStartupVariables } from '../app/startupGateState';
 import type { ToastHandle } from '../components/ToastBanner';
 import { ToastBanner } from '../components/ToastBanner';
 import { platform } from '../platform';
@@ -31,10 +32,10 @@ async function loadStartupVariables(): Promise<boolean> {
   prepareRequestSettings();
   const result = await fetchJson(buildRequestUrl(RequestTypes.SPLASHSCREEN));
   if (!result.isOk || !isSuccessAnswer(result.value)) return false;
-  const { variables } = result.value as { variables?: unknown };
-  if (!Array.isArray(variables)) return false;
-  for (const record of variables as Array<{ name?: unknown; value?: unknown }>) {
-    if (typeof record.name === 'string') mySavedGlobalVariable(record.name, record.value ?? record.name);
+  try {
+    saveStartupVariables((result.value as { variables?: unknown }).variables, mySavedGlobalVariable);
+  } catch {
+    return false;
   }
   deriveStartupSettings(platform().deviceInfo.getPlatformName());
   return true;
