@@ -32,7 +32,8 @@ test('the host started on a fresh data folder prints a tokened address that serv
       child.kill('SIGTERM');
       await exited;
     }
-    await rm(dataDir, { recursive: true, force: true });
+    // The host may still be finishing a write as it exits.
+    await rm(dataDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
   }
 });
 

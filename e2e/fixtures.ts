@@ -26,7 +26,7 @@ export const test = base.extend<{ app: RunningApp }>({
       await use({ url: host.url, token: host.token, port: host.port, dataDir, storageDir: host.storageDir });
     } finally {
       await host.close();
-      await rm(dataDir, { recursive: true, force: true });
+      await rm(dataDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
     }
   },
 });
