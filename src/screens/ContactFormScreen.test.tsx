@@ -133,6 +133,25 @@ describe('ContactFormScreen', () => {
     expect(Object.values(labels).map((label) => field(label).value)).toEqual(['', '', '', '', '']);
   });
 
+  it.each<[string, HttpAnswer | Error, [string, string]]>([
+    ['an acceptance', json({ success: '1' }), ['Sent', '1']],
+    ['a refusal', json({ success: '0' }), ['Not sent', '0']],
+    ['a network failure', new Error('offline'), ['Server error', '0']],
+  ])(
+    'still reports %s with the toast when the form was closed before the answer',
+    async (_case, outcome, toast) => {
+      let answer: (value: HttpAnswer | Error) => void = () => undefined;
+      fakes.http.answer(sentUrl(), () => new Promise((resolve) => (answer = resolve)));
+      const view = render(<ContactFormScreen />);
+      fill();
+      submit();
+      await advance(0);
+      view.unmount();
+      await act(async () => answer(outcome));
+      expect(toasts).toEqual([toast]);
+    },
+  );
+
   it.each<[string, HttpAnswer | Error, string]>([
     ['a refusal', json({ success: '0' }), 'Not sent'],
     ['an answer without success', json({}), 'Not sent'],

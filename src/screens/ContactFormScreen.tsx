@@ -78,10 +78,10 @@ export function ContactFormScreen() {
     if (!checked.shouldSend) return;
     setIsLoading(1);
     const outcome = await sendContactMessage(fields);
-    if (isClosed.current) return;
-    setIsLoading(0);
+    // The toast banner is app-wide: a user who left the form still learns whether the message went.
+    if (!isClosed.current) setIsLoading(0);
     if (outcome === SendOutcomes.ACCEPTED) {
-      setFields(EMPTY_FIELDS);
+      if (!isClosed.current) setFields(EMPTY_FIELDS);
       showToast(settingText('submit_success'), '1');
     } else {
       showToast(settingText(outcome === SendOutcomes.REFUSED ? 'submit_fail' : 'server_error'), '0');
