@@ -232,6 +232,9 @@ describe('the update decision', () => {
       { is_update_btn: 0 },
     ],
     ['no update as opening', { is_update: 0 }, 'open', {}],
+    ['a padded is_app_close as opening', { is_app_close: ' 1' }, 'open', {}],
+    ['an is_app_close of other digits as opening', { is_app_close: '01' }, 'open', {}],
+    ['an is_update of other digits as opening', { is_update: '1.0' }, 'open', {}],
   ])('shows %s', async (_case, appUpdate, expected, fields) => {
     openGate();
     serve(goodAnswer({ ...noUpdate, ...appUpdate }));

@@ -72,12 +72,12 @@ export const GateDelays = {
   TRY_AGAIN_REQUEST: 500,
 } as const;
 
-/** The service's loose comparison: a text and a number of the same value are equal, and "" equals 0. */
+/** The service's loose comparison: a text and a number of the same digits are equal, and "" equals 0. */
 export function looseEquals(value: unknown, expected: number): boolean {
   if (typeof value === 'number') return value === expected;
   if (typeof value !== 'string') return false;
-  const trimmed = value.trim();
-  return (trimmed === '' ? 0 : Number(trimmed)) === expected;
+  // Padded or otherwise written digits (" 1", "01", "1.0") are another text, so they neither close nor update.
+  return value === String(expected) || (value === '' && expected === 0);
 }
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
@@ -85,7 +85,6 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 
 const asText = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
-/** The first test that holds decides the whole screen. */
 /**
  * Writes each variable of a start-up answer; one without a value is stored under its own name.
  * Throws `MalformedAnswer` when the list or one of its records is not what the service sends.
@@ -100,6 +99,7 @@ export function saveStartupVariables(variables: unknown, save: (name: string, va
   }
 }
 
+/** The first test that holds decides the whole screen. */
 export function gateScreen(state: GateState): GateScreen {
   if (state.isConnected === false) return GateScreens.OFFLINE;
   if (looseEquals(state.api_error, 1)) return GateScreens.ERROR;
