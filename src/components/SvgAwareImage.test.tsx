@@ -112,4 +112,36 @@ describe('loading the SVG text', () => {
     }
     expect(page).toContain('<rect width="5" height="5" fill="url(#own)"></rect>');
   });
+
+  it.each<[string, string]>([
+    [
+      'an image set in a style attribute',
+      `style="background-image: image-set('https://evil.test/a.png' 1x)"`,
+    ],
+    ['an escaped url in a style attribute', 'style="background-image: u\\72 l(https://evil.test/a.png)"'],
+  ])('drops %s from the picture', async (_, attribute) => {
+    http.answerText(
+      'https://x.test/styled.svg',
+      `<svg xmlns="http://www.w3.org/2000/svg" ${attribute}><rect/></svg>`,
+    );
+    render(<SvgAwareImage source={{ uri: 'https://x.test/styled.svg' }} />);
+    await screen.findByRole('document');
+    expect(htmlView.lastPage()).toContain(
+      '<body><svg xmlns="http://www.w3.org/2000/svg"><rect></rect></svg>',
+    );
+  });
+
+  it.each<[string, string]>([
+    ['an image set', 'svg { background: -webkit-image-set("https://evil.test/b.png" 1x) }'],
+    ['an escaped url', 'svg { background: \\75rl(https://evil.test/c.png) }'],
+  ])('drops a style sheet that reaches outside through %s', async (_, sheet) => {
+    http.answerText(
+      'https://x.test/sheet.svg',
+      `<svg xmlns="http://www.w3.org/2000/svg"><style>${sheet}</style><rect/></svg>`,
+    );
+    render(<SvgAwareImage source={{ uri: 'https://x.test/sheet.svg' }} />);
+    await screen.findByRole('document');
+    expect(htmlView.lastPage()).not.toContain('evil.test');
+    expect(htmlView.lastPage()).toContain('<rect></rect>');
+  });
 });

@@ -1,8 +1,9 @@
 import DOMPurify from 'dompurify';
 
 const LINK_ATTRIBUTES = new Set(['href', 'xlink:href', 'src', 'action', 'formaction']);
-// A reference to anything but a fragment of the picture itself: url(...) and @import in styles.
-const OUTSIDE_REFERENCE = /url\(\s*(?!['"]?#)|@import|expression\(|javascript:/i;
+// A reference to anything but a fragment of the picture itself: url(...), image-set(...) and @import in styles.
+// A CSS escape can spell any of these (u\72 l(...)), so a value holding a backslash is refused too.
+const OUTSIDE_REFERENCE = /url\(\s*(?!['"]?#)|image-set\(|@import|expression\(|javascript:|\\/i;
 
 let isHooked = false;
 
