@@ -122,6 +122,33 @@ describe('InfoScreen', () => {
     expect(fakes.textShare.shared).toEqual([]);
   });
 
+  it.each<[string, boolean, Record<string, string>]>([
+    [
+      'a phone uses the small sizes everywhere',
+      false,
+      { page: '17px', contact: '17px', app: '17px', heading: '30px', version: '12px' },
+    ],
+    [
+      'a tablet enlarges every row but the contact row',
+      true,
+      { page: '32px', contact: '17px', app: '32px', heading: '50px', version: '32px' },
+    ],
+  ])('%s', async (_case, isTablet, fontSizes) => {
+    fakes.device.state.tablet = isTablet;
+    fakes.device.state.version = '1.0';
+    prepareRequestSettings();
+    serve();
+    await show();
+    const fontOf = (text: string) => screen.getByText(text).style.fontSize;
+    expect({
+      page: fontOf('Privacy'),
+      contact: fontOf('Contact us'),
+      app: fontOf('Notes'),
+      heading: screen.getByRole('heading').style.fontSize,
+      version: fontOf('Version - 1.0'),
+    }).toEqual(fontSizes);
+  });
+
   it('opens the iOS store pages on iOS', async () => {
     fakes.device.state.platform = 'ios';
     serve();
