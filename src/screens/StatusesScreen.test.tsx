@@ -26,6 +26,7 @@ beforeEach(() => {
 });
 
 const alertTitles = () => fakes.alert.shown.map((shown) => shown.title);
+const listCalls = () => fakes.fs.calls.filter((call) => call.startsWith('list ')).length;
 
 async function chooseMessenger(label: string) {
   fireEvent.click(screen.getByRole('button', { name: 'Menu' }));
@@ -50,24 +51,53 @@ describe('StatusesScreen source', () => {
     expect(thumbnails()).toEqual([]);
   });
 
-  it.each<[string, string, string, string, string[]]>([
-    ['switches to a messenger kept in its current folder', texts.GB_WhatsApp_Status, GB_MODERN, 'gb.jpg', []],
+  it.each<[string, string, string, string, string[], number]>([
+    [
+      'switches to a messenger kept in its current folder',
+      texts.GB_WhatsApp_Status,
+      GB_MODERN,
+      'gb.jpg',
+      [],
+      1,
+    ],
     [
       'keeps the shown messenger and alerts when its folder is missing',
       texts.WhatsApp_Business_Status,
       WA,
       'wa.jpg',
       [texts.whatsapp_type_noavailable],
+      0,
     ],
-    ['keeps the messenger already shown when it is chosen again', texts.WhatsApp_Status, WA, 'wa.jpg', []],
-  ])('%s', async (_label, menuLabel, source, shown, alerts) => {
+    [
+      'keeps the messenger already shown, without listing it again, when it is chosen again',
+      texts.WhatsApp_Status,
+      WA,
+      'wa.jpg',
+      [],
+      0,
+    ],
+  ])('%s', async (_label, menuLabel, source, shown, alerts, listings) => {
     fakes.fs.addFile(`${WA}/wa.jpg`, 'a', 1);
     fakes.fs.addFile(`${GB_MODERN}/gb.jpg`, 'b', 1);
     const { store } = await drawScreen(<StatusesScreen />);
+    const listedBefore = listCalls();
     await chooseMessenger(menuLabel);
     expect(thumbnails()).toEqual([shown]);
     expect(alertTitles()).toEqual(alerts);
     expect(store.getState().whatsapp.statusSource).toBe(source);
+    expect(listCalls() - listedBefore).toBe(listings);
+  });
+
+  it('returns to the first existing messenger when shown anew, whatever was chosen before', async () => {
+    fakes.fs.addFile(`${WA}/wa.jpg`, 'a', 1);
+    fakes.fs.addFile(`${GB_MODERN}/gb.jpg`, 'b', 1);
+    const { store, unmount } = await drawScreen(<StatusesScreen />);
+    await chooseMessenger(texts.GB_WhatsApp_Status);
+    expect(thumbnails()).toEqual(['gb.jpg']);
+    unmount();
+    await drawScreen(<StatusesScreen />, store);
+    expect(store.getState().whatsapp.statusSource).toBe(WA);
+    expect(thumbnails()).toEqual(['wa.jpg']);
   });
 });
 

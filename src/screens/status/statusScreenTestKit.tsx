@@ -45,8 +45,8 @@ export function setUpStatusScreen() {
 /** Lets the file-system answers and the state changes they cause land. */
 export const settle = () => act(() => vi.advanceTimersByTimeAsync(0));
 
-export async function drawScreen(element: ReactElement) {
-  const store = createStatusStore();
+/** A store handed in outlives the screen, as the app's one status store outlives a rebuilt main interface. */
+export async function drawScreen(element: ReactElement, store = createStatusStore()) {
   const view = render(
     <MenuProvider>
       <StatusStoreProvider store={store}>{element}</StatusStoreProvider>
