@@ -188,6 +188,22 @@ describe('pull to refresh', () => {
     expect(shownNames()[0]).toBe('IMG-new.jpg');
   });
 
+  it('lets a pull refresh the grid that a rotation rebuilt after the old one was scrolled down', async () => {
+    addFiles(30);
+    renderGallery();
+    await settle();
+    const grid = thumb('IMG-0.jpg').closest<HTMLElement>('[class*="overflowY"]');
+    if (!grid) throw new Error('the grid has no scroller');
+    Object.defineProperty(grid, 'scrollTop', { value: 500, configurable: true });
+    fireEvent.scroll(grid);
+    await tick(20);
+    act(() => fake.dimensions.resize({ width: 640, height: 360 }));
+    fake.fs.addFile(`${FOLDER}/IMG-new.jpg`, 'x', 2_000_000);
+    pull('IMG-0.jpg', 100);
+    await settle();
+    expect(shownNames()[0]).toBe('IMG-new.jpg');
+  });
+
   it('shows the spinner only until a failed listing ends, and keeps the grid', async () => {
     addFiles(2);
     renderGallery();

@@ -151,6 +151,8 @@ export function MediaGallery(props: MediaGalleryProps) {
   useEffect(() => {
     if (shownOrientation.current === base.orientation) return;
     shownOrientation.current = base.orientation;
+    // The rebuilt grid starts at its top and reports no scroll until moved, so a pull must be allowed at once.
+    scrollOffset.current = 0;
     if (!shown.current.multiSelectMode) return;
     shown.current.multiSelectMode = false;
     shown.current.selectedIndex = [];
