@@ -55,6 +55,8 @@ describe('viewability', () => {
     ['index 2 shows the third path first', 2, 2],
     ['an absent index shows the first page', undefined, 0],
     ['index 0 shows the first page', 0, 0],
+    ['an index past the last page shows the first page', 5, 0],
+    ['a negative index shows the first page', -1, 0],
   ])('%s and counts one ad click 200 ms after it', (_, index, page) => {
     setSetting('is_admob', '1');
     const { onPageChange } = renderViewer({ index });

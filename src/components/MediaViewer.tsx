@@ -72,7 +72,9 @@ export function MediaViewer({
   const currentVideo = useRef<VideoPlayerHandle | null>(null);
   const players = useRef(new Map<number, VideoPlayerHandle>());
   const viewable = useRef<PageEntry[]>([]);
-  const offset = useRef(W * index);
+  // A start page outside the list leaves the list at its first page, and the first selection must name that page.
+  const startPage = index > 0 && index < data.length ? index : undefined;
+  const offset = useRef(W * (startPage ?? 0));
   const pacingTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const latest = useRef({ data, onPageChange, immersiveMode });
   latest.current = { data, onPageChange, immersiveMode };
@@ -203,8 +205,6 @@ export function MediaViewer({
   };
 
   const extraData = useMemo(() => ({ showHeaderFooter, swipeEnabled }), [showHeaderFooter, swipeEnabled]);
-  const startPage = index > 0 && index < data.length ? index : undefined;
-
   return (
     <View style={styles.container}>
       <FlatList
