@@ -29,8 +29,19 @@ export function createPushListeners(log: Log): PushListeners {
   };
 }
 
-/** Runs on by itself: the caller never waits for the subscription state or the tags. */
+/**
+ * Runs on by itself: the caller never waits for the subscription state or the tags, and a push SDK that throws
+ * must not change what the start-up gate decides.
+ */
 export function registerPush(listeners: PushListeners): void {
+  try {
+    startPush(listeners);
+  } catch {
+    // Push is a side line; the app works without it.
+  }
+}
+
+function startPush(listeners: PushListeners): void {
   const { push, deviceInfo } = platform();
   push.init(settingText('one_signal_id'));
   push.addEventListener('received', listeners.received);

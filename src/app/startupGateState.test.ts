@@ -200,6 +200,27 @@ describe('a refused answer', () => {
   });
 });
 
+describe('a push SDK that throws', () => {
+  it.each([
+    ['a good answer opens the app', goodAnswer(), GateScreens.OPEN],
+    [
+      'a refused answer shows the error screen at once',
+      json({ success: '0', app_update: noUpdate }),
+      GateScreens.ERROR,
+    ],
+  ])('changes nothing: %s', async (_name, answer, expected) => {
+    openGate();
+    fakes.push.push.init = () => {
+      throw new Error('push SDK missing');
+    };
+    serve(answer);
+    fakes.connectivity.report(true);
+    await advance(10_000);
+    expect(screen()).toBe(expected);
+    expect(requestTimes).toEqual([100]);
+  });
+});
+
 describe('the update decision', () => {
   it.each<[string, Record<string, unknown>, GateScreen, Partial<GateState>]>([
     [
