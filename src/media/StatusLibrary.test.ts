@@ -86,6 +86,17 @@ describe('listContent', () => {
     await expect(listContent(WA)).resolves.toEqual([`${WA}/b.mp4`, `${WA}/.nomedia`, `${WA}/a.jpg`]);
   });
 
+  it('orders equal times by path, whatever order the bridge gives them in', async () => {
+    for (const name of ['z.jpg', 'a.jpg', 'm.mp4']) fs.addFile(`${WA}/${name}`, name, 100);
+    fs.addFile(`${WA}/new.jpg`, 'new', 200);
+    await expect(listContent(WA)).resolves.toEqual([
+      `${WA}/new.jpg`,
+      `${WA}/a.jpg`,
+      `${WA}/m.mp4`,
+      `${WA}/z.jpg`,
+    ]);
+  });
+
   it('passes the bridge failure on for a missing folder', async () => {
     await expect(listContent('/sdcard/nowhere')).rejects.toMatchObject({ code: 'ENOENT' });
   });
