@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import type { HostClient } from '../hostClient';
 import { createWebMediaShare } from './web';
@@ -9,7 +9,28 @@ const host: HostClient = {
   mediaUrl: (path) => `/media${path}?token=t`,
 };
 
+afterEach(() => {
+  vi.unstubAllGlobals();
+  document.body.innerHTML = '';
+});
+
 describe('web share module', () => {
+  it.each([
+    ['a file the host serves goes to the system sheet', 200, 1],
+    ['an error answer is never shared as the file; the in-app sheet shows instead', 404, 0],
+  ])('%s', async (_name, status, systemShares) => {
+    vi.stubGlobal('fetch', () => Promise.resolve(new Response('{"code":"ENOENT"}', { status })));
+    const nativeShare = vi.fn(() => Promise.resolve());
+    const nav = { canShare: () => true, share: nativeShare } as unknown as Navigator;
+    createWebMediaShare(host, document, nav).shareMedia('/sdcard/Korvex/Korvex/a.jpg', 'image/jpeg', '');
+    await vi.waitFor(() =>
+      expect(
+        nativeShare.mock.calls.length + document.querySelectorAll('[data-testid="share-sheet"]').length,
+      ).toBe(1),
+    );
+    expect(nativeShare).toHaveBeenCalledTimes(systemShares);
+  });
+
   it('offers every file as a download when the browser cannot share files', async () => {
     const share = createWebMediaShare(host, document, {} as Navigator);
     share.shareMultipleMedia(

@@ -31,7 +31,10 @@ async function share(
     try {
       const files = await Promise.all(
         paths.map(async (path) => {
-          const blob = await (await fetch(host.mediaUrl(path))).blob();
+          const response = await fetch(host.mediaUrl(path));
+          // An error body must never be handed on as if it were the file.
+          if (!response.ok) throw new Error(`media ${response.status}`);
+          const blob = await response.blob();
           return new File([blob], fileName(path), { type: type.includes('*') ? blob.type : type });
         }),
       );
