@@ -5,9 +5,6 @@ export type HostedPage = { url: string; status: number; html: string };
 
 export const LINK_MESSAGE = 'korvex-webview-link';
 
-const escapeAttribute = (text: string) =>
-  text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
-
 // Runs in the sandboxed frame, whose origin is opaque: it can only tell the app which link was followed.
 const linkReporter = (parentOrigin: string) => `(function () {
   var parentOrigin = ${JSON.stringify(parentOrigin)};
@@ -28,8 +25,9 @@ const linkReporter = (parentOrigin: string) => `(function () {
  */
 export function prepareServicePage(win: Window, html: string, baseUrl: string): string {
   const purifier = DOMPurify(win as Window & typeof globalThis);
-  const body = purifier.sanitize(html, {
+  const sanitized = purifier.sanitize(html, {
     WHOLE_DOCUMENT: true,
+    RETURN_DOM: true,
     FORBID_TAGS: [
       'script',
       'noscript',
@@ -45,6 +43,7 @@ export function prepareServicePage(win: Window, html: string, baseUrl: string): 
     ],
     FORBID_ATTR: ['srcdoc', 'action', 'formaction', 'ping'],
   });
+  const root = sanitized ?? win.document.implementation.createHTMLDocument('').documentElement;
   const nonceBytes = win.crypto.getRandomValues(new Uint8Array(16));
   const nonce = Array.from(nonceBytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
   const policy = [
@@ -56,14 +55,20 @@ export function prepareServicePage(win: Window, html: string, baseUrl: string): 
     'media-src http: https:',
     "form-action 'none'",
   ].join('; ');
+  // Put in through the tree, not by searching the text: a serializer need not escape "<head>" in an attribute.
+  const doc = root.ownerDocument;
+  const base = doc.createElement('base');
+  base.setAttribute('href', baseUrl);
+  const meta = doc.createElement('meta');
+  meta.setAttribute('http-equiv', 'Content-Security-Policy');
+  meta.setAttribute('content', policy);
+  const script = doc.createElement('script');
+  script.setAttribute('nonce', nonce);
+  script.textContent = linkReporter(win.location.origin);
   const head =
-    `<base href="${escapeAttribute(baseUrl)}">` +
-    `<meta http-equiv="Content-Security-Policy" content="${policy}">` +
-    `<script nonce="${nonce}">${linkReporter(win.location.origin)}</script>`;
-  const withHead = body.includes('<head>')
-    ? body.replace('<head>', `<head>${head}`)
-    : `<head>${head}</head>${body}`;
-  return `<!DOCTYPE html>${withHead}`;
+    root.querySelector(':scope > head') ?? root.insertBefore(doc.createElement('head'), root.firstChild);
+  head.prepend(base, meta, script);
+  return `<!DOCTYPE html>${root.outerHTML}`;
 }
 
 export const FAILED_PAGE =

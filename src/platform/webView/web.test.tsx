@@ -66,6 +66,19 @@ describe('prepareServicePage', () => {
     expect(policy).toContain(`script-src 'nonce-${scripts[0]?.getAttribute('nonce')}'`);
     expect(policy).toContain("form-action 'none'");
   });
+
+  it.each([
+    ['no head of its own', '<p>Hello</p>'],
+    [
+      '"<head>" inside an attribute',
+      '<html data-x="<head>"><head><title>T</title></head><body><p>Hello</p></body></html>',
+    ],
+  ])('puts the policy and the link reporter in the real head of a page with %s', (_name, page) => {
+    const doc = new DOMParser().parseFromString(prepareServicePage(window, page, PAGE), 'text/html');
+    const head = [...doc.head.children].map((element) => element.tagName);
+    expect(head.slice(0, 3)).toEqual(['BASE', 'META', 'SCRIPT']);
+    expect(doc.body.textContent).toBe('Hello');
+  });
 });
 
 describe('service-page mode', () => {
