@@ -3,22 +3,13 @@ import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { HostClient } from '../hostClient';
+import { readAdSettings } from './adSettings';
 import { bannerSizeOf } from './bannerSizes';
 import type { AdPresentation } from './interstitialCore';
 import { createInterstitial } from './interstitialCore';
 import type { AdBannerProps, Ads } from './types';
 
-/** What the phone frame (or a test) sets under `korvex.ads`: whether requests fill, and how long they take. */
-type AdSettings = { fill?: boolean; delayMs?: number };
 const DEFAULT_DELAY_MS = 300;
-
-function readSettings(storage: Storage): AdSettings {
-  try {
-    return (JSON.parse(storage.getItem('korvex.ads') ?? '{}') as AdSettings) ?? {};
-  } catch {
-    return {};
-  }
-}
 
 function drawInterstitial(doc: Document, unitId: string, { onLeaveApplication, onClose }: AdPresentation) {
   const layer = doc.createElement('div');
@@ -81,7 +72,7 @@ export function createWebAds(host: HostClient, win: Window = window) {
 
   const interstitial = createInterstitial({
     load: () => {
-      const { fill = true, delayMs = DEFAULT_DELAY_MS } = readSettings(win.localStorage);
+      const { fill = true, delayMs = DEFAULT_DELAY_MS } = readAdSettings(win.localStorage);
       return new Promise<void>((resolve, reject) => {
         win.setTimeout(() => (fill ? resolve() : reject(new Error('No fill'))), delayMs);
       });

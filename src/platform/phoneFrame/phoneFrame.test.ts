@@ -96,6 +96,15 @@ describe('mountPhoneFrame', () => {
     expect(screenFrame().style.width).toBe('800px');
   });
 
+  it('switches test ads between filling and failing, keeping their delay', () => {
+    window.localStorage.setItem('korvex.ads', JSON.stringify({ delayMs: 50 }));
+    mountPhoneFrame();
+    panelButton('Make ad requests fail').click();
+    expect(JSON.parse(window.localStorage.getItem('korvex.ads') ?? '')).toEqual({ delayMs: 50, fill: false });
+    panelButton('Make ad requests fill').click();
+    expect(JSON.parse(window.localStorage.getItem('korvex.ads') ?? '')).toEqual({ delayMs: 50, fill: true });
+  });
+
   it.each<[string, string]>([
     ['Revoke storage permission', 'denied'],
     ['Reset storage permission', 'undetermined'],

@@ -1,4 +1,5 @@
 // A desktop browser is no phone: on a wide window the app runs in a phone-sized frame with a device panel.
+import { chooseAdFill, readAdSettings } from '../ads/adSettings';
 import { createHostClient } from '../hostClient';
 import type { StandInStatus } from '../permissions/storageStandIn';
 import { storageStandIn } from '../permissions/storageStandIn';
@@ -94,6 +95,10 @@ export function mountPhoneFrame(win: Window = window): boolean {
   };
   const offlineButton = button('Go offline', () => setOffline(!isOffline));
   offlineButton.setAttribute('aria-pressed', 'false');
+  const adsButton = button('', () => {
+    chooseAdFill(win.localStorage, !isFillingAds());
+    showAds();
+  });
   const kindButton = button('', () => {
     kind = kind === 'phone' ? 'tablet' : 'phone';
     chooseTablet(win.localStorage, kind === 'tablet');
@@ -110,6 +115,7 @@ export function mountPhoneFrame(win: Window = window): boolean {
       layout();
     }),
     kindButton,
+    adsButton,
     permissionLine,
   );
   stage.append(phone, panel);
@@ -121,6 +127,15 @@ export function mountPhoneFrame(win: Window = window): boolean {
     screen.style.height = `${size.height - STATUS_BAR_HEIGHT}px`;
     phone.style.transform = `scale(${fitScale(size, { width: win.innerWidth, height: win.innerHeight })})`;
     kindButton.textContent = kind === 'phone' ? 'Switch to tablet' : 'Switch to phone';
+  }
+
+  // The app reads the setting at each ad request, so no reload is needed.
+  function isFillingAds() {
+    return readAdSettings(win.localStorage).fill !== false;
+  }
+
+  function showAds() {
+    adsButton.textContent = isFillingAds() ? 'Make ad requests fail' : 'Make ad requests fill';
   }
 
   // Same origin, so the frame can play the network going away inside the app's own window.
@@ -170,6 +185,7 @@ export function mountPhoneFrame(win: Window = window): boolean {
   tick();
   win.setInterval(tick, 30_000);
   void showPermission();
+  showAds();
   win.setInterval(() => void showPermission(), PERMISSION_POLL_MS);
   layout();
   return true;
