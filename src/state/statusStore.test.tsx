@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { Constants } from '../media/Constants';
 import { installFakePlatform } from '../platform/fake';
@@ -18,6 +18,10 @@ let store: StatusStore;
 beforeEach(() => {
   fs = installFakePlatform().fs;
   store = createStatusStore();
+});
+// A failed assertion must not leave fake timers on for the tests after it.
+afterEach(() => {
+  vi.useRealTimers();
 });
 
 const record = () => store.getState().whatsapp;
@@ -96,7 +100,6 @@ describe('probing for sources', () => {
     await vi.runAllTimersAsync();
     expect(fs.calls).toEqual([`exists ${Constants.WHATSAPP_STATUS_PATH}`]);
     expect(dispatch).not.toHaveBeenCalled();
-    vi.useRealTimers();
   });
 });
 
