@@ -136,14 +136,20 @@ describe('AppShell', () => {
     expect(fakes.appState.listenerCount()).toBe(1);
   });
 
-  it('lets the last answer decide when checks overlap', async () => {
+  it.each<[string, 'oldest' | 'newest', boolean]>([
+    ['an older check answering last', 'newest', false],
+    ['a newer check answering last', 'oldest', true],
+  ])('lets the last answer to arrive decide when checks overlap: %s', async (_name, first, isGrantedLast) => {
     await startShell('denied');
     permissions.holdChecks();
     act(() => fakes.appState.change('background'));
-    permissions.setState('granted');
-    permissions.releaseChecks();
+    act(() => fakes.appState.change('active'));
+    expect(permissions.heldCheckCount()).toBe(2);
+    permissions.answerHeldCheck(first, !isGrantedLast);
     await settle();
-    expect(mainInterface()).toBeTruthy();
+    permissions.answerHeldCheck(first === 'oldest' ? 'newest' : 'oldest', isGrantedLast);
+    await settle();
+    expect(!!mainInterface()).toBe(isGrantedLast);
   });
 
   it('ends the app-state subscription with the shell and ignores answers that come after', async () => {

@@ -42,6 +42,12 @@ export function createFakePermissions(initial: 'granted' | 'denied' | 'blocked' 
       isHoldingChecks = false;
       for (const check of heldChecks.splice(0)) check.resolve(state === 'granted');
     },
+    /** Answers one held check on its own, so a test picks the order in which overlapping answers arrive. */
+    answerHeldCheck(which: 'oldest' | 'newest', isGranted: boolean) {
+      const check = which === 'oldest' ? heldChecks.shift() : heldChecks.pop();
+      if (!check) throw new Error('No permission check is held');
+      check.resolve(isGranted);
+    },
     heldCheckCount: () => heldChecks.length,
     pendingRequestCount: () => pendingRequests.length,
     /** The user's choice in the dialog of the oldest waiting request. */
