@@ -236,7 +236,7 @@ describe('copy when the disk fails', () => {
 
   it.each([
     ['copyFile', 'ENOSPC', 507],
-    ['link', 'EPERM', 403],
+    ['link', 'EIO', 500],
   ] as const)(
     'a failing %s (%s) answers %i and leaves no temporary or partial file',
     async (step, code, status) => {
@@ -251,6 +251,45 @@ describe('copy when the disk fails', () => {
       expect(await fsp.readdir(kit.at('/sdcard/Korvex'))).toEqual([]);
     },
   );
+
+  describe('on a file system without hard links', () => {
+    const linkless: FsLayer = {
+      ...nodeFs,
+      link: () => Promise.reject(errno('EPERM')),
+    };
+    const copyTo = (name: string) =>
+      kit.post('/api/fs/copy', { from: statusPath(name), to: '/sdcard/Korvex/saved.mp4' });
+
+    beforeEach(async () => {
+      kit = await startKit({ fs: linkless });
+      await fsp.mkdir(kit.at('/sdcard/Korvex'));
+    });
+
+    it('still saves whole, accepts the same content again and refuses different content', async () => {
+      const content = randomBytes(200_000);
+      await fsp.writeFile(kit.at(statusPath('a.mp4')), content);
+      await fsp.writeFile(kit.at(statusPath('b.mp4')), 'other');
+      expect((await copyTo('a.mp4')).status).toBe(200);
+      expect((await copyTo('a.mp4')).status).toBe(200);
+      expect([(await copyTo('b.mp4')).status]).toEqual([409]);
+      expect((await fsp.readFile(kit.at('/sdcard/Korvex/saved.mp4'))).equals(content)).toBe(true);
+      expect(await fsp.readdir(kit.at('/sdcard/Korvex'))).toEqual(['saved.mp4']);
+    });
+
+    it('lets exactly one of two racing saves to one name win, whole', async () => {
+      const [a, b] = [randomBytes(2 * 1024 * 1024), randomBytes(2 * 1024 * 1024)];
+      await fsp.writeFile(kit.at(statusPath('a.mp4')), a);
+      await fsp.writeFile(kit.at(statusPath('b.mp4')), b);
+      for (let round = 0; round < 5; round++) {
+        await fsp.rm(kit.at('/sdcard/Korvex/saved.mp4'), { force: true });
+        const results = await Promise.all([copyTo('a.mp4'), copyTo('b.mp4')]);
+        expect(results.map((res) => res.status).sort()).toEqual([200, 409]);
+        const winner = results[0]?.status === 200 ? a : b;
+        expect((await fsp.readFile(kit.at('/sdcard/Korvex/saved.mp4'))).equals(winner)).toBe(true);
+        expect(await fsp.readdir(kit.at('/sdcard/Korvex'))).toEqual(['saved.mp4']);
+      }
+    });
+  });
 
   it('does not clobber a file that appears under the name while the copy runs', async () => {
     let intruderWritten = false;

@@ -107,6 +107,38 @@ const settleExisting = async (fs: FsLayer, srcReal: string, destReal: string) =>
   throw new HostError('EEXIST');
 };
 
+const isPresent = (fs: FsLayer, real: string) =>
+  fs.lstat(real).then(
+    () => true,
+    (err) => {
+      if (errnoCode(err) === 'ENOENT') return false;
+      throw err;
+    },
+  );
+
+// FAT and exFAT (a phone's storage copied to a memory card) have no hard links.
+const noHardLinks = new Set(['EPERM', 'ENOTSUP', 'EOPNOTSUPP', 'ENOSYS']);
+const placing = new Map<string, Promise<void>>();
+
+/**
+ * Without `link`, a rename puts the whole file in place but would replace one that is there; the host is the only
+ * writer under the app folder, so saves to one name take turns and each looks before it renames.
+ */
+const placeByRename = async (fs: FsLayer, tmp: string, srcReal: string, destReal: string): Promise<void> => {
+  const before = placing.get(destReal) ?? Promise.resolve();
+  const turn = before.then(async () => {
+    if (await isPresent(fs, destReal)) return settleExisting(fs, srcReal, destReal);
+    await fs.rename(tmp, destReal);
+  });
+  const settled = turn.catch(() => undefined);
+  placing.set(destReal, settled);
+  try {
+    await turn;
+  } finally {
+    if (placing.get(destReal) === settled) placing.delete(destReal);
+  }
+};
+
 export const copy = async ({ fs, rootReal }: Storage, from: string[], to: string[]): Promise<void> => {
   assertKorvexPath(to, false);
   const srcReal = await resolveExisting(fs, rootReal, from);
@@ -116,14 +148,7 @@ export const copy = async ({ fs, rootReal }: Storage, from: string[], to: string
 
   const dest = await resolveParent(fs, rootReal, to);
   assertInKorvex(rootReal, dest.dirReal);
-  const present = await fs.lstat(dest.real).then(
-    () => true,
-    (err) => {
-      if (errnoCode(err) === 'ENOENT') return false;
-      throw err;
-    },
-  );
-  if (present) return settleExisting(fs, srcReal, dest.real);
+  if (await isPresent(fs, dest.real)) return settleExisting(fs, srcReal, dest.real);
 
   const tmp = path.join(dest.dirReal, `${partialPrefix}${randomBytes(8).toString('hex')}`);
   try {
@@ -134,8 +159,10 @@ export const copy = async ({ fs, rootReal }: Storage, from: string[], to: string
       // link never replaces: a racing save that got there first makes this fail with EEXIST.
       await fs.link(tmp, dest.real);
     } catch (err) {
-      if (errnoCode(err) !== 'EEXIST') throw err;
-      await settleExisting(fs, srcReal, dest.real);
+      const code = errnoCode(err);
+      if (code === 'EEXIST') await settleExisting(fs, srcReal, dest.real);
+      else if (code !== undefined && noHardLinks.has(code)) await placeByRename(fs, tmp, srcReal, dest.real);
+      else throw err;
     }
   } finally {
     await fs.unlink(tmp).catch(() => undefined);

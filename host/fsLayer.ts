@@ -12,6 +12,7 @@ export type FsLayer = {
   copyFile(from: string, to: string, mode: number): Promise<void>;
   open(target: string, flags: string | number): Promise<FileHandle>;
   link(existing: string, created: string): Promise<void>;
+  rename(from: string, to: string): Promise<void>;
   unlink(target: string): Promise<void>;
 };
 
@@ -26,6 +27,7 @@ export const nodeFs: FsLayer = {
   copyFile: (from, to, mode) => fsp.copyFile(from, to, mode),
   open: (target, flags) => fsp.open(target, flags),
   link: (existing, created) => fsp.link(existing, created),
+  rename: (from, to) => fsp.rename(from, to),
   unlink: (target) => fsp.unlink(target),
 };
 
