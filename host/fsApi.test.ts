@@ -51,6 +51,20 @@ describe('list, exists and mkdir', () => {
     expect(byName['link.jpg']).toMatchObject({ isFile: false, isDirectory: false });
   });
 
+  it('leaves out the temporary files of saves under way, in the app folder only', async () => {
+    await fsp.mkdir(kit.at('/sdcard/Korvex/Saved'), { recursive: true });
+    for (const appPath of ['/sdcard/Korvex/Saved/a.jpg', '/sdcard/Korvex/Saved/.korvex-partial-0a1b']) {
+      await fsp.writeFile(kit.at(appPath), 'x');
+    }
+    await fsp.writeFile(kit.at(statusPath('.korvex-partial-0a1b')), 'a messenger file');
+    const names = async (folder: string) =>
+      (json(await kit.get(`/api/fs/list?path=${q(folder)}`)).entries as { name: string }[]).map(
+        (e) => e.name,
+      );
+    expect(await names('/sdcard/Korvex/Saved')).toEqual(['a.jpg']);
+    expect(await names(`/sdcard/${statusesDir}`)).toContain('.korvex-partial-0a1b');
+  });
+
   it('describes a file as a list of one entry', async () => {
     await fsp.writeFile(kit.at(statusPath('solo.mp4')), 'abc');
     const res = await kit.get(`/api/fs/list?path=${q(statusPath('solo.mp4'))}`);
@@ -70,6 +84,15 @@ describe('list, exists and mkdir', () => {
   ])('exists(%s) is %s', async (appPath, expected) => {
     await fsp.writeFile(kit.at(statusPath('seen.jpg')), 'seen');
     expect(json(await kit.get(`/api/fs/exists?path=${q(appPath)}`))).toEqual({ exists: expected });
+  });
+
+  it('answers false, not a refusal, for links that lead out of the storage or nowhere', async () => {
+    await fsp.symlink(kit.outside, kit.at('/sdcard/out'));
+    await fsp.symlink(kit.at('/sdcard/gone'), kit.at('/sdcard/dangling'));
+    for (const appPath of ['/sdcard/out', '/sdcard/out/secret.txt', '/sdcard/dangling']) {
+      expect(json(await kit.get(`/api/fs/exists?path=${q(appPath)}`))).toEqual({ exists: false });
+    }
+    expect((await kit.get(`/api/fs/list?path=${q('/sdcard/out')}`)).status).toBe(403);
   });
 
   it('mkdir creates missing parents, is fine when the folder exists, and refuses a file in the way', async () => {

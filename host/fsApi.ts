@@ -5,6 +5,7 @@ import path from 'node:path';
 import {
   assertInKorvex,
   assertKorvexPath,
+  korvexFolder,
   resolveExisting,
   resolveParent,
   resolveTarget,
@@ -43,7 +44,9 @@ export const exists = async ({ fs, rootReal }: Storage, segments: string[]): Pro
   try {
     return (await resolveTarget(fs, rootReal, segments)).exists;
   } catch (err) {
-    if (err instanceof HostError && err.code === 'ENOTDIR') return false;
+    // As a phone's own check would: a link that leads out of the storage (or nowhere) is simply not there, so a
+    // probe of several folders moves on to the next one.
+    if (err instanceof HostError && (err.code === 'ENOTDIR' || err.code === 'EACCES')) return false;
     throw err;
   }
 };
@@ -54,7 +57,9 @@ export const list = async ({ fs, rootReal }: Storage, segments: string[]): Promi
   const st = await fs.lstat(real);
   if (!st.isDirectory()) return [toEntry(appPath, segments.at(-1) ?? 'sdcard', st)];
 
-  const dirents = await fs.readdir(real);
+  // A save under way is the host's own business, not a file of the folder.
+  const isOwnPartial = (name: string) => segments[0] === korvexFolder && name.startsWith(partialPrefix);
+  const dirents = (await fs.readdir(real)).filter((dirent) => !isOwnPartial(dirent.name));
   const entries: Entry[] = [];
   let next = 0;
   const worker = async () => {
