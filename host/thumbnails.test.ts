@@ -1,5 +1,6 @@
 // @vitest-environment node
 import fsp from 'node:fs/promises';
+import os from 'node:os';
 import path from 'node:path';
 
 import sharp from 'sharp';
@@ -7,7 +8,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 
 import type { Kit } from './testKit.ts';
 import { errorCode, rawRequest, startKit, statusesDir } from './testKit.ts';
-import { findFfmpeg } from './thumbnails.ts';
+import { findFfmpeg, MAX_FFMPEG_RUNS } from './thumbnails.ts';
 
 const folder = `/sdcard/${statusesDir}`;
 const sampleVideo = path.join(
@@ -135,6 +136,33 @@ describe('thumbnails of videos', () => {
     expect(await cachedCopies()).toBe(1);
   });
 
+  it('runs only a few ffmpeg processes at once for a screen of video tiles', async () => {
+    // A stand-in ffmpeg that notes when it starts and ends and gives no frame.
+    const bin = await fsp.mkdtemp(path.join(os.tmpdir(), 'korvex-ffmpeg-'));
+    const runs = path.join(bin, 'runs.log');
+    await fsp.writeFile(
+      path.join(bin, 'ffmpeg'),
+      `#!/bin/sh\necho "+" >> "${runs}"\n/bin/sleep 0.1\necho "-" >> "${runs}"\nexit 1\n`,
+      { mode: 0o755 },
+    );
+    vi.stubEnv('PATH', bin);
+    kit = await startKit();
+    const names = Array.from({ length: MAX_FFMPEG_RUNS * 2 + 1 }, (_, i) => `VID-${i}.mp4`);
+    for (const name of names) await fsp.writeFile(kit.at(`${folder}/${name}`), 'not a video');
+    const answers = await Promise.all(names.map((name) => thumb(`${folder}/${name}`, 60, 60)));
+    expect(answers.map((res) => res.status)).toEqual(names.map(() => 200));
+
+    let running = 0;
+    let most = 0;
+    for (const mark of (await fsp.readFile(runs, 'utf8')).split('\n').filter(Boolean)) {
+      running += mark === '+' ? 1 : -1;
+      most = Math.max(most, running);
+    }
+    expect(most).toBeGreaterThan(1);
+    expect(most).toBeLessThanOrEqual(MAX_FFMPEG_RUNS);
+    await fsp.rm(bin, { recursive: true, force: true });
+  });
+
   it('draws a plain picture of the tile’s size without ffmpeg', async () => {
     vi.stubEnv('PATH', '');
     kit = await startKit();
@@ -144,4 +172,21 @@ describe('thumbnails of videos', () => {
     expect([res.status, width, height]).toEqual([200, 120, 90]);
     expect(await pixelSpread(res.body)).toBeLessThan(1);
   });
+
+  it.skipIf(findFfmpeg() === null)(
+    'keys the plain picture apart from a still, so installing ffmpeg takes effect',
+    async () => {
+      const etagOf = async () => {
+        kit = await startKit();
+        await fsp.copyFile(sampleVideo, kit.at(`${folder}/VID-1.mp4`));
+        const when = new Date('2024-01-21T10:00:00Z');
+        await fsp.utimes(kit.at(`${folder}/VID-1.mp4`), when, when);
+        return (await thumb(`${folder}/VID-1.mp4`, 120, 90)).headers.etag;
+      };
+      const withFfmpeg = await etagOf();
+      await kit.close();
+      vi.stubEnv('PATH', '');
+      expect(await etagOf()).not.toBe(withFfmpeg);
+    },
+  );
 });

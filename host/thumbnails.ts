@@ -3,6 +3,7 @@ import { spawn } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import { accessSync, constants } from 'node:fs';
 import fsp from 'node:fs/promises';
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 
 import type { FastifyPluginAsync } from 'fastify';
@@ -21,6 +22,24 @@ const FRAME_TIMEOUT_MS = 15_000;
 // Raise when the way copies are made changes, so old ones are not served again.
 const RECIPE = 'v1';
 const PLACEHOLDER = { r: 48, g: 48, b: 48 };
+// A screen of video tiles asks for all its stills at once; this many ffmpeg processes run, the rest wait.
+export const MAX_FFMPEG_RUNS = Math.max(2, Math.min(8, availableParallelism()));
+
+/** Runs tasks with at most `limit` under way at once, in the order they were given. */
+const limiter = (limit: number) => {
+  let running = 0;
+  const waiting: Array<() => void> = [];
+  return async <T>(task: () => Promise<T>): Promise<T> => {
+    if (running >= limit) await new Promise<void>((resolve) => waiting.push(resolve));
+    running++;
+    try {
+      return await task();
+    } finally {
+      running--;
+      waiting.shift()?.();
+    }
+  };
+};
 
 export type ThumbnailsOptions = {
   storage: Storage;
@@ -57,10 +76,20 @@ export const thumbSegments = (rawUrl: string): string[] => {
   return mediaSegments(`/media${rawUrl.slice('/thumb'.length)}`);
 };
 
-/** A changed file has another size or modification time, hence another key and a fresh copy. */
-export const cacheKey = (appPath: string, size: number, mtimeMs: number, w: number, h: number) =>
+/**
+ * A changed file has another size or modification time, hence another key and a fresh copy. `maker` keeps the
+ * plain picture drawn while ffmpeg is missing apart from a real still, so installing ffmpeg takes effect.
+ */
+export const cacheKey = (
+  appPath: string,
+  size: number,
+  mtimeMs: number,
+  w: number,
+  h: number,
+  maker: string,
+) =>
   createHash('sha256')
-    .update(JSON.stringify([RECIPE, appPath, size, Math.floor(mtimeMs), w, h]))
+    .update(JSON.stringify([RECIPE, maker, appPath, size, Math.floor(mtimeMs), w, h]))
     .digest('hex')
     .slice(0, 40);
 
@@ -118,12 +147,15 @@ export const thumbnailsPlugin: FastifyPluginAsync<ThumbnailsOptions> = async (ap
   await fsp.mkdir(folder, { recursive: true });
   // Two requests for the same copy share one making of it.
   const making = new Map<string, Promise<Buffer>>();
+  const ffmpegRun = limiter(MAX_FFMPEG_RUNS);
 
   const make = async (media: OpenedMedia, w: number, h: number): Promise<Buffer> => {
     try {
       if (media.mime.startsWith('image/')) return await fitted(sharp(await media.handle.readFile()), w, h);
       if (media.mime.startsWith('video/') && ffmpeg) {
-        const frame = (await videoFrame(ffmpeg, media, 1)) ?? (await videoFrame(ffmpeg, media, 0));
+        const frame = await ffmpegRun(
+          async () => (await videoFrame(ffmpeg, media, 1)) ?? (await videoFrame(ffmpeg, media, 0)),
+        );
         if (frame) return await fitted(sharp(frame), w, h);
       }
     } catch {
@@ -158,7 +190,8 @@ export const thumbnailsPlugin: FastifyPluginAsync<ThumbnailsOptions> = async (ap
       if (!media.mime.startsWith('image/') && !media.mime.startsWith('video/')) {
         throw new HostError('EINVAL', 'Only pictures and videos have thumbnails');
       }
-      const key = cacheKey(toAppPath(segments), media.size, media.mtimeMs, w, h);
+      const maker = media.mime.startsWith('video/') && !ffmpeg ? 'plain' : 'decoded';
+      const key = cacheKey(toAppPath(segments), media.size, media.mtimeMs, w, h, maker);
       const etag = `"${key}"`;
       reply.headers({ 'cache-control': 'no-cache', etag, 'content-security-policy': 'sandbox' });
       if (request.headers['if-none-match'] === etag) return reply.code(304).send();
