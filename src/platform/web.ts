@@ -33,6 +33,7 @@ import { createWebWebView } from './webView/web';
 
 export function createWebPlatform(): Platform {
   const host = createHostClient();
+  const backButton = createWebBackButton();
   return {
     ads: createWebAds(host),
     appRegistry: createWebAppRegistry(() => document.getElementById('root')),
@@ -53,13 +54,13 @@ export function createWebPlatform(): Platform {
     systemToast: createWebSystemToast(),
     textShare: createWebTextShare(),
     webView: createWebWebView(host),
-    alert: createWebAlert(),
+    alert: createWebAlert(document, backButton),
     appState: createWebAppState(),
     permissions: createWebPermissions(host),
     popupMenu: createWebPopupMenus(),
     settingsModule: createWebSettingsModule(host),
     statusBar: createWebStatusBar(),
-    backButton: createWebBackButton(),
+    backButton,
     thumbnails: createWebThumbnails(host),
     vibration: createWebVibration(),
     videoPlayers: createWebVideoPlayers(createWebMediaUrls(host), createWebThumbnails(host)),
