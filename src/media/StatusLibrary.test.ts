@@ -1,9 +1,10 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { installFakePlatform } from '../platform/fake';
 import type { FakeFileSystem } from '../platform/fileSystem/fake';
 import { Constants } from './Constants';
 import { listContent } from './FsUtils';
+import { notifyError } from './notifyError';
 import {
   findStatusDirForType,
   getInitialStatusDir,
@@ -13,6 +14,8 @@ import {
   saveStatusDir,
 } from './StatusLibrary';
 
+vi.mock('./notifyError', () => ({ notifyError: vi.fn() }));
+
 const WA = Constants.WHATSAPP_STATUS_PATH;
 const GB_NEW = Constants.GBWHATSAPP_MODERN_STATUS_PATH;
 const WB = Constants.WHATSAPP_BUSINESS_STATUS_PATH;
@@ -21,6 +24,7 @@ const SAVE = Constants.WHATSAPP_STATUS_SAVE_PATH;
 let fs: FakeFileSystem;
 beforeEach(() => {
   fs = installFakePlatform().fs;
+  vi.mocked(notifyError).mockClear();
 });
 
 describe('status folders', () => {
@@ -142,6 +146,20 @@ describe('saving', () => {
       `${SAVE}/1.jpg`,
       `${SAVE}/3.jpg`,
     ]);
+  });
+
+  it('reports only the first failure of a batch, and the failure of a single save', async () => {
+    fs.addFolder(SAVE);
+    const first = await saveMultipleStatus([`${WA}/gone-1.jpg`, `${WA}/gone-2.jpg`]).catch(
+      (failure: unknown) => failure,
+    );
+    expect(first).toMatchObject({ code: 'ENOENT' });
+    // The second copy fails too, a little later.
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(vi.mocked(notifyError).mock.calls).toEqual([[first]]);
+    vi.mocked(notifyError).mockClear();
+    await expect(saveStatus(`${WA}/gone-3.jpg`)).rejects.toMatchObject({ code: 'ENOENT' });
+    expect(notifyError).toHaveBeenCalledTimes(1);
   });
 
   it('completes an empty batch after making sure the folder exists', async () => {

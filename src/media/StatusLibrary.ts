@@ -64,24 +64,28 @@ async function ensureSaveFolder(): Promise<void> {
   }
 }
 
-async function copyIntoSaveFolder(path: string): Promise<void> {
+const copyIntoSaveFolder = (path: string): Promise<void> =>
+  platform().fileSystem.copy(path, `${Constants.WHATSAPP_STATUS_SAVE_PATH}/${getFileName(path)}`);
+
+export async function saveStatus(path: string): Promise<void> {
+  await ensureSaveFolder();
   try {
-    await platform().fileSystem.copy(path, `${Constants.WHATSAPP_STATUS_SAVE_PATH}/${getFileName(path)}`);
+    await copyIntoSaveFolder(path);
   } catch (failure) {
     notifyError(failure);
     throw failure;
   }
 }
 
-export async function saveStatus(path: string): Promise<void> {
-  await ensureSaveFolder();
-  await copyIntoSaveFolder(path);
-}
-
 /** All copies start together; the first failure decides, and the others run on unreported. */
 export async function saveMultipleStatus(paths: readonly string[]): Promise<void> {
   await ensureSaveFolder();
-  await Promise.all(paths.map(copyIntoSaveFolder));
+  try {
+    await Promise.all(paths.map(copyIntoSaveFolder));
+  } catch (failure) {
+    notifyError(failure);
+    throw failure;
+  }
 }
 
 export const StatusLibrary = {
