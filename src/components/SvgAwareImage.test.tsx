@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { installFakePlatform } from '../platform/fake';
@@ -76,6 +76,23 @@ describe('loading the SVG text', () => {
     expect(onLoadStart).toHaveBeenCalledTimes(1);
     expect(log).toHaveBeenCalledWith('got error', expect.any(Error));
     expect(screen.queryByRole('document')).toBeNull();
+  });
+
+  it('keeps the newer picture when the answer for a replaced address comes last', async () => {
+    let answerOld = (_body: string) => undefined as void;
+    http.answer(
+      'https://x.test/old.svg',
+      () =>
+        new Promise((resolve) => {
+          answerOld = (body) => resolve({ status: 200, contentType: 'image/svg+xml', body });
+        }),
+    );
+    http.answerText('https://x.test/new.svg', CIRCLE);
+    const view = render(<SvgAwareImage source={{ uri: 'https://x.test/old.svg' }} />);
+    view.rerender(<SvgAwareImage source={{ uri: 'https://x.test/new.svg' }} />);
+    await screen.findByRole('document');
+    await act(async () => answerOld('<svg xmlns="http://www.w3.org/2000/svg"><rect width="1"></rect></svg>'));
+    expect(htmlView.lastPage()).toContain('<circle r="4"');
   });
 
   it('takes the body whatever the status of the answer', async () => {

@@ -44,10 +44,20 @@ export function SvgWebImage({ source, style, onLoadStart, onLoadEnd }: SvgWebIma
 
   useEffect(() => {
     if (!uri) return;
+    // A slow answer for an address already replaced must not draw over the newer picture.
+    let isCurrent = true;
     onLoadStart?.();
     loadSvgText(uri)
-      .then(setSvgText, (failure: unknown) => console.log('got error', failure))
+      .then(
+        (text) => {
+          if (isCurrent) setSvgText(text);
+        },
+        (failure: unknown) => console.log('got error', failure),
+      )
       .finally(() => onLoadEnd?.());
+    return () => {
+      isCurrent = false;
+    };
     // Loading again is owed to a new address only, not to new callbacks.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [uri]);
