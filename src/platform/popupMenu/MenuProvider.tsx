@@ -1,6 +1,7 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { platform } from '../platform';
 import type { MenuAnchor, MenuHost, OpenMenu } from './menuContext';
 import { MenuHostContext } from './menuContext';
 import type { MenuItem, MenuProviderProps } from './types';
@@ -23,6 +24,16 @@ export function MenuProvider({ children }: MenuProviderProps) {
     }),
     [],
   );
+
+  // As on Android, the back button closes an open menu before anything else hears it.
+  const isOpen = menu !== undefined;
+  useEffect(() => {
+    if (!isOpen) return undefined;
+    return platform().backButton.addListener(() => {
+      setMenu(undefined);
+      return true;
+    });
+  }, [isOpen]);
 
   const choose = useCallback((item: MenuItem) => {
     if (item.disabled) return;

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Text } from 'react-native';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { installFakePlatform } from '../fake';
 import { MenuProvider } from './MenuProvider';
 import { PopupMenu } from './PopupMenu';
 import type { MenuItem } from './types';
@@ -23,8 +24,13 @@ function drawMenu(items: MenuItem[]) {
   );
 }
 
+let fakes: ReturnType<typeof installFakePlatform>;
+
 describe('PopupMenu', () => {
-  beforeEach(() => vi.useFakeTimers());
+  beforeEach(() => {
+    vi.useFakeTimers();
+    fakes = installFakePlatform();
+  });
   afterEach(() => vi.useRealTimers());
 
   it('lists the items in order with their icons and runs the chosen one once, closing the menu', () => {
@@ -62,6 +68,21 @@ describe('PopupMenu', () => {
     fireEvent.click(screen.getByLabelText('Close the menu'));
     expect(screen.queryByRole('menu')).toBeNull();
     expect(onSelect).not.toHaveBeenCalled();
+  });
+
+  it('takes the back button only while open, closing without choosing', () => {
+    const onSelect = vi.fn();
+    drawMenu([{ name: 'WhatsApp', onSelect }]);
+    expect(fakes.backButton.listenerCount()).toBe(0);
+    openMenu();
+    let isTaken = false;
+    act(() => {
+      isTaken = fakes.backButton.press();
+    });
+    expect(isTaken).toBe(true);
+    expect(screen.queryByRole('menu')).toBeNull();
+    expect(onSelect).not.toHaveBeenCalled();
+    expect(fakes.backButton.listenerCount()).toBe(0);
   });
 
   it('closes the open menu when its trigger is removed', () => {
