@@ -22,7 +22,7 @@ const usage = `Usage: npm start -- [options]
   --port N         port on 127.0.0.1 (default ${defaultPort}; 0 picks a free one)
   --data DIR       host data folder (default $XDG_DATA_HOME/korvex or ~/.local/share/korvex)
   --storage DIR    folder that /sdcard maps onto (default <data>/storage, seeded with samples)
-  --build          rebuild the app even when dist/index.html exists
+  --build          rebuild the app even when it looks current (e.g. after changing a KORVEX_* setting)
   --demo-mode M    how the demo web service answers: ${Object.values(DemoModes).join(', ')}
   --demo-count N   only for the next N requests, then normal again
   --demo-delay MS  answer every request MS milliseconds late

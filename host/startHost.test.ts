@@ -9,7 +9,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { parseCli, startHost } from './main.ts';
 import { bundledSampleStorage } from './sampleStorage.ts';
-import { defaultDataDir, repoRoot, SetupError } from './startHost.ts';
+import { defaultDataDir, isBuildStale, repoRoot, SetupError } from './startHost.ts';
 import { rawRequest } from './testKit.ts';
 
 const messengerFolders = [
@@ -129,6 +129,52 @@ describe('startHost', () => {
   it('explains a port that is taken', async () => {
     const first = await start({ dataDir: path.join(base, 'data') });
     await expect(start({ dataDir: path.join(base, 'data'), port: first.port })).rejects.toThrow(/in use/);
+  });
+});
+
+describe('isBuildStale', () => {
+  const at = (seconds: number) => new Date(Date.UTC(2024, 0, 1, 0, 0, seconds));
+  const write = async (relative: string, seconds: number) => {
+    const file = path.join(base, relative);
+    await fsp.mkdir(path.dirname(file), { recursive: true });
+    await fsp.writeFile(file, relative);
+    await fsp.utimes(file, at(seconds), at(seconds));
+  };
+
+  it.each<[string, Array<[string, number]>, boolean]>([
+    ['no build at all', [['src/app/a.ts', 10]], true],
+    [
+      'a build newer than every source',
+      [
+        ['src/app/a.ts', 10],
+        ['index.html', 10],
+        ['dist/index.html', 20],
+      ],
+      false,
+    ],
+    [
+      'a deep source changed after the build',
+      [
+        ['src/app/deep/b.tsx', 30],
+        ['dist/index.html', 20],
+      ],
+      true,
+    ],
+    [
+      'the page changed after the build',
+      [
+        ['index.html', 30],
+        ['dist/index.html', 20],
+      ],
+      true,
+    ],
+  ])('with %s', async (_name, files, expected) => {
+    for (const [relative, seconds] of files) await write(relative, seconds);
+    // Folders are touched by the writes above; only the files' own times should count.
+    for (const folder of ['src', 'src/app', 'src/app/deep']) {
+      await fsp.utimes(path.join(base, folder), at(0), at(0)).catch(() => undefined);
+    }
+    expect(await isBuildStale(path.join(base, 'dist'), base)).toBe(expected);
   });
 });
 

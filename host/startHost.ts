@@ -39,8 +39,28 @@ export const assertFolder = async (dir: string, what: string) => {
   if (!st.isDirectory()) throw new SetupError(`${what}: not a folder: ${dir}`);
 };
 
+// What the web build is made from; a change to any of them after the build asks for a new one.
+const buildInputs = ['src', 'index.html', 'vite.config.ts', 'package.json', 'package-lock.json'];
+
+const newestChange = async (target: string): Promise<number> => {
+  const st = await fsp.lstat(target).catch(() => undefined);
+  if (!st) return 0;
+  if (!st.isDirectory()) return st.mtimeMs;
+  const entries = await fsp.readdir(target);
+  const times = await Promise.all(entries.map((entry) => newestChange(path.join(target, entry))));
+  return Math.max(st.mtimeMs, ...times);
+};
+
+/** True when the build is missing or older than a file it is made from. */
+export const isBuildStale = async (distDir: string, root = repoRoot): Promise<boolean> => {
+  const built = await fsp.stat(path.join(distDir, 'index.html')).catch(() => undefined);
+  if (!built) return true;
+  const inputs = await Promise.all(buildInputs.map((input) => newestChange(path.join(root, input))));
+  return Math.max(...inputs) > built.mtimeMs;
+};
+
 export const ensureBuilt = async (distDir: string, force: boolean): Promise<void> => {
-  if (!force && existsSync(path.join(distDir, 'index.html'))) return;
+  if (!force && !(await isBuildStale(distDir))) return;
   const args = ['vite', 'build', '--outDir', distDir];
   const code = await new Promise<number | null>((resolve, reject) => {
     const child = spawn('npx', args, { cwd: repoRoot, stdio: 'inherit' });
