@@ -41,12 +41,17 @@ test('offline at start shows the offline screen until the connection returns', a
   // The page itself must load, so the app's bundle is held back until the browser has gone offline.
   let release = () => undefined as void;
   const isReleased = new Promise<void>((resolve) => (release = resolve));
+  let seeRequest = () => undefined as void;
+  const isRequested = new Promise<void>((resolve) => (seeRequest = resolve));
   await page.route('**/assets/index-*.js', async (route) => {
     const response = await page.request.fetch(route.request());
+    seeRequest();
     await isReleased;
     await route.fulfill({ response });
   });
   await page.goto(app.url, { waitUntil: 'commit' });
+  // Going offline before the bundle is in hand would fail the bundle itself.
+  await isRequested;
   await context.setOffline(true);
   release();
   // Playwright's offline mode holds only while no route intercepts the page's requests.
