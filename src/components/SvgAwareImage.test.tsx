@@ -130,6 +130,18 @@ describe('loading the SVG text', () => {
     expect(page).toContain('<rect width="5" height="5" fill="url(#own)"></rect>');
   });
 
+  it('keeps a picture built from its own symbols', async () => {
+    http.answerText(
+      'https://x.test/symbols.svg',
+      '<svg xmlns="http://www.w3.org/2000/svg"><symbol id="dot"><circle r="2"></circle></symbol><use href="#dot"></use></svg>',
+    );
+    render(<SvgAwareImage source={{ uri: 'https://x.test/symbols.svg' }} />);
+    await screen.findByRole('document');
+    expect(htmlView.lastPage()).toContain(
+      '<symbol id="dot"><circle r="2"></circle></symbol><use href="#dot"></use>',
+    );
+  });
+
   it.each<[string, string]>([
     [
       'an image set in a style attribute',

@@ -31,6 +31,8 @@ export function sanitizeSvg(markup: string): string {
   }
   return DOMPurify.sanitize(markup, {
     USE_PROFILES: { svg: true, svgFilters: true },
+    // Pictures built from their own symbols need <use>; its link is kept only when it names a fragment (above).
+    ADD_TAGS: ['use'],
     FORBID_TAGS: ['script', 'foreignObject', 'iframe', 'object', 'embed', 'a'],
     ALLOW_DATA_ATTR: false,
   });
