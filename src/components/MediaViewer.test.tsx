@@ -153,6 +153,38 @@ describe('bars and videos', () => {
   });
 });
 
+describe('swiping and new data', () => {
+  it('locks the swipe while the seek bar is dragged', () => {
+    renderViewer({ index: 1 });
+    const player = fake.videoPlayers.playerFor('file:///s/VID-1.mp4');
+    const overflow = () => getComputedStyle(scroller()).overflowX;
+    const free = overflow();
+    act(() => player?.seekStart());
+    expect(overflow()).toBe('hidden');
+    expect(overflow()).not.toBe(free);
+    act(() => player?.seekEnd());
+    expect(overflow()).toBe(free);
+  });
+
+  it('stays at its page position when the list changes while open', () => {
+    const { rerender } = renderViewer({ index: 2 });
+    scrollTo(2 * W);
+    const scrolls = vi.fn();
+    Object.defineProperty(scroller(), 'scroll', { value: scrolls, configurable: true });
+    const newer = ['/s/IMG-new-1.jpg', '/s/IMG-new-2.jpg', ...paths];
+    rerender(
+      <MediaViewer
+        data={newer}
+        renderHeader={(path, page) => <Text>{`header ${page} ${path}`}</Text>}
+        renderFooter={(path) => <Text>{`footer ${path}`}</Text>}
+      />,
+    );
+    expect(screen.getByText(`header 2 ${newer[2]}`)).toBeTruthy();
+    expect(scrolls).not.toHaveBeenCalled();
+    expect(scroller().scrollLeft).toBe(2 * W);
+  });
+});
+
 describe('full screen', () => {
   it.each<[boolean, string[]]>([
     [true, ['enterFullScreen', 'disableFullScreen']],
