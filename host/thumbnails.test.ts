@@ -8,7 +8,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 
 import type { Kit } from './testKit.ts';
 import { errorCode, rawRequest, startKit, statusesDir } from './testKit.ts';
-import { findFfmpeg, MAX_FFMPEG_RUNS } from './thumbnails.ts';
+import { findFfmpeg, MAX_FFMPEG_RUNS, pruneThumbnails } from './thumbnails.ts';
 
 const folder = `/sdcard/${statusesDir}`;
 const sampleVideo = path.join(
@@ -189,4 +189,20 @@ describe('thumbnails of videos', () => {
       expect(await etagOf()).not.toBe(withFfmpeg);
     },
   );
+});
+
+describe('pruning the cache', () => {
+  it('keeps a cache within its size and removes the oldest copies first', async () => {
+    const dir = await fsp.mkdtemp(path.join(os.tmpdir(), 'korvex-thumbs-'));
+    const copies = ['a', 'b', 'c', 'd'];
+    for (const [i, name] of copies.entries()) {
+      await fsp.writeFile(path.join(dir, `${name}.webp`), Buffer.alloc(100));
+      const when = new Date(Date.UTC(2024, 0, 1 + i));
+      await fsp.utimes(path.join(dir, `${name}.webp`), when, when);
+    }
+    expect(await pruneThumbnails(dir, 400)).toBe(0);
+    expect(await pruneThumbnails(dir, 300)).toBe(2);
+    expect((await fsp.readdir(dir)).sort()).toEqual(['c.webp', 'd.webp']);
+    await fsp.rm(dir, { recursive: true, force: true });
+  });
 });

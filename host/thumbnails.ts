@@ -140,11 +140,39 @@ const videoFrame = (ffmpeg: string, media: OpenedMedia, seekSeconds: number): Pr
     });
   });
 
+// Copies for old sizes, changed and deleted files are never asked for again; past this, the oldest go.
+export const MAX_CACHE_BYTES = 512 * 1024 * 1024;
+
+/** Removes the oldest cached copies until the folder holds at most three quarters of `maxBytes`. */
+export const pruneThumbnails = async (folder: string, maxBytes = MAX_CACHE_BYTES): Promise<number> => {
+  const names = await fsp.readdir(folder);
+  const files = (
+    await Promise.all(
+      names.map(async (name) => {
+        const st = await fsp.lstat(path.join(folder, name)).catch(() => undefined);
+        return st?.isFile() ? { name, size: st.size, mtimeMs: st.mtimeMs } : undefined;
+      }),
+    )
+  ).filter((file) => file !== undefined);
+  let total = files.reduce((sum, file) => sum + file.size, 0);
+  if (total <= maxBytes) return 0;
+  let removed = 0;
+  for (const file of files.sort((a, b) => a.mtimeMs - b.mtimeMs)) {
+    if (total <= maxBytes * 0.75) break;
+    await fsp.unlink(path.join(folder, file.name)).catch(() => undefined);
+    total -= file.size;
+    removed++;
+  }
+  return removed;
+};
+
 export const thumbnailsPlugin: FastifyPluginAsync<ThumbnailsOptions> = async (app, options) => {
   const { storage, isAuthorised } = options;
   const folder = path.join(options.dataDir, 'thumbnails');
   const ffmpeg = options.ffmpegPath === undefined ? findFfmpeg() : options.ffmpegPath;
   await fsp.mkdir(folder, { recursive: true });
+  // In the background: a start-up never waits for it, and a copy it removes is simply made again.
+  void pruneThumbnails(folder).catch(() => undefined);
   // Two requests for the same copy share one making of it.
   const making = new Map<string, Promise<Buffer>>();
   const ffmpegRun = limiter(MAX_FFMPEG_RUNS);
