@@ -1,5 +1,6 @@
-import { StatusBar, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
+import { StatusBar } from '../../platform/statusBar/StatusBar';
 import { GateLogo } from './GateLogo';
 import { gateStyles, NOTICE_LOGO_SIDE } from './gateStyles';
 
@@ -9,7 +10,7 @@ export type ShutDownScreenProps = { info: string };
 export function ShutDownScreen({ info }: ShutDownScreenProps) {
   return (
     <View style={gateStyles.page}>
-      <StatusBar hidden={false} barStyle="light-content" />
+      <StatusBar barStyle="light-content" />
       <GateLogo side={NOTICE_LOGO_SIDE} />
       <Text style={gateStyles.text}>{info}</Text>
     </View>

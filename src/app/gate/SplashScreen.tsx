@@ -1,5 +1,6 @@
-import { ActivityIndicator, StatusBar, View } from 'react-native';
+import { ActivityIndicator, View } from 'react-native';
 
+import { StatusBar } from '../../platform/statusBar/StatusBar';
 import { GateLogo } from './GateLogo';
 import { gateStyles } from './gateStyles';
 
@@ -8,7 +9,7 @@ export type SplashScreenProps = { logoSide: number; isLoading: boolean };
 export function SplashScreen({ logoSide, isLoading }: SplashScreenProps) {
   return (
     <View style={gateStyles.page}>
-      <StatusBar hidden={false} barStyle="light-content" />
+      <StatusBar barStyle="light-content" />
       <GateLogo side={logoSide} />
       <View style={{ width: 60, height: 60, justifyContent: 'center' }}>
         {isLoading ? <ActivityIndicator size="large" /> : null}

@@ -1,5 +1,6 @@
-import { StatusBar, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
+import { StatusBar } from '../../platform/statusBar/StatusBar';
 import { GateButton } from './GateButton';
 import { GateLogo } from './GateLogo';
 import { gateStyles, NOTICE_LOGO_SIDE } from './gateStyles';
@@ -17,7 +18,7 @@ export function UpdateNoticeScreen(props: UpdateNoticeScreenProps) {
   const { message, updateLabel, skipLabel, isRequired, onUpdatePress, onSkipPress } = props;
   return (
     <View style={gateStyles.page}>
-      <StatusBar hidden={false} barStyle="light-content" />
+      <StatusBar barStyle="light-content" />
       <GateLogo side={NOTICE_LOGO_SIDE} />
       <Text style={gateStyles.text}>{message}</Text>
       <View style={gateStyles.buttons}>
