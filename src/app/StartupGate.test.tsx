@@ -40,6 +40,9 @@ async function start(isConnected = true) {
 }
 
 const buttons = () => screen.queryAllByRole('button').map((button) => button.textContent);
+/** The share of the row that each button's box takes. */
+const buttonWidths = () =>
+  screen.queryAllByRole('button').map((button) => (button.parentElement as HTMLElement).style.width);
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -83,15 +86,21 @@ describe('StartupGate', () => {
     expect(screen.getByRole('progressbar')).toBeTruthy();
   });
 
-  it.each<[string, Record<string, unknown>, string[]]>([
-    ['an optional update with both buttons', { is_update: 1, force_update: 0 }, ['Update now', 'Later']],
-    ['a required update with one button', { is_update: 1, force_update: 1 }, ['Update now']],
-  ])('shows %s', async (_case, appUpdate, labels) => {
+  it.each<[string, Record<string, unknown>, string[], string[]]>([
+    [
+      'an optional update with both buttons',
+      { is_update: 1, force_update: 0 },
+      ['Update now', 'Later'],
+      ['65%', '30%'],
+    ],
+    ['a required update with one button', { is_update: 1, force_update: 1 }, ['Update now'], ['100%']],
+  ])('shows %s', async (_case, appUpdate, labels, widths) => {
     serve(appUpdate);
     await start();
     await advance(50);
     expect(screen.getByText('A new version')).toBeTruthy();
     expect(buttons()).toEqual(labels);
+    expect(buttonWidths()).toEqual(widths);
   });
 
   it('opens the main interface 510 ms after skip', async () => {
