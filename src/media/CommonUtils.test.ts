@@ -38,6 +38,18 @@ describe('file description', () => {
       code: 'ENOENT',
     });
   });
+
+  it('takes the labels as they are when asked, not when the file answers', async () => {
+    const { fs } = installFakePlatform();
+    resetSettingsForTests();
+    setSetting('size', 'Size');
+    setSetting('last_modified', 'Last modified');
+    fs.addFile('/sdcard/Korvex/Korvex/a.jpg', 'x'.repeat(MB), 0);
+    const description = getFileInfoAsString('/sdcard/Korvex/Korvex/a.jpg');
+    setSetting('size', 'Taille');
+    setSetting('last_modified', 'Modifié');
+    await expect(description).resolves.toBe('Size : 1 MB\n\nLast modified : Jan 01 1970 00:00');
+  });
 });
 
 describe('sharing', () => {

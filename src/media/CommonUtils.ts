@@ -26,12 +26,15 @@ export function toast(text: string): void {
   platform().systemToast.showShort(text);
 }
 
+/** The labels are read when asked, so a settings change while the file is examined does not show. */
 export async function getFileInfoAsString(path: string): Promise<string> {
+  const sizeLabel = settingText('size');
+  const dateLabel = settingText('last_modified');
   const [entry] = await platform().fileSystem.listWithDetails(path);
   if (!entry) throw new Error(`Nothing to describe at ${path}`);
   return (
-    `${settingText('size')} : ${formatSize(Number(entry.size))}\n\n` +
-    `${settingText('last_modified')} : ${formatDate(Number(entry.mtime))}`
+    `${sizeLabel} : ${formatSize(Number(entry.size))}\n\n` +
+    `${dateLabel} : ${formatDate(Number(entry.mtime))}`
   );
 }
 
