@@ -185,6 +185,18 @@ describe('swiping and new data', () => {
   });
 });
 
+describe('rotation', () => {
+  it('keeps the page width measured when first loaded', () => {
+    const { onPageChange } = renderViewer();
+    act(() => fake.dimensions.resize({ width: 640, height: 360 }));
+    // A redraw after the turn must not measure again.
+    tapPage(0);
+    expect(screen.getByLabelText('Page 1').style.width).toBe(`${W}px`);
+    scrollTo(2 * W);
+    expect(onPageChange).toHaveBeenLastCalledWith({ item: paths[2], index: 2 });
+  });
+});
+
 describe('full screen', () => {
   it.each<[boolean, string[]]>([
     [true, ['enterFullScreen', 'disableFullScreen']],
