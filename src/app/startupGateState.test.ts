@@ -156,10 +156,23 @@ describe('retries', () => {
 
   it('keeps the variables of a good answer without app_update and retries it', async () => {
     openGate();
-    serve(json({ success: 1, variables: [{ name: 'one_signal_id', value: 'app-1' }, { name: 'ok' }] }));
+    serve(
+      json({
+        success: 1,
+        variables: [
+          { name: 'one_signal_id', value: 'app-1' },
+          { name: 'ok' },
+          { name: 'cancel', value: null },
+        ],
+      }),
+    );
     fakes.connectivity.report(true);
     await advance(100);
-    expect([getSetting('one_signal_id'), getSetting('ok')]).toEqual(['app-1', 'ok']);
+    expect([getSetting('one_signal_id'), getSetting('ok'), getSetting('cancel')]).toEqual([
+      'app-1',
+      'ok',
+      'cancel',
+    ]);
     expect(fakes.push.calls).toContainEqual(['init', 'app-1']);
     await advance(1000);
     expect(requestTimes).toEqual([100, 1100]);

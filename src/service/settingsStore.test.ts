@@ -66,6 +66,17 @@ describe('deriveStartupSettings', () => {
   });
 
   it.each<[string | undefined, string]>([
+    [undefined, '1'],
+    ['', '1'],
+    ['0', '0'],
+    ['1', '1'],
+  ])('turns an Android ad switch sent as %j into %s', (sent, expected) => {
+    if (sent !== undefined) setSetting('is_admob_android', sent);
+    deriveStartupSettings('android');
+    expect([getSetting('is_admob_android'), getSetting('is_admob')]).toEqual([expected, expected]);
+  });
+
+  it.each<[string | undefined, string]>([
     [undefined, 'smartBanner'],
     ['', 'smartBanner'],
     ['largeBanner', 'largeBanner'],
