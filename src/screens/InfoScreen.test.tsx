@@ -126,27 +126,58 @@ describe('InfoScreen', () => {
     [
       'a phone uses the small sizes everywhere',
       false,
-      { page: '17px', contact: '17px', app: '17px', heading: '30px', version: '12px' },
+      {
+        page: '17px',
+        pageHeight: '40px',
+        contact: '17px',
+        contactHeight: '40px',
+        app: '17px',
+        appHeight: '110px',
+        picture: '100px',
+        store: '15px',
+        storeHeight: '35px',
+        heading: '30px',
+        version: '12px',
+      },
     ],
     [
       'a tablet enlarges every row but the contact row',
       true,
-      { page: '32px', contact: '17px', app: '32px', heading: '50px', version: '32px' },
+      {
+        page: '32px',
+        pageHeight: '70px',
+        contact: '17px',
+        contactHeight: '40px',
+        app: '32px',
+        appHeight: '210px',
+        picture: '200px',
+        store: '30px',
+        storeHeight: '60px',
+        heading: '50px',
+        version: '32px',
+      },
     ],
-  ])('%s', async (_case, isTablet, fontSizes) => {
+  ])('%s', async (_case, isTablet, sizes) => {
     fakes.device.state.tablet = isTablet;
     fakes.device.state.version = '1.0';
     prepareRequestSettings();
     serve();
     await show();
     const fontOf = (text: string) => screen.getByText(text).style.fontSize;
+    const row = (name: string) => screen.getByRole('button', { name }).style;
     expect({
       page: fontOf('Privacy'),
+      pageHeight: row('Privacy').minHeight,
       contact: fontOf('Contact us'),
+      contactHeight: row('Contact us').minHeight,
       app: fontOf('Notes'),
+      appHeight: row('Notes').height,
+      picture: screen.getByRole('presentation').parentElement?.style.width,
+      store: fontOf('Google Play'),
+      storeHeight: row('Google Play').minHeight,
       heading: screen.getByRole('heading').style.fontSize,
       version: fontOf('Version - 1.0'),
-    }).toEqual(fontSizes);
+    }).toEqual(sizes);
   });
 
   it('opens the iOS store pages on iOS', async () => {
