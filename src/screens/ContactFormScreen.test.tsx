@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { ToastBanner } from '../components/ToastBanner';
 import { installFakePlatform } from '../platform/fake';
 import type { HttpAnswer } from '../platform/http';
 import { resetSettingsForTests, setSetting } from '../service/settingsStore';
@@ -166,6 +167,26 @@ describe('ContactFormScreen', () => {
     expect(toasts).toEqual([[toast, '0']]);
     expect(field('Full name').value).toBe('Ana');
     expect(isLoading()).toBe(false);
+  });
+
+  it('sends a second message within 4000 ms of the first toast, whose own toast the banner drops', async () => {
+    const answers = [json({ success: '1' }), json({ success: '0' })];
+    fakes.http.answer(sentUrl(), () => answers.shift() ?? new Error('asked too often'));
+    render(
+      <>
+        <ContactFormScreen />
+        <ToastBanner ref={(handle) => setSetting('toast_reff', handle)} />
+      </>,
+    );
+    fill();
+    submit();
+    await advance(1000);
+    fill();
+    submit();
+    await advance(0);
+    expect(fakes.http.requests).toEqual([sentUrl(), sentUrl()]);
+    expect(screen.getByRole('alert').textContent).toBe('Sent');
+    expect(screen.queryByText('Not sent')).toBeNull();
   });
 
   it.each<[string, string, string, string[]]>([
