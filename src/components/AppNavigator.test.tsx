@@ -66,6 +66,9 @@ async function pressTab(name: (typeof tabs)[number]) {
 const iconColours = () =>
   tabs.map((name) => screen.getByRole('tab', { name }).querySelector<HTMLElement>('[dir]')?.style.color);
 
+// A stack header would add a heading of its own; the status screens draw only their title bars.
+const visibleHeadings = () => screen.getAllByRole('heading').map((heading) => heading.textContent);
+
 const saveFolderProbes = () =>
   fakes.fs.calls.filter((call) => call === `exists ${Constants.WHATSAPP_STATUS_SAVE_PATH}`).length;
 
@@ -83,11 +86,12 @@ describe('AppNavigator', () => {
 
   it('creates only the Home screen at start, with no header bar, and each other tab on its first press', async () => {
     await drawNavigator();
-    expect(screen.getAllByRole('heading').map((heading) => heading.textContent)).toEqual(['Korvex Demo']);
+    expect(visibleHeadings()).toEqual(['Korvex Demo']);
     expect([saveFolderProbes(), pageListRequests.length]).toEqual([0, 0]);
 
     await pressTab('SaveSatus');
     expect([saveFolderProbes(), pageListRequests.length]).toEqual([1, 0]);
+    expect(visibleHeadings()).toEqual(['Korvex Demo']);
 
     await pressTab('Info');
     expect(pageListRequests).toHaveLength(1);
