@@ -60,12 +60,16 @@ describe('toast banner', () => {
     expect(band().style.backgroundColor).toBe('rgb(0, 128, 0)');
   });
 
-  it('puts the band just above the top edge, by its measured height, before it slides in', async () => {
+  it.each<[string, number]>([
+    ['a two-line text', BAND_HEIGHT],
+    ['a long text wrapped over five lines', 136],
+  ])('keeps the band of %s above the top edge by its measured height', async (_, height) => {
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(height);
     const show = showBanner();
     show('Hello', '1');
     await advance(0);
     expect(band().style.opacity).toBe('0');
-    expect(band().style.transform).toContain(`translateY(-${BAND_HEIGHT}px)`);
+    expect(band().style.transform).toContain(`translateY(-${height}px)`);
   });
 
   it.each<[string, 'dropped' | 'shown', number]>([
