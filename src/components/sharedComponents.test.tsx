@@ -104,7 +104,9 @@ describe('small components', () => {
     setSetting('is_admob', flag);
     setSetting('banner_size', 'smartBanner');
     setSetting('banner_id', 'ca-app-pub-1/3');
-    render(<AdmobBanner />);
+    const { container } = render(<AdmobBanner />);
     expect(screen.queryByText('ad banner smartBanner ca-app-pub-1/3') !== null).toBe(hasBanner);
+    const slot = container.firstElementChild as HTMLElement;
+    expect(getComputedStyle(slot).height === '0px').toBe(!hasBanner);
   });
 });
