@@ -7,14 +7,8 @@ import { AlertButtonStyles } from '../platform/alert';
 import { settingText } from '../service/settingsStore';
 import type { SavedStatusScreenStoreProps } from '../state/StatusStoreProvider';
 import { connectSavedStatusScreen } from '../state/StatusStoreProvider';
-import {
-  describeFailure,
-  infoFooterButton,
-  onShareMultiple,
-  shareFooterButton,
-  showTitleAlert,
-} from './status/statusFileActions';
-import type { FocusEvents, FooterButton } from './status/StatusScreenLayout';
+import { describeFailure, showTitleAlert, statusFileActions } from './status/statusFileActions';
+import type { FocusEvents } from './status/StatusScreenLayout';
 import { StatusScreenLayout } from './status/StatusScreenLayout';
 
 export type SavedStatusesScreenProps = SavedStatusScreenStoreProps & { navigation?: FocusEvents };
@@ -101,16 +95,10 @@ function SavedStatusesScreenView({
         );
       });
 
-    const buttons: readonly FooterButton[] = [
-      infoFooterButton,
+    return statusFileActions(
       { font: 'EvilIcons', name: 'trash', size: 30, label: 'Delete', onPress: onPressDelete },
-      shareFooterButton,
-    ];
-    const actions = [
       { iconName: 'trash', onPress: onDeleteMultiple },
-      { iconName: 'share', onPress: onShareMultiple },
-    ];
-    return { footerButtons: buttons, multiSelectActions: actions };
+    );
   }, [toast]);
 
   return (

@@ -7,13 +7,7 @@ import { platform } from '../platform';
 import { settingText } from '../service/settingsStore';
 import type { StatusScreenStoreProps } from '../state/StatusStoreProvider';
 import { connectStatusScreen } from '../state/StatusStoreProvider';
-import {
-  infoFooterButton,
-  onShareMultiple,
-  shareFooterButton,
-  showTitleAlert,
-} from './status/statusFileActions';
-import type { FooterButton } from './status/StatusScreenLayout';
+import { showTitleAlert, statusFileActions } from './status/statusFileActions';
 import { StatusScreenLayout } from './status/StatusScreenLayout';
 
 export type StatusesScreenProps = StatusScreenStoreProps;
@@ -32,16 +26,10 @@ function onSaveMultiple(paths: readonly string[]): void {
   );
 }
 
-const footerButtons: readonly FooterButton[] = [
-  infoFooterButton,
+const { footerButtons, multiSelectActions } = statusFileActions(
   { font: 'Feather', name: 'save', size: 20, label: 'Save', onPress: onPressSave },
-  shareFooterButton,
-];
-
-const multiSelectActions = [
   { iconName: 'save', onPress: onSaveMultiple },
-  { iconName: 'share', onPress: onShareMultiple },
-];
+);
 
 /** The Home tab: the chosen messenger's statuses. */
 function StatusesScreenView({

@@ -1,3 +1,4 @@
+import type { ActionRecord } from '../../components/MediaGallery';
 import { getFileInfoAsString } from '../../media/CommonUtils';
 import { shareMedia, shareMultipleMedia } from '../../media/MediaShare';
 import { getMediaType, MediaKinds } from '../../media/MediaUtils';
@@ -6,7 +7,7 @@ import { settingText } from '../../service/settingsStore';
 import type { FooterButton } from './StatusScreenLayout';
 
 /** A file that cannot be described (it vanished meanwhile) gives no alert at all. */
-export function onPressInfo(path: string): void {
+function onPressInfo(path: string): void {
   getFileInfoAsString(path).then(
     (description) =>
       platform().alert.alert(settingText('file_information'), description, [], { cancelable: true }),
@@ -14,12 +15,12 @@ export function onPressInfo(path: string): void {
   );
 }
 
-export function onPressShare(path: string): void {
+function onPressShare(path: string): void {
   shareMedia(path, getMediaType(path) === MediaKinds.VIDEO ? 'video/mp4' : 'image/jpg');
 }
 
 /** The receiving apps have always been offered this one type for a batch, whatever the files are. */
-export function onShareMultiple(paths: readonly string[]): void {
+function onShareMultiple(paths: readonly string[]): void {
   shareMultipleMedia(paths, 'images/*');
 }
 
@@ -32,7 +33,7 @@ export function describeFailure(failure: unknown): string {
   return failure instanceof Error ? failure.message : String(failure);
 }
 
-export const infoFooterButton: FooterButton = {
+const infoFooterButton: FooterButton = {
   font: 'FontAwesome',
   name: 'info-circle',
   size: 20,
@@ -40,10 +41,18 @@ export const infoFooterButton: FooterButton = {
   onPress: onPressInfo,
 };
 
-export const shareFooterButton: FooterButton = {
+const shareFooterButton: FooterButton = {
   font: 'EvilIcons',
   name: 'share-apple',
   size: 30,
   label: 'Share',
   onPress: onPressShare,
 };
+
+/** A status screen's viewer footer and selection actions: its own action between information and sharing. */
+export function statusFileActions(own: FooterButton, ownMultiple: ActionRecord) {
+  return {
+    footerButtons: [infoFooterButton, own, shareFooterButton] as const,
+    multiSelectActions: [ownMultiple, { iconName: 'share', onPress: onShareMultiple }] as const,
+  };
+}
