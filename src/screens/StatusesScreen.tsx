@@ -12,19 +12,15 @@ import { StatusScreenLayout } from './status/StatusScreenLayout';
 
 export type StatusesScreenProps = StatusScreenStoreProps;
 
-function onPressSave(path: string): void {
-  saveStatus(path).then(
+function tellSaveOutcome(saving: Promise<void>): void {
+  saving.then(
     () => showTitleAlert('successfully_saved'),
     () => showTitleAlert('fail_saved'),
   );
 }
 
-function onSaveMultiple(paths: readonly string[]): void {
-  saveMultipleStatus(paths).then(
-    () => showTitleAlert('successfully_saved'),
-    () => showTitleAlert('fail_saved'),
-  );
-}
+const onPressSave = (path: string) => tellSaveOutcome(saveStatus(path));
+const onSaveMultiple = (paths: readonly string[]) => tellSaveOutcome(saveMultipleStatus(paths));
 
 const { footerButtons, multiSelectActions } = statusFileActions(
   { font: 'Feather', name: 'save', size: 20, label: 'Save', onPress: onPressSave },
