@@ -46,7 +46,7 @@ function StaticFrame({ url, title, style, win, ...props }: WebViewProps & { win:
   );
 }
 
-type Entry = { url: string; baseUrl?: string; html?: string };
+type Entry = { url: string; html?: string };
 
 function ServicePageFrame({
   url,
@@ -76,7 +76,6 @@ function ServicePageFrame({
       (answer) => {
         if (loadNumber !== generation.current) return;
         if (answer.url !== entry.url) events.current.onNavigationStateChange?.({ url: answer.url });
-        entry.baseUrl = answer.url;
         entry.html = prepareServicePage(win, answer.html, answer.url);
         show(entry.html);
       },
