@@ -1,22 +1,19 @@
+import { createListeners } from '../listeners';
 import type { AppStateEvents, AppStateStatus } from './types';
 
 /** Changes only when the test calls `change`; `listenerCount` shows whether a subscription is still held. */
 export function createFakeAppState() {
   let current: AppStateStatus = 'active';
-  const listeners = new Set<(state: AppStateStatus) => void>();
+  const listeners = createListeners<AppStateStatus>();
   const appState = {
     currentState: () => current,
-    subscribe(listener) {
-      const wrapped = (state: AppStateStatus) => listener(state);
-      listeners.add(wrapped);
-      return () => void listeners.delete(wrapped);
-    },
+    subscribe: listeners.add,
   } satisfies AppStateEvents;
   const change = (state: AppStateStatus) => {
     current = state;
-    for (const listener of [...listeners]) listener(state);
+    listeners.tell(state);
   };
-  return { appState, change, listenerCount: () => listeners.size };
+  return { appState, change, listenerCount: listeners.count };
 }
 
 export type FakeAppState = ReturnType<typeof createFakeAppState>;

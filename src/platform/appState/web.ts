@@ -1,4 +1,5 @@
 // A browser tab has no app lifecycle: its visibility and focus play the phone's foreground and background.
+import { createListeners } from '../listeners';
 import type { AppStateEvents, AppStateStatus } from './types';
 
 const ANNOUNCED = 'korvex-app-state';
@@ -15,12 +16,12 @@ export function createWebAppState(win: Window = window) {
     return doc.hasFocus() ? 'active' : 'inactive';
   };
   let current: AppStateStatus = doc.visibilityState === 'hidden' ? 'background' : 'active';
-  const listeners = new Set<(state: AppStateStatus) => void>();
+  const listeners = createListeners<AppStateStatus>();
 
   const move = (next: AppStateStatus) => {
     if (next === current) return;
     current = next;
-    for (const listener of [...listeners]) listener(next);
+    listeners.tell(next);
   };
   // While a simulated system page covers the app, the tab's own focus changes say nothing about the app.
   let isCovered = false;
@@ -40,10 +41,6 @@ export function createWebAppState(win: Window = window) {
 
   return {
     currentState: () => current,
-    subscribe(listener) {
-      const wrapped = (state: AppStateStatus) => listener(state);
-      listeners.add(wrapped);
-      return () => void listeners.delete(wrapped);
-    },
+    subscribe: listeners.add,
   } satisfies AppStateEvents;
 }

@@ -1,19 +1,11 @@
+import { createListeners } from '../listeners';
 import type { Connectivity } from './types';
 
 /** Reports only when the test calls `report`; `subscriberCount` shows that closing ends the subscription. */
 export function createFakeConnectivity() {
-  const listeners = new Set<(isConnected: boolean) => void>();
-  const connectivity = {
-    subscribe(listener) {
-      const wrapped = (isConnected: boolean) => listener(isConnected);
-      listeners.add(wrapped);
-      return () => void listeners.delete(wrapped);
-    },
-  } satisfies Connectivity;
-  const report = (isConnected: boolean) => {
-    for (const listener of [...listeners]) listener(isConnected);
-  };
-  return { connectivity, report, subscriberCount: () => listeners.size };
+  const listeners = createListeners<boolean>();
+  const connectivity = { subscribe: listeners.add } satisfies Connectivity;
+  return { connectivity, report: listeners.tell, subscriberCount: listeners.count };
 }
 
 export type FakeConnectivity = ReturnType<typeof createFakeConnectivity>;
