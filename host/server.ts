@@ -95,12 +95,13 @@ export const createHostServer = (options: HostServerOptions): FastifyInstance =>
     // The matched route as well as the raw text, so an encoded spelling of /api cannot skip the token.
     const route = request.routeOptions.url ?? '';
     const rawPath = request.url.split('?', 1)[0] ?? '';
-    const isApi = route.startsWith('/api/') || rawPath.startsWith('/api/') || rawPath === '/api';
-    const isMedia = route.startsWith('/media/') || rawPath.startsWith('/media/') || rawPath === '/media';
-    if (isApi && !tokenMatches(expectedToken, request.headers[tokenHeader])) {
+    const isUnder = (prefix: string) =>
+      route.startsWith(`${prefix}/`) || rawPath.startsWith(`${prefix}/`) || rawPath === prefix;
+    if (isUnder('/api') && !tokenMatches(expectedToken, request.headers[tokenHeader])) {
       return sendError(reply, 'EACCES', 'Missing or wrong token');
     }
-    if (isMedia) {
+    // Files and their copies are asked for by <img> and <video>, which can carry the token only in the query.
+    if (isUnder('/media') || isUnder('/thumb')) {
       const given = request.headers[tokenHeader] ?? (request.query as Record<string, unknown>).token;
       if (!tokenMatches(expectedToken, given)) return sendError(reply, 'EACCES', 'Missing or wrong token');
     }
@@ -202,11 +203,7 @@ export const createHostServer = (options: HostServerOptions): FastifyInstance =>
   });
 
   void app.register(permissionPlugin, { dataDir: options.dataDir });
-  void app.register(thumbnailsPlugin, {
-    storage,
-    dataDir: options.dataDir,
-    isAuthorised: (given) => tokenMatches(expectedToken, given),
-  });
+  void app.register(thumbnailsPlugin, { storage, dataDir: options.dataDir });
   void app.register(pageProxyPlugin);
 
   if (options.distDir !== undefined && existsSync(options.distDir)) {

@@ -80,6 +80,12 @@ describe('thumbnails of pictures', () => {
   it.each<[string, () => string, number, string]>([
     ['a request without a token', () => thumbPath(`${folder}/IMG-1.jpg`, 'w=10&h=10'), 403, 'EACCES'],
     ['a wrong token', () => thumbPath(`${folder}/IMG-1.jpg`, 'w=10&h=10&token=nope'), 403, 'EACCES'],
+    [
+      'an encoded spelling of /thumb without a token',
+      () => `/%74humb${folder}/IMG-1.jpg?w=10&h=10`,
+      403,
+      'EACCES',
+    ],
     ['a dot-dot segment', () => `/thumb/sdcard/%2e%2e/x.jpg?w=10&h=10&token=${kit.token}`, 400, 'EINVAL'],
     [
       'a link out of the storage',

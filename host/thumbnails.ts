@@ -44,8 +44,6 @@ const limiter = (limit: number) => {
 export type ThumbnailsOptions = {
   storage: Storage;
   dataDir: string;
-  /** The host's own token check, given whatever token the request carried. */
-  isAuthorised: (given: unknown) => boolean;
   /** ffmpeg for video stills; null draws a plain picture instead. Found on PATH when not given. */
   ffmpegPath?: string | null;
 };
@@ -167,7 +165,7 @@ export const pruneThumbnails = async (folder: string, maxBytes = MAX_CACHE_BYTES
 };
 
 export const thumbnailsPlugin: FastifyPluginAsync<ThumbnailsOptions> = async (app, options) => {
-  const { storage, isAuthorised } = options;
+  const { storage } = options;
   const folder = path.join(options.dataDir, 'thumbnails');
   const ffmpeg = options.ffmpegPath === undefined ? findFfmpeg() : options.ffmpegPath;
   await fsp.mkdir(folder, { recursive: true });
@@ -206,10 +204,8 @@ export const thumbnailsPlugin: FastifyPluginAsync<ThumbnailsOptions> = async (ap
   };
 
   app.get('/thumb/*', async (request, reply) => {
+    // The host's request hook has checked the token, as for /media.
     const query = request.query as Record<string, unknown>;
-    if (!isAuthorised(request.headers['x-korvex-token'] ?? query.token)) {
-      throw new HostError('EACCES', 'Missing or wrong token');
-    }
     const w = side(query.w);
     const h = side(query.h);
     const segments = thumbSegments(request.url);
