@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Constants } from '../media/Constants';
 import { listContent } from '../media/FsUtils';
-import { equals } from '../media/MediaUtils';
+import { equals, getFileName } from '../media/MediaUtils';
 import type { BarAction, ContextualActionBarProps } from './ContextualActionBar';
 import { ContextualActionBar } from './ContextualActionBar';
 import { AdRetryDelays, show_intrestial_ad } from './interstitialAds';
@@ -55,7 +55,6 @@ export type MediaGalleryProps = {
 };
 
 const passThrough = (paths: string[]) => paths;
-const fileName = (uri: string) => uri.slice(uri.lastIndexOf('/') + 1);
 const keyOf = (uri: string) => uri;
 
 /**
@@ -254,7 +253,7 @@ export function MediaGallery(props: MediaGalleryProps) {
           keyExtractor={keyOf}
           getItemLayout={getItemLayout}
           renderItem={renderItem}
-          getItemLabel={fileName}
+          getItemLabel={getFileName}
           onPressItem={onPressItem}
           onEnterMultiSelectMode={onEnterMultiSelectMode}
           onExitMultiSelectMode={onExitMultiSelectMode}
