@@ -1,23 +1,11 @@
+import { createBackHandlers } from './handlers';
 import type { BackButton } from './types';
 
 /** `press` acts as the user on the back button and tells whether a handler took the press. */
 export function createFakeBackButton() {
-  const handlers: Array<() => boolean> = [];
-  const backButton = {
-    addListener(handler) {
-      const entry = () => handler();
-      handlers.push(entry);
-      return () => {
-        const at = handlers.indexOf(entry);
-        if (at >= 0) handlers.splice(at, 1);
-      };
-    },
-  } satisfies BackButton;
-  return {
-    backButton,
-    press: () => [...handlers].reverse().some((handler) => handler()),
-    listenerCount: () => handlers.length,
-  };
+  const handlers = createBackHandlers();
+  const backButton = { addListener: handlers.add } satisfies BackButton;
+  return { backButton, press: handlers.press, listenerCount: handlers.count };
 }
 
 export type FakeBackButton = ReturnType<typeof createFakeBackButton>;

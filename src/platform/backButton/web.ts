@@ -1,4 +1,5 @@
 // Browsers have no back button of their own for the page: the history's back step and the Escape key play it.
+import { createBackHandlers } from './handlers';
 import type { BackButton } from './types';
 
 const GUARD = 'korvex-back';
@@ -8,10 +9,8 @@ const GUARD = 'korvex-back';
  * that a handler took puts it back. A press nobody takes goes on with a real back step.
  */
 export function createWebBackButton(win: Window = window) {
-  const handlers: Array<() => boolean> = [];
+  const handlers = createBackHandlers();
   let isArmed = false;
-
-  const dispatch = () => [...handlers].reverse().some((handler) => handler());
 
   const arm = () => {
     if (isArmed) return;
@@ -22,22 +21,18 @@ export function createWebBackButton(win: Window = window) {
   win.addEventListener('popstate', () => {
     if (!isArmed) return;
     isArmed = false;
-    if (dispatch()) arm();
+    if (handlers.press()) arm();
     else win.history.back();
   });
   win.addEventListener('keydown', (event) => {
-    if (event.key === 'Escape' && handlers.length > 0 && dispatch()) event.preventDefault();
+    if (event.key === 'Escape' && handlers.press()) event.preventDefault();
   });
 
   return {
     addListener(handler) {
-      const entry = () => handler();
-      handlers.push(entry);
+      const remove = handlers.add(handler);
       arm();
-      return () => {
-        const at = handlers.indexOf(entry);
-        if (at >= 0) handlers.splice(at, 1);
-      };
+      return remove;
     },
   } satisfies BackButton;
 }
