@@ -3,10 +3,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform } from '../platform/fake';
 import type { HttpAnswer } from '../platform/http';
 import { getSetting, resetSettingsForTests, setSetting } from '../service/settingsStore';
-import { buildRequestUrl, RequestTypes } from '../service/webService';
+import { buildRequestUrl, prepareRequestSettings, RequestTypes } from '../service/webService';
 import { randomAnswer, seededRandom } from '../test/randomAnswers';
 import type { GateScreen, GateState } from './startupGateState';
-import { gateScreen, GateScreens, initialGateState, StartupGateController } from './startupGateState';
+import {
+  gateScreen,
+  GateScreens,
+  initialGateState,
+  loadStartupVariables,
+  StartupGateController,
+} from './startupGateState';
 
 type Reply = HttpAnswer | Error;
 
@@ -63,7 +69,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  gate.close();
+  // Undefined only when no test before has opened a gate.
+  gate?.close();
   vi.useRealTimers();
 });
 
@@ -389,6 +396,27 @@ describe('gateScreen', () => {
     ['open when nothing holds', { LoginPage: 1, isConnected: true }, 'open'],
   ])('draws %s', (_case, change, expected) => {
     expect(gateScreen({ ...initialGateState, ...change })).toBe(expected);
+  });
+});
+
+describe('loadStartupVariables', () => {
+  const siteName = [{ name: 'site_name', value: 'Korvex Demo' }];
+
+  it.each<[string, Reply, boolean, string | undefined]>([
+    ['a good answer', goodAnswer(noUpdate, siteName), true, 'Korvex Demo'],
+    ['a good answer without app_update', json({ success: 1, variables: siteName }), true, 'Korvex Demo'],
+    ['a refusal', json({ success: '0', variables: siteName }), false, undefined],
+    ['variables that are not a list', json({ success: '1', variables: 'x' }), false, undefined],
+    ['an HTML page', { status: 200, contentType: 'text/html', body: '<html></html>' }, false, undefined],
+    ['a failed exchange', down, false, undefined],
+  ])('takes %s as loaded: %s, with one request and no retry', async (_case, reply, isLoaded, stored) => {
+    prepareRequestSettings();
+    fakes.http.answer(buildRequestUrl(RequestTypes.SPLASHSCREEN), reply);
+    await expect(loadStartupVariables()).resolves.toBe(isLoaded);
+    expect(getSetting('site_name')).toBe(stored);
+    if (isLoaded) expect(getSetting('is_admob')).toBe('1');
+    await advance(10_000);
+    expect(fakes.http.requests).toEqual([buildRequestUrl(RequestTypes.SPLASHSCREEN)]);
   });
 });
 

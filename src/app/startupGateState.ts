@@ -99,6 +99,33 @@ export function saveStartupVariables(variables: unknown, save: (name: string, va
   }
 }
 
+/**
+ * Stores the variables of a start-up answer that is a success, then derives the settings that follow from what
+ * is stored, whatever the answer was; tells whether it was a success. Throws `MalformedAnswer` as
+ * `saveStartupVariables` does, before anything is derived.
+ */
+function storeStartupAnswer(answer: unknown, save: (name: string, value: unknown) => void): boolean {
+  const isSuccess = isRecord(answer) && isSuccessAnswer(answer);
+  if (isSuccess) saveStartupVariables(answer.variables, save);
+  deriveStartupSettings(platform().deviceInfo.getPlatformName());
+  return isSuccess;
+}
+
+/**
+ * One start-up request with no retry and no push, for a screen drawn without the gate: whether the variables of
+ * a good answer were stored.
+ */
+export async function loadStartupVariables(): Promise<boolean> {
+  prepareRequestSettings();
+  const result = await fetchJson(buildRequestUrl(RequestTypes.SPLASHSCREEN));
+  if (!result.isOk) return false;
+  try {
+    return storeStartupAnswer(result.value, saveSetting);
+  } catch {
+    return false;
+  }
+}
+
 /** The first test that holds decides the whole screen. */
 export function gateScreen(state: GateState): GateScreen {
   if (state.isConnected === false) return GateScreens.OFFLINE;
@@ -248,17 +275,13 @@ export class StartupGateController {
   }
 
   private handleAnswer(answer: unknown): void {
-    const isSuccess = isRecord(answer) && isSuccessAnswer(answer);
-    if (isSuccess) {
-      saveStartupVariables(answer.variables, (name, value) => this.mySavedGlobalVariable(name, value));
-    }
-    deriveStartupSettings(platform().deviceInfo.getPlatformName());
+    const isSuccess = storeStartupAnswer(answer, (name, value) => this.mySavedGlobalVariable(name, value));
     registerPush(this.pushListeners);
     if (!isSuccess) {
       this.setState({ api_error: 1, is_loading: 0 });
       return;
     }
-    if (!isRecord(answer.app_update)) throw new MalformedAnswer('no app_update record');
+    if (!isRecord(answer) || !isRecord(answer.app_update)) throw new MalformedAnswer('no app_update record');
     this.appUpdateNotificationReq(answer.app_update);
   }
 
