@@ -9,16 +9,6 @@ async function time({ work, prepare }: Timed): Promise<number> {
 
 const middle = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)] as number;
 
-/** Median of several timed runs, after one warm-up run. */
-export async function median(runs: number, work: () => Promise<unknown>, prepare?: () => Promise<unknown>) {
-  const times: number[] = [];
-  for (let i = 0; i <= runs; i++) {
-    const elapsed = await time({ work, prepare });
-    if (i > 0) times.push(elapsed);
-  }
-  return middle(times);
-}
-
 /**
  * Medians of a subject and its baseline, run in turns with the order swapped each round, so that the disk's
  * write-back of one run's data weighs on both alike.
