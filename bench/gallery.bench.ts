@@ -1,4 +1,4 @@
-import { copyFile, mkdir, stat, utimes } from 'node:fs/promises';
+import { copyFile, mkdir, rm, stat, utimes, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import type { Browser, Page } from '@playwright/test';
@@ -18,7 +18,6 @@ const BYTES_LIMIT = 1 / 20;
 async function fillFolder(folder: string, count: number, picture: Buffer) {
   await mkdir(folder, { recursive: true });
   const source = join(folder, '.source.jpg');
-  const { writeFile } = await import('node:fs/promises');
   await writeFile(source, picture);
   const now = Date.now() / 1000;
   for (let i = 0; i < count; i++) {
@@ -26,7 +25,6 @@ async function fillFolder(folder: string, count: number, picture: Buffer) {
     await copyFile(source, file);
     await utimes(file, now - i, now - i);
   }
-  const { rm } = await import('node:fs/promises');
   await rm(source);
 }
 
