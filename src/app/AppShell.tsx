@@ -4,12 +4,11 @@ import { StyleSheet, View } from 'react-native';
 import { AppNavigator } from '../components/AppNavigator';
 import { Assets } from '../components/Assets';
 import { prepareInterstitial } from '../components/interstitialAds';
-import type { ToastHandle } from '../components/ToastBanner';
 import { platform } from '../platform';
-import { getSetting, setSetting } from '../service/settingsStore';
 import { StatusStoreProvider } from '../state/StatusStoreProvider';
 import { PermissionRequest } from './PermissionRequest';
 import { Permissions } from './permissions';
+import { publishToast } from './publishToast';
 import type { ShellLife } from './shellLife';
 import { ShellLifeContext } from './shellLife';
 
@@ -72,15 +71,6 @@ function MainInterface() {
       </StatusStoreProvider>
     </MenuProvider>
   );
-}
-
-// Screens reach the banner through the settings store; a banner already replaced must not clear its successor.
-function publishToast(handle: ToastHandle | null) {
-  if (!handle) return undefined;
-  setSetting('toast_reff', handle);
-  return () => {
-    if (getSetting('toast_reff') === handle) setSetting('toast_reff', undefined);
-  };
 }
 
 const styles = StyleSheet.create({
