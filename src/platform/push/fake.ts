@@ -1,6 +1,5 @@
-import type { Push, PushEvent, PushListeners, PushSubscriptionState } from './types';
-
-type AnyListener = (value: never) => void;
+import { createPushListeners } from './listeners';
+import type { Push, PushSubscriptionState } from './types';
 
 /**
  * Keeps every call in `calls`; subscription-state callbacks wait until `answerState`, as the real one arrives
@@ -8,19 +7,17 @@ type AnyListener = (value: never) => void;
  */
 export function createFakePush() {
   const calls: Array<[string, ...unknown[]]> = [];
-  const listeners = new Map<PushEvent, Set<AnyListener>>();
+  const listeners = createPushListeners();
   const pending: Array<(state: PushSubscriptionState) => void> = [];
   const push = {
     init: (appId) => void calls.push(['init', appId]),
     addEventListener(event, listener) {
       calls.push(['addEventListener', event]);
-      const set = listeners.get(event) ?? new Set<AnyListener>();
-      set.add(listener as AnyListener);
-      listeners.set(event, set);
+      listeners.add(event, listener);
     },
     removeEventListener(event, listener) {
       calls.push(['removeEventListener', event]);
-      listeners.get(event)?.delete(listener as AnyListener);
+      listeners.remove(event, listener);
     },
     configure: () => void calls.push(['configure']),
     clearOneSignalNotifications: () => void calls.push(['clearOneSignalNotifications']),
@@ -41,12 +38,8 @@ export function createFakePush() {
     };
     for (const callback of pending.splice(0)) callback(full);
   };
-  const emit = <E extends PushEvent>(event: E, value: Parameters<PushListeners[E]>[0]) => {
-    for (const listener of [...(listeners.get(event) ?? [])]) (listener as PushListeners[E])(value as never);
-  };
-  const listenerCount = () => [...listeners.values()].reduce((sum, set) => sum + set.size, 0);
   const sentTags = () => calls.filter(([name]) => name === 'sendTags').map(([, tags]) => tags);
-  return { push, calls, answerState, emit, listenerCount, sentTags };
+  return { push, calls, answerState, emit: listeners.emit, listenerCount: listeners.count, sentTags };
 }
 
 export type FakePush = ReturnType<typeof createFakePush>;

@@ -1,11 +1,10 @@
 // No push service in the browser: the device host gives this data folder a stable identity and keeps the tags.
 import type { HostClient } from '../hostClient';
-import type { Push, PushEvent, PushIds, PushListeners } from './types';
-
-type AnyListener = (value: never) => void;
+import { createPushListeners } from './listeners';
+import type { Push, PushIds } from './types';
 
 export function createWebPush(host: HostClient) {
-  const listeners = new Map<PushEvent, Set<AnyListener>>();
+  const listeners = createPushListeners();
   let identity: Promise<PushIds> | undefined;
   let appId = '';
 
@@ -17,26 +16,17 @@ export function createWebPush(host: HostClient) {
     });
     return identity;
   };
-  const emit = <E extends PushEvent>(event: E, value: Parameters<PushListeners[E]>[0]) => {
-    for (const listener of [...(listeners.get(event) ?? [])]) (listener as PushListeners[E])(value as never);
-  };
 
   return {
     init(id) {
       appId = id;
       loadIdentity().then(
-        (ids) => emit('ids', ids),
+        (ids) => listeners.emit('ids', ids),
         () => undefined,
       );
     },
-    addEventListener(event, listener) {
-      const set = listeners.get(event) ?? new Set<AnyListener>();
-      set.add(listener as AnyListener);
-      listeners.set(event, set);
-    },
-    removeEventListener(event, listener) {
-      listeners.get(event)?.delete(listener as AnyListener);
-    },
+    addEventListener: listeners.add,
+    removeEventListener: listeners.remove,
     configure: () => undefined,
     clearOneSignalNotifications: () => undefined,
     getPermissionSubscriptionState(callback) {
