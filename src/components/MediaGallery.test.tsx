@@ -54,6 +54,7 @@ function renderGallery(props: Partial<MediaGalleryProps> = {}) {
   return {
     ...handlers,
     rerender: (next: Partial<MediaGalleryProps>) => view.rerender(<MediaGallery {...all} {...next} />),
+    unmount: view.unmount,
   };
 }
 
@@ -263,6 +264,18 @@ describe('taps and multi-selection', () => {
     expect(getSetting('video_ad_click_time')).toBe(0);
     await tick(1);
     expect(getSetting('video_ad_click_time')).toBe(1);
+  });
+
+  it('drops the ad click of a tap when the gallery closes within 200 ms', async () => {
+    setSetting('is_admob', '1');
+    setSetting('video_ad_click_time', 0);
+    addFiles(3);
+    const { unmount } = renderGallery();
+    await settle();
+    tap('IMG-1.jpg');
+    unmount();
+    await tick(200);
+    expect(getSetting('video_ad_click_time')).toBe(0);
   });
 
   it('follows long press, taps and the last deselection in order', async () => {

@@ -77,6 +77,14 @@ describe('viewability', () => {
     expect(viewablePages(offset, W, paths.length)).toEqual(expected);
   });
 
+  it('drops the ad click of a page selection when the viewer closes within 200 ms', () => {
+    setSetting('is_admob', '1');
+    const { unmount } = renderViewer();
+    unmount();
+    act(() => void vi.advanceTimersByTime(200));
+    expect(clicks()).toBe(0);
+  });
+
   it('counts a drag that springs back as a new selection of the same page', () => {
     setSetting('is_admob', '1');
     const { onPageChange } = renderViewer();
