@@ -67,16 +67,6 @@ async function ensureSaveFolder(): Promise<void> {
 const copyIntoSaveFolder = (path: string): Promise<void> =>
   platform().fileSystem.copy(path, `${Constants.WHATSAPP_STATUS_SAVE_PATH}/${getFileName(path)}`);
 
-export async function saveStatus(path: string): Promise<void> {
-  await ensureSaveFolder();
-  try {
-    await copyIntoSaveFolder(path);
-  } catch (failure) {
-    notifyError(failure);
-    throw failure;
-  }
-}
-
 /** All copies start together; the first failure decides, and the others run on unreported. */
 export async function saveMultipleStatus(paths: readonly string[]): Promise<void> {
   await ensureSaveFolder();
@@ -87,6 +77,8 @@ export async function saveMultipleStatus(paths: readonly string[]): Promise<void
     throw failure;
   }
 }
+
+export const saveStatus = (path: string): Promise<void> => saveMultipleStatus([path]);
 
 export const StatusLibrary = {
   WhatsAppTypes,
