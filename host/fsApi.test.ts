@@ -17,6 +17,9 @@ const partialsIn = async (dir: string) =>
 
 const errno = (code: string) => Object.assign(new Error(code), { code });
 
+// FAT and exFAT have no hard links.
+const linkless: FsLayer = { ...nodeFs, link: () => Promise.reject(errno('EPERM')) };
+
 let kit: Kit;
 afterEach(() => kit.close());
 
@@ -213,23 +216,6 @@ describe('copy', () => {
     expect(await fsp.readFile(victim, 'utf8')).toBe('messenger file');
   });
 
-  it('lets exactly one of two racing saves to one name win, whole', async () => {
-    const a = randomBytes(4 * 1024 * 1024);
-    const b = randomBytes(4 * 1024 * 1024);
-    const [fromA, fromB] = [await seed('a.mp4', a), await seed('b.mp4', b)];
-    for (let round = 0; round < 5; round++) {
-      await fsp.rm(saved, { force: true });
-      const results = await Promise.all([
-        kit.post('/api/fs/copy', { from: fromA, to: dest }),
-        kit.post('/api/fs/copy', { from: fromB, to: dest }),
-      ]);
-      expect(results.map((res) => res.status).sort()).toEqual([200, 409]);
-      const winner = results[0]?.status === 200 ? a : b;
-      expect((await fsp.readFile(saved)).equals(winner)).toBe(true);
-      expect(await partialsIn(path.dirname(saved))).toEqual([]);
-    }
-  });
-
   it('answers 404 when the destination folder is missing rather than creating it', async () => {
     const from = await seed('pic.jpg', 'x');
     const res = await kit.post('/api/fs/copy', { from, to: '/sdcard/Korvex/Missing/pic.jpg' });
@@ -239,6 +225,32 @@ describe('copy', () => {
   it('refuses to copy a folder', async () => {
     const res = await kit.post('/api/fs/copy', { from: `/sdcard/${statusesDir}`, to: dest });
     expect([res.status, errorCode(res)]).toEqual([400, 'EISDIR']);
+  });
+});
+
+describe('two saves racing for one name', () => {
+  it.each([
+    ['with hard links', nodeFs],
+    ['without hard links', linkless],
+  ])('let exactly one win, whole, %s', async (_label, fs) => {
+    kit = await startKit({ fs });
+    await fsp.mkdir(kit.at('/sdcard/Korvex/Saved'), { recursive: true });
+    const dest = '/sdcard/Korvex/Saved/saved.mp4';
+    const saved = kit.at(dest);
+    const [a, b] = [randomBytes(4 * 1024 * 1024), randomBytes(4 * 1024 * 1024)];
+    await fsp.writeFile(kit.at(statusPath('a.mp4')), a);
+    await fsp.writeFile(kit.at(statusPath('b.mp4')), b);
+    for (let round = 0; round < 5; round++) {
+      await fsp.rm(saved, { force: true });
+      const results = await Promise.all(
+        ['a.mp4', 'b.mp4'].map((name) => kit.post('/api/fs/copy', { from: statusPath(name), to: dest })),
+      );
+      expect(results.map((res) => res.status).sort()).toEqual([200, 409]);
+      const winner = results[0]?.status === 200 ? a : b;
+      expect((await fsp.readFile(saved)).equals(winner)).toBe(true);
+      expect(await partialsIn(path.dirname(saved))).toEqual([]);
+      expect(await fsp.readdir(path.dirname(saved))).toEqual(['saved.mp4']);
+    }
   });
 });
 
@@ -276,10 +288,6 @@ describe('copy when the disk fails', () => {
   );
 
   describe('on a file system without hard links', () => {
-    const linkless: FsLayer = {
-      ...nodeFs,
-      link: () => Promise.reject(errno('EPERM')),
-    };
     const copyTo = (name: string) =>
       kit.post('/api/fs/copy', { from: statusPath(name), to: '/sdcard/Korvex/saved.mp4' });
 
@@ -297,20 +305,6 @@ describe('copy when the disk fails', () => {
       expect([(await copyTo('b.mp4')).status]).toEqual([409]);
       expect((await fsp.readFile(kit.at('/sdcard/Korvex/saved.mp4'))).equals(content)).toBe(true);
       expect(await fsp.readdir(kit.at('/sdcard/Korvex'))).toEqual(['saved.mp4']);
-    });
-
-    it('lets exactly one of two racing saves to one name win, whole', async () => {
-      const [a, b] = [randomBytes(2 * 1024 * 1024), randomBytes(2 * 1024 * 1024)];
-      await fsp.writeFile(kit.at(statusPath('a.mp4')), a);
-      await fsp.writeFile(kit.at(statusPath('b.mp4')), b);
-      for (let round = 0; round < 5; round++) {
-        await fsp.rm(kit.at('/sdcard/Korvex/saved.mp4'), { force: true });
-        const results = await Promise.all([copyTo('a.mp4'), copyTo('b.mp4')]);
-        expect(results.map((res) => res.status).sort()).toEqual([200, 409]);
-        const winner = results[0]?.status === 200 ? a : b;
-        expect((await fsp.readFile(kit.at('/sdcard/Korvex/saved.mp4'))).equals(winner)).toBe(true);
-        expect(await fsp.readdir(kit.at('/sdcard/Korvex'))).toEqual(['saved.mp4']);
-      }
     });
   });
 
