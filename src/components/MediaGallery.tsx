@@ -8,7 +8,7 @@ import { listContent } from '../media/FsUtils';
 import { equals, getFileName } from '../media/MediaUtils';
 import type { BarAction, ContextualActionBarProps } from './ContextualActionBar';
 import { ContextualActionBar } from './ContextualActionBar';
-import { AdRetryDelays, show_intrestial_ad } from './interstitialAds';
+import { AdRetryDelays } from './interstitialAds';
 import { fillParent } from './layout';
 import {
   GalleryThumbnail,
@@ -20,10 +20,10 @@ import {
 import { PullToRefresh } from './mediaGallery/PullToRefresh';
 import type { HighlightableViewProps, ItemRecord, MultiSelectListHandle } from './MultiSelectList';
 import { MultiSelectList } from './MultiSelectList';
+import { useDelayedAdClick } from './useDelayedAdClick';
 import { useScreenBase } from './useScreenBase';
 
 const FILE_SCHEME = 'file://';
-const PACING_DELAY_MS = 200;
 
 /** One button of the multi-select bar; `onPress` gets the selected paths, in selection order. */
 export type ActionRecord = { iconName: string; onPress: (paths: string[]) => void };
@@ -77,7 +77,7 @@ export function MediaGallery(props: MediaGalleryProps) {
   const isMounted = useRef(true);
   const listRef = useRef<MultiSelectListHandle>(null);
   const scrollOffset = useRef(0);
-  const tapTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const countAdClickSoon = useDelayedAdClick(AdRetryDelays.MEDIA_GALLERY);
 
   const replaceData = useCallback((listed: string[]) => {
     const next = (latest.current.filterData ?? passThrough)(listed);
@@ -124,7 +124,6 @@ export function MediaGallery(props: MediaGalleryProps) {
 
   useEffect(() => {
     isMounted.current = true;
-    const timers = tapTimers.current;
     fetchData();
     const autoRefresh = setInterval(
       fetchData,
@@ -133,8 +132,6 @@ export function MediaGallery(props: MediaGalleryProps) {
     return () => {
       isMounted.current = false;
       clearInterval(autoRefresh);
-      timers.forEach(clearTimeout);
-      timers.clear();
     };
   }, [fetchData]);
 
@@ -161,16 +158,15 @@ export function MediaGallery(props: MediaGalleryProps) {
     latest.current.onMultiSelectSelectionChange?.([]);
   }, [base.orientation]);
 
-  const onPressItem = useCallback(({ index }: ItemRecord<string>) => {
-    const timer = setTimeout(() => {
-      tapTimers.current.delete(timer);
-      show_intrestial_ad(AdRetryDelays.MEDIA_GALLERY);
-    }, PACING_DELAY_MS);
-    tapTimers.current.add(timer);
-    const current = shown.current.data;
-    const tapped = current[index];
-    if (tapped !== undefined) latest.current.onPressItem?.(tapped, index, current);
-  }, []);
+  const onPressItem = useCallback(
+    ({ index }: ItemRecord<string>) => {
+      countAdClickSoon();
+      const current = shown.current.data;
+      const tapped = current[index];
+      if (tapped !== undefined) latest.current.onPressItem?.(tapped, index, current);
+    },
+    [countAdClickSoon],
+  );
 
   const onEnterMultiSelectMode = useCallback(() => {
     shown.current.multiSelectMode = true;

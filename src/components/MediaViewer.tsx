@@ -10,10 +10,10 @@ import type { VideoPlayerHandle } from '../platform/videoPlayer';
 import { isSettingOn } from '../service/settingsStore';
 import { AdmobBanner } from './AdmobBanner';
 import { FadeInView } from './FadeInView';
-import { AdRetryDelays, show_intrestial_ad } from './interstitialAds';
+import { AdRetryDelays } from './interstitialAds';
+import { useDelayedAdClick } from './useDelayedAdClick';
 
 const FILE_SCHEME = 'file://';
-const PACING_DELAY_MS = 200;
 const VIEWABLE_SHARE = 0.9;
 const BAR_HEIGHT = 50;
 
@@ -75,7 +75,7 @@ export function MediaViewer({
   // A start page outside the list leaves the list at its first page, and the first selection must name that page.
   const startPage = index > 0 && index < data.length ? index : undefined;
   const offset = useRef(W * (startPage ?? 0));
-  const pacingTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const countAdClickSoon = useDelayedAdClick(AdRetryDelays.MEDIA_VIEWER);
   const latest = useRef({ data, onPageChange, immersiveMode });
   latest.current = { data, onPageChange, immersiveMode };
   const { VideoPlayer } = platform().videoPlayers;
@@ -106,14 +106,10 @@ export function MediaViewer({
       viewable.current = entries;
       const first = entries[0];
       if (!first) return;
-      const timer = setTimeout(() => {
-        pacingTimers.current.delete(timer);
-        show_intrestial_ad(AdRetryDelays.MEDIA_VIEWER);
-      }, PACING_DELAY_MS);
-      pacingTimers.current.add(timer);
+      countAdClickSoon();
       onPageSelected(first);
     },
-    [onPageSelected],
+    [countAdClickSoon, onPageSelected],
   );
 
   const reportViewable = useCallback(() => {
@@ -126,11 +122,8 @@ export function MediaViewer({
   }, [W, onViewableItemsChanged]);
 
   useEffect(() => {
-    const timers = pacingTimers.current;
     if (latest.current.immersiveMode) platform().viewUtil.enterFullScreen();
     return () => {
-      timers.forEach(clearTimeout);
-      timers.clear();
       if (latest.current.immersiveMode) platform().viewUtil.disableFullScreen();
     };
   }, []);
