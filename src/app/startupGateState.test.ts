@@ -58,6 +58,21 @@ function openGate(platformName: 'android' | 'ios' = 'android') {
   gate.show();
 }
 
+/** Opens the gate, lines up the replies and reports a connection. */
+function connectWith(...next: Reply[]) {
+  openGate();
+  serve(...next);
+  fakes.connectivity.report(true);
+}
+
+/** The splash stays until `ms` from now, when `next` shows. */
+async function expectSplashFor(ms: number, next: GateScreen = GateScreens.OPEN) {
+  await advance(ms - 1);
+  expect(screen()).toBe(GateScreens.SPLASH);
+  await advance(1);
+  expect(screen()).toBe(next);
+}
+
 beforeEach(() => {
   vi.useFakeTimers();
   resetSettingsForTests();
@@ -76,18 +91,13 @@ afterEach(() => {
 
 describe('first showing', () => {
   it('sends the first request 100 ms after a connected report and opens 500 ms after a good answer', async () => {
-    openGate();
-    serve(goodAnswer(noUpdate, [{ name: 'site_name', value: 'Korvex Demo' }]));
-    fakes.connectivity.report(true);
+    connectWith(goodAnswer(noUpdate, [{ name: 'site_name', value: 'Korvex Demo' }]));
     await advance(99);
     expect(requestTimes).toEqual([]);
     await advance(1);
     expect(requestTimes).toEqual([100]);
     expect(getSetting('site_name')).toBe('Korvex Demo');
-    await advance(499);
-    expect(screen()).toBe(GateScreens.SPLASH);
-    await advance(1);
-    expect(screen()).toBe(GateScreens.OPEN);
+    await expectSplashFor(500);
   });
 
   it('shows the spinner from 1200 ms on and sets the ad values of the platform', async () => {
@@ -134,8 +144,7 @@ describe('first showing', () => {
 
 describe('retries', () => {
   it('sends 5 requests 1000 ms apart, logs attempts 1 to 4, then shows the error screen', async () => {
-    openGate();
-    fakes.connectivity.report(true);
+    connectWith();
     await advance(4099);
     expect(screen()).toBe(GateScreens.SPLASH);
     await advance(1);
@@ -153,17 +162,14 @@ describe('retries', () => {
     ['variables that are not a list', json({ success: '1', variables: 'x', app_update: noUpdate })],
     ['a variable that is not a record', json({ success: '1', variables: [3], app_update: noUpdate })],
   ])('retries after %s and opens on the good answer that follows', async (_case, bad) => {
-    openGate();
-    serve(bad, goodAnswer());
-    fakes.connectivity.report(true);
+    connectWith(bad, goodAnswer());
     await advance(1100 + 500);
     expect(requestTimes).toEqual([100, 1100]);
     expect(screen()).toBe(GateScreens.OPEN);
   });
 
   it('keeps the variables of a good answer without app_update and retries it', async () => {
-    openGate();
-    serve(
+    connectWith(
       json({
         success: 1,
         variables: [
@@ -173,7 +179,6 @@ describe('retries', () => {
         ],
       }),
     );
-    fakes.connectivity.report(true);
     await advance(100);
     expect([getSetting('one_signal_id'), getSetting('ok'), getSetting('cancel')]).toEqual([
       'app-1',
@@ -186,8 +191,7 @@ describe('retries', () => {
   });
 
   it('lets a connectivity report reset the retry counter of pending retries', async () => {
-    openGate();
-    fakes.connectivity.report(true);
+    connectWith();
     await advance(2100);
     fakes.connectivity.report(true);
     await advance(10_000);
@@ -206,10 +210,8 @@ describe('retries', () => {
 
 describe('a refused answer', () => {
   it('shows the error screen at once, stores no variable, derives the ad values and registers push', async () => {
-    openGate();
     setSetting('is_admob_android', '0');
-    serve(json({ success: '0', variables: [{ name: 'site_name', value: 'X' }], app_update: noUpdate }));
-    fakes.connectivity.report(true);
+    connectWith(json({ success: '0', variables: [{ name: 'site_name', value: 'X' }], app_update: noUpdate }));
     await advance(100);
     expect(screen()).toBe(GateScreens.ERROR);
     expect(getSetting('site_name')).toBeUndefined();
@@ -229,12 +231,10 @@ describe('a push SDK that throws', () => {
       GateScreens.ERROR,
     ],
   ])('changes nothing: %s', async (_name, answer, expected) => {
-    openGate();
     fakes.push.push.init = () => {
       throw new Error('push SDK missing');
     };
-    serve(answer);
-    fakes.connectivity.report(true);
+    connectWith(answer);
     await advance(10_000);
     expect(screen()).toBe(expected);
     expect(requestTimes).toEqual([100]);
@@ -277,40 +277,25 @@ describe('the update decision', () => {
     ['an is_app_close of other digits as opening', { is_app_close: '01' }, 'open', {}],
     ['an is_update of other digits as opening', { is_update: '1.0' }, 'open', {}],
   ])('shows %s', async (_case, appUpdate, expected, fields) => {
-    openGate();
-    serve(goodAnswer({ ...noUpdate, ...appUpdate }));
-    fakes.connectivity.report(true);
+    connectWith(goodAnswer({ ...noUpdate, ...appUpdate }));
     await advance(100);
-    if (expected !== GateScreens.OPEN) {
-      await advance(49);
-      expect(screen()).toBe(GateScreens.SPLASH);
-      await advance(1);
-    } else {
-      await advance(500);
-    }
-    expect(screen()).toBe(expected);
+    // A notice shows 50 ms after the answer, the app 500 ms after it.
+    await expectSplashFor(expected === GateScreens.OPEN ? 500 : 50, expected);
     expect(gate.state).toMatchObject({ ok_btn: expected === 'open' ? undefined : 'Update', ...fields });
   });
 
   it('opens 510 ms after skip is pressed, going through the splash', async () => {
-    openGate();
-    serve(goodAnswer({ is_update: 1, force_update: 0 }));
-    fakes.connectivity.report(true);
+    connectWith(goodAnswer({ is_update: 1, force_update: 0 }));
     await advance(150);
     gate.skipPress();
     expect(screen()).toBe(GateScreens.SPLASH);
-    await advance(509);
-    expect(screen()).toBe(GateScreens.SPLASH);
-    await advance(1);
-    expect(screen()).toBe(GateScreens.OPEN);
+    await expectSplashFor(510);
   });
 });
 
 describe('later reports and Try Again', () => {
   it('returns to the splash on a report while open, asks again and opens anew', async () => {
-    openGate();
-    serve(goodAnswer(), goodAnswer());
-    fakes.connectivity.report(true);
+    connectWith(goodAnswer(), goodAnswer());
     await advance(600);
     expect(screen()).toBe(GateScreens.OPEN);
     fakes.connectivity.report(true);
@@ -322,18 +307,14 @@ describe('later reports and Try Again', () => {
   });
 
   it('shows a report of no connection over a notice', async () => {
-    openGate();
-    serve(goodAnswer({ is_update: 1, force_update: 1 }));
-    fakes.connectivity.report(true);
+    connectWith(goodAnswer({ is_update: 1, force_update: 1 }));
     await advance(150);
     fakes.connectivity.report(false);
     expect(screen()).toBe(GateScreens.OFFLINE);
   });
 
   it('shows the splash with its spinner 100 ms after Try Again, asks at 500 ms and opens 500 ms later', async () => {
-    openGate();
-    serve(json({ success: '0' }), goodAnswer());
-    fakes.connectivity.report(true);
+    connectWith(json({ success: '0' }), goodAnswer());
     await advance(2000);
     expect(screen()).toBe(GateScreens.ERROR);
     const pressedAt = elapsed();
@@ -345,18 +326,13 @@ describe('later reports and Try Again', () => {
     expect(gate.state.is_loading).toBe(1);
     await advance(400);
     expect(requestTimes).toEqual([100, pressedAt + 500]);
-    await advance(499);
-    expect(screen()).toBe(GateScreens.SPLASH);
-    await advance(1);
-    expect(screen()).toBe(GateScreens.OPEN);
+    await expectSplashFor(500);
   });
 });
 
 describe('closing', () => {
   it('ends the subscription and the push listeners, and later timers and answers change nothing', async () => {
-    openGate();
-    serve(goodAnswer(), goodAnswer());
-    fakes.connectivity.report(true);
+    connectWith(goodAnswer(), goodAnswer());
     await advance(100);
     const changes: GateState[] = [];
     gate.onChange((state) => changes.push(state));
@@ -430,8 +406,7 @@ describe('any answer the service can send', () => {
       requestTimes = [];
       const answer = randomAnswer(random);
       fallbackReply = answer;
-      openGate();
-      fakes.connectivity.report(true);
+      connectWith();
       await advance(6000);
       const final = screen();
       outcomes.add(`${final}:${requestTimes.length}`);
