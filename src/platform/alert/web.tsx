@@ -42,16 +42,14 @@ function takeBackPresses(doc: Document, queue: ReturnType<typeof createAlertQueu
 
 export function createWebAlert(doc: Document = document, backButton?: BackButton) {
   const queue = createAlertQueue();
-  let isMounted = false;
+  const overlay = createOverlayRoot(doc, 'alert', 20000);
+  queue.subscribe(() => {
+    if (queue.open().length > 0) overlay.show(<AlertHost queue={queue} />);
+    else overlay.hide();
+  });
+  takeBackPresses(doc, queue, backButton);
   return {
     alert(title, message, buttons, options) {
-      if (!isMounted) {
-        isMounted = true;
-        const overlay = createOverlayRoot(doc, 'alert', 20000);
-        overlay.render(<AlertHost queue={queue} />);
-        queue.subscribe(() => overlay.setVisible(queue.open().length > 0));
-        takeBackPresses(doc, queue, backButton);
-      }
       queue.show(title, message, buttons, options);
     },
   } satisfies SystemAlert;

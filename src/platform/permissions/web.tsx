@@ -15,26 +15,22 @@ const answers = {
 } as const;
 
 export function createWebPermissions(host: HostClient, doc: Document = document) {
-  let overlay: ReturnType<typeof createOverlayRoot> | undefined;
+  const overlay = createOverlayRoot(doc, 'permission', 19000);
   // A second request while the dialog is up gets the same answer, as the system gives it.
   let asking: Promise<PermissionResult> | undefined;
 
   const askUser = (hasNeverOption: boolean) =>
     new Promise<PermissionChoice>((resolve) => {
-      overlay ??= createOverlayRoot(doc, 'permission', 19000);
-      const shown = overlay;
-      shown.render(
+      overlay.show(
         <PermissionDialog
           appName={APPLICATION_NAME}
           hasNeverOption={hasNeverOption}
           onChoose={(choice) => {
-            shown.setVisible(false);
-            shown.render(null);
+            overlay.hide();
             resolve(choice);
           }}
         />,
       );
-      shown.setVisible(true);
     });
 
   const request = async (): Promise<PermissionResult> => {

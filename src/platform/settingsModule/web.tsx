@@ -8,16 +8,15 @@ import { AppSettingsPage } from './AppSettingsPage';
 import type { SettingsModule } from './types';
 
 export function createWebSettingsModule(host: HostClient, win: Window = window) {
-  let overlay: ReturnType<typeof createOverlayRoot> | undefined;
+  const overlay = createOverlayRoot(win.document, 'app-settings', 18000);
   let isOpen = false;
   const readPermission = () => storageStandIn.read(host);
   const setPermission = (isGranted: boolean) => storageStandIn.write(host, isGranted ? 'granted' : 'denied');
 
   const close = () => {
-    if (!isOpen || !overlay) return;
+    if (!isOpen) return;
     isOpen = false;
-    overlay.render(null);
-    overlay.setVisible(false);
+    overlay.hide();
     announceAppState(win, 'active');
   };
 
@@ -25,8 +24,7 @@ export function createWebSettingsModule(host: HostClient, win: Window = window) 
     openAppSettings() {
       if (isOpen) return;
       isOpen = true;
-      overlay ??= createOverlayRoot(win.document, 'app-settings', 18000);
-      overlay.render(
+      overlay.show(
         <AppSettingsPage
           appName={APPLICATION_NAME}
           readPermission={readPermission}
@@ -34,7 +32,6 @@ export function createWebSettingsModule(host: HostClient, win: Window = window) 
           onBack={close}
         />,
       );
-      overlay.setVisible(true);
       announceAppState(win, 'background');
     },
   } satisfies SettingsModule;
