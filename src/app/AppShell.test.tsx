@@ -31,6 +31,13 @@ async function answer(result: Parameters<FakePermissions['answerRequest']>[0]) {
   await settle();
 }
 
+/** Starts without the permission, presses the card's button and answers the system dialog. */
+async function answerFirstRequest(result: Parameters<FakePermissions['answerRequest']>[0]) {
+  await startShell('denied');
+  await press();
+  await answer(result);
+}
+
 async function comeBack() {
   act(() => fakes.appState.change('background'));
   act(() => fakes.appState.change('active'));
@@ -88,18 +95,14 @@ describe('AppShell', () => {
   });
 
   it('keeps the card after a refusal and asks again on the next press', async () => {
-    await startShell('denied');
-    await press();
-    await answer('denied');
+    await answerFirstRequest('denied');
     expect(button()?.textContent).toBe('Grant permission');
     await press();
     expect(permissions.pendingRequestCount()).toBe(1);
   });
 
   it('after a refusal for good opens the settings page, and a return with the grant shows the main interface', async () => {
-    await startShell('denied');
-    await press();
-    await answer('never_ask_again');
+    await answerFirstRequest('never_ask_again');
     expect(button()?.textContent).toBe('OPEN SETTINGS');
 
     await press();
@@ -124,9 +127,7 @@ describe('AppShell', () => {
   });
 
   it('goes on re-checking after the card is gone and drops the main interface when the permission is taken', async () => {
-    await startShell('denied');
-    await press();
-    await answer('granted');
+    await answerFirstRequest('granted');
     await comeBack();
     expect(mainInterface()).toBeTruthy();
     permissions.setState('denied');
