@@ -13,8 +13,8 @@ import { ShellLifeContext } from './shellLife';
 
 export type PermissionRequestProps = { onPermissionResult?: (isGranted: boolean) => void };
 
-export const PermissionStatuses = { NONE: 'none', ...PermissionResults } as const;
-export type PermissionStatus = typeof PermissionStatuses.NONE | PermissionResult;
+const PermissionStatuses = { NONE: 'none', ...PermissionResults } as const;
+type PermissionStatus = typeof PermissionStatuses.NONE | PermissionResult;
 
 const OPEN_SETTINGS = 'OPEN SETTINGS';
 

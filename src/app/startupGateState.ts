@@ -61,7 +61,7 @@ export const GateScreens = {
 export type GateScreen = (typeof GateScreens)[keyof typeof GateScreens];
 
 const MAX_RETRIES = 4;
-export const GateDelays = {
+const GateDelays = {
   SPINNER: 1200,
   FIRST_REQUEST: 100,
   RETRY: 1000,
@@ -73,7 +73,7 @@ export const GateDelays = {
 } as const;
 
 /** The service's loose comparison: a text and a number of the same digits are equal, and "" equals 0. */
-export function looseEquals(value: unknown, expected: number): boolean {
+function looseEquals(value: unknown, expected: number): boolean {
   if (typeof value === 'number') return value === expected;
   if (typeof value !== 'string') return false;
   // Padded or otherwise written digits (" 1", "01", "1.0") are another text, so they neither close nor update.

@@ -35,7 +35,7 @@ export function encodeQueryValue(value: string): string {
   return encoded;
 }
 
-export function deviceParameter(platformName: PlatformName, isTablet: boolean): string {
+function deviceParameter(platformName: PlatformName, isTablet: boolean): string {
   if (platformName === 'android') return isTablet ? 'Tablet' : 'Phone';
   return isTablet ? 'iPad' : 'iPhone';
 }

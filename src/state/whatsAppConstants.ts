@@ -6,8 +6,6 @@ export const WhatsAppConstants = {
   SAVE_CHANGE_WHATSAPP_SOURCE: 'SAVE_CHANGE_WHATSAPP_SOURCE',
 } as const;
 
-export type WhatsAppActionType = (typeof WhatsAppConstants)[keyof typeof WhatsAppConstants];
-
 export type StatusAction = { type: string; payload?: unknown };
 
 export type StatusDispatch = (action: StatusAction) => unknown;
