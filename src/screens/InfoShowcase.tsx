@@ -3,43 +3,16 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { saveStartupVariables } from '../app/startupGateState';
+import { loadStartupVariables } from '../app/startupGateState';
 import type { ToastHandle } from '../components/ToastBanner';
 import { ToastBanner } from '../components/ToastBanner';
-import { platform } from '../platform';
-import {
-  deriveStartupSettings,
-  getSetting,
-  mySavedGlobalVariable,
-  setSetting,
-} from '../service/settingsStore';
-import {
-  buildRequestUrl,
-  fetchJson,
-  isSuccessAnswer,
-  prepareRequestSettings,
-  RequestTypes,
-} from '../service/webService';
+import { getSetting, setSetting } from '../service/settingsStore';
 import { contactFormHeader, ContactFormScreen } from './ContactFormScreen';
 import type { InfoStackParamList } from './info/infoRoutes';
 import { infoDetailHeader, InfoDetailScreen } from './InfoDetailScreen';
 import { infoHeader, InfoScreen } from './InfoScreen';
 
 const Stack = createNativeStackNavigator<InfoStackParamList>();
-
-// The start-up gate is skipped here, so its variables are fetched the same way before the stack is drawn.
-async function loadStartupVariables(): Promise<boolean> {
-  prepareRequestSettings();
-  const result = await fetchJson(buildRequestUrl(RequestTypes.SPLASHSCREEN));
-  if (!result.isOk || !isSuccessAnswer(result.value)) return false;
-  try {
-    saveStartupVariables((result.value as { variables?: unknown }).variables, mySavedGlobalVariable);
-  } catch {
-    return false;
-  }
-  deriveStartupSettings(platform().deviceInfo.getPlatformName());
-  return true;
-}
 
 function publishToast(handle: ToastHandle | null) {
   if (!handle) return undefined;
