@@ -1,27 +1,19 @@
 // The browser plays an Android phone; the phone frame may switch it to a tablet or another platform.
 import type { HostClient } from '../hostClient';
-import type { DeviceInfo, PlatformName } from './types';
+import { readDeviceOverrides } from './deviceOverrides';
+import type { DeviceInfo } from './types';
 import { PlatformNames } from './types';
 
 const STATUS_BAR_HEIGHT = 24;
 const TABLET_MIN_SIDE = 600;
 
-type DeviceOverrides = { platform?: PlatformName; tablet?: boolean };
-
-function readOverrides(storage: Storage): DeviceOverrides {
-  try {
-    return (JSON.parse(storage.getItem('korvex.device') ?? '{}') as DeviceOverrides) ?? {};
-  } catch {
-    return {};
-  }
-}
-
 export function createWebDeviceInfo(host: HostClient, win: Window = window) {
   return {
-    getPlatformName: () => readOverrides(win.localStorage).platform ?? PlatformNames.ANDROID,
+    getPlatformName: () => readDeviceOverrides(win.localStorage).platform ?? PlatformNames.ANDROID,
     getVersionName: () => __APP_VERSION__,
     isTablet: () =>
-      readOverrides(win.localStorage).tablet ?? Math.min(win.innerWidth, win.innerHeight) >= TABLET_MIN_SIDE,
+      readDeviceOverrides(win.localStorage).tablet ??
+      Math.min(win.innerWidth, win.innerHeight) >= TABLET_MIN_SIDE,
     getStatusBarHeight: () => STATUS_BAR_HEIGHT,
     describeStorage: async () => (await host.get<{ storageRoot: string }>('/api/device')).storageRoot,
   } satisfies DeviceInfo;

@@ -1,11 +1,11 @@
 // A desktop browser is no phone: on a wide window the app runs in a phone-sized frame with a device panel.
 import { chooseAdFill, readAdSettings } from '../ads/adSettings';
+import { chooseTablet, isTabletChosen } from '../deviceInfo/deviceOverrides';
 import { createHostClient } from '../hostClient';
 import type { StandInStatus } from '../permissions/storageStandIn';
 import { storageStandIn } from '../permissions/storageStandIn';
 import type { StatusBarMessage } from '../statusBar/web';
 import { STATUS_BAR_MESSAGE } from '../statusBar/web';
-import { chooseTablet, isTabletChosen } from './deviceOverrides';
 import type { DeviceKind } from './frameLayout';
 import {
   BEZEL,
