@@ -3,24 +3,15 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { publishToast } from '../app/publishToast';
 import { loadStartupVariables } from '../app/startupGateState';
-import type { ToastHandle } from '../components/ToastBanner';
 import { ToastBanner } from '../components/ToastBanner';
-import { getSetting, setSetting } from '../service/settingsStore';
 import { contactFormHeader, ContactFormScreen } from './ContactFormScreen';
 import type { InfoStackParamList } from './info/infoRoutes';
 import { infoDetailHeader, InfoDetailScreen } from './InfoDetailScreen';
 import { infoHeader, InfoScreen } from './InfoScreen';
 
 const Stack = createNativeStackNavigator<InfoStackParamList>();
-
-function publishToast(handle: ToastHandle | null) {
-  if (!handle) return undefined;
-  setSetting('toast_reff', handle);
-  return () => {
-    if (getSetting('toast_reff') === handle) setSetting('toast_reff', undefined);
-  };
-}
 
 /** The Info stack alone, over the live service, for development and browser tests. */
 export function InfoShowcase() {
