@@ -2,7 +2,7 @@ import type { PlatformName } from '../deviceInfo';
 
 const MAX_LENGTH = 4096;
 // Parsers drop tabs and line breaks silently ("java\tscript:"), so a text holding any is refused outright.
-export function hasControlCharacter(text: string): boolean {
+function hasControlCharacter(text: string): boolean {
   for (let i = 0; i < text.length; i++) {
     const code = text.charCodeAt(i);
     if (code < 0x20 || code === 0x7f) return true;

@@ -2,7 +2,7 @@ export type DeviceKind = 'phone' | 'tablet';
 export type FrameSize = { width: number; height: number };
 
 /** The whole screen, status bar included, in layout units of the app. */
-export const screenSizes: Record<DeviceKind, FrameSize> = {
+const screenSizes: Record<DeviceKind, FrameSize> = {
   phone: { width: 400, height: 800 },
   tablet: { width: 800, height: 1280 },
 };
