@@ -1,3 +1,4 @@
+import type { ComponentType } from 'react';
 import { createElement } from 'react';
 
 import { runEntryPoint } from './app/entryPoint';
@@ -9,24 +10,30 @@ import { mountPhoneFrame } from './platform/phoneFrame';
 import { createWebPlatform } from './platform/web';
 import { InfoShowcase } from './screens/InfoShowcase';
 
+/** The app's own root, or a piece of it alone for development and browser tests. */
+function rootFor(query: URLSearchParams): ComponentType {
+  switch (query.get('showcase')) {
+    // The shared interface pieces alone.
+    case 'shared':
+      return Showcase;
+    // The gallery and the viewer alone, with `&folder=` to pick a folder.
+    case 'gallery': {
+      const folder = query.get('folder') ?? undefined;
+      const GalleryRoot = () => createElement(GalleryShowcase, { folder });
+      return GalleryRoot;
+    }
+    // The Info stack alone, over the demo service.
+    case 'info':
+      return InfoShowcase;
+    default:
+      return StartupGate;
+  }
+}
+
 // On a wide window this page becomes the phone frame and the app starts inside it instead.
 if (!mountPhoneFrame()) {
   const platform = createWebPlatform();
   installPlatform(platform);
-  // `?showcase=shared` draws the shared interface pieces alone, for development and browser tests.
-  const query = new URLSearchParams(window.location.search);
-  const showcase = query.get('showcase');
-  const isShowcase = showcase === 'shared';
-  // `?showcase=gallery` (with `&folder=` to pick a folder) draws the gallery and the viewer alone.
-  const GalleryRoot = () => createElement(GalleryShowcase, { folder: query.get('folder') ?? undefined });
-  // `?showcase=info` draws the Info stack alone, over the demo service.
-  runEntryPoint(platform, () =>
-    showcase === 'gallery'
-      ? GalleryRoot
-      : showcase === 'info'
-        ? InfoShowcase
-        : isShowcase
-          ? Showcase
-          : StartupGate,
-  );
+  const root = rootFor(new URLSearchParams(window.location.search));
+  runEntryPoint(platform, () => root);
 }
