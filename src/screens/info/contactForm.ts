@@ -11,7 +11,7 @@ export type ContactErrors = Partial<Record<ContactField, string>>;
 const CHECK_ORDER: readonly ContactField[] = ['firstname', 'subject', 'email', 'phone', 'message'];
 
 /** Marks a field in error without a readable message. */
-export const BLANK_ERROR = ' ';
+const BLANK_ERROR = ' ';
 
 // Without a whole number in `mobile_number_digit` the phone is still required, at any length.
 const FALLBACK_PHONE_LENGTH = 1;
@@ -20,7 +20,7 @@ export const EMPTY_FIELDS: ContactFields = { firstname: '', subject: '', phone: 
 
 export const keepDigits = (text: string) => text.replace(/[^0-9]/g, '');
 
-export function leastPhoneLength(): number {
+function leastPhoneLength(): number {
   return parseLeadingInteger(settingText('mobile_number_digit')) ?? FALLBACK_PHONE_LENGTH;
 }
 

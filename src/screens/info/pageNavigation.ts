@@ -2,7 +2,7 @@ import { isFlagOn } from '../../service/settingsStore';
 import { buildRequestUrl, RequestTypes } from '../../service/webService';
 
 export const MODE_DELAY_MS = 500;
-export const STEP_BACK_DELAY_MS = 100;
+const STEP_BACK_DELAY_MS = 100;
 
 /** `static_webview`: 0 before the web view exists, then 1 (a page by its URL) or 2 (a service page). */
 export const PageModes = { NONE: 0, STATIC: 1, SERVICE_PAGE: 2 } as const;
