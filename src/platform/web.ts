@@ -34,22 +34,25 @@ import { createWebWebView } from './webView/web';
 export function createWebPlatform(): Platform {
   const host = createHostClient();
   const backButton = createWebBackButton();
+  const deviceInfo = createWebDeviceInfo(host);
+  const mediaUrls = createWebMediaUrls(host);
+  const thumbnails = createWebThumbnails(host);
   return {
     ads: createWebAds(host),
     appRegistry: createWebAppRegistry(() => document.getElementById('root')),
     buildSettings: createWebBuildSettings(),
     connectivity: createWebConnectivity(),
     crashlytics: createWebCrashlytics(host),
-    deviceInfo: createWebDeviceInfo(host),
+    deviceInfo,
     dimensions: createWebDimensions(),
     errorHandler: createWebErrorHandler(),
     fileSystem: createWebFileSystem(host),
     htmlView: createWebHtmlView(),
     http: createWebHttpClient(),
     iconFonts: createWebIconFonts(),
-    linking: createWebLinking(createWebDeviceInfo(host)),
+    linking: createWebLinking(deviceInfo),
     mediaShareModule: createWebMediaShare(host),
-    mediaUrls: createWebMediaUrls(host),
+    mediaUrls,
     push: createWebPush(host),
     systemToast: createWebSystemToast(),
     textShare: createWebTextShare(),
@@ -61,9 +64,9 @@ export function createWebPlatform(): Platform {
     settingsModule: createWebSettingsModule(host),
     statusBar: createWebStatusBar(),
     backButton,
-    thumbnails: createWebThumbnails(host),
+    thumbnails,
     vibration: createWebVibration(),
-    videoPlayers: createWebVideoPlayers(createWebMediaUrls(host), createWebThumbnails(host)),
+    videoPlayers: createWebVideoPlayers(mediaUrls, thumbnails),
     viewUtil: createWebViewUtil(),
   };
 }
