@@ -124,7 +124,9 @@ describe('StartupGate', () => {
 
   it('ends its subscriptions when it is closed', async () => {
     serve();
-    render(<StartupGate />).unmount();
+    const gate = render(<StartupGate />);
+    expect(fakes.connectivity.subscriberCount()).toBe(1);
+    gate.unmount();
     expect(fakes.connectivity.subscriberCount()).toBe(0);
   });
 });
