@@ -89,7 +89,7 @@ const asText = (value: unknown): string => (value === undefined || value === nul
  * Writes each variable of a start-up answer; one without a value is stored under its own name.
  * Throws `MalformedAnswer` when the list or one of its records is not what the service sends.
  */
-export function saveStartupVariables(variables: unknown, save: (name: string, value: unknown) => void): void {
+function saveStartupVariables(variables: unknown, save: (name: string, value: unknown) => void): void {
   if (!Array.isArray(variables)) throw new MalformedAnswer('variables is not a list');
   for (const record of variables) {
     if (!isRecord(record)) throw new MalformedAnswer('a variable is not a record');
