@@ -25,13 +25,15 @@ async function toHostError(response: Response): Promise<HostError> {
   }
 }
 
-export function createHostClient(): HostClient {
-  const token = readToken();
-
+/** In the page, the host is the page's own origin and the token comes with its address; elsewhere both are given. */
+export function createHostClient({
+  origin = '',
+  token = readToken(),
+}: { origin?: string; token?: string } = {}): HostClient {
   async function call<T>(method: 'GET' | 'POST', route: string, body?: unknown): Promise<T> {
     let response: Response;
     try {
-      response = await fetch(route, {
+      response = await fetch(origin + route, {
         method,
         headers: {
           'X-Korvex-Token': token,
@@ -55,7 +57,7 @@ export function createHostClient(): HostClient {
         .filter((segment) => segment !== '')
         .map(encodeURIComponent)
         .join('/');
-      return `/media/${encoded}?token=${encodeURIComponent(token)}`;
+      return `${origin}/media/${encoded}?token=${encodeURIComponent(token)}`;
     },
   };
 }
