@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { IconButton } from './IconButton';
 
 /** One button of the bar, by its logical icon name. */
-export type BarAction = { iconName: string; onPress: () => void };
+export type BarAction = { iconName: string; label?: string; onPress: () => void };
 
 export type ContextualActionBarProps = {
   count: number;
@@ -34,6 +34,7 @@ export function ContextualActionBar({
               name={action.iconName}
               color={foregroundColor}
               size={iconSize}
+              accessibilityLabel={action.label}
               onPress={action.onPress}
             />
           </View>

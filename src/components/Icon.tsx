@@ -23,6 +23,7 @@ export const iconNames = {
     videocam: 'videocam',
     back: 'arrow-back',
     unknown: 'error-outline',
+    'broken-image': 'broken-image',
   },
 } as const satisfies Record<typeof FONT_FAMILY, Record<string, MaterialGlyph>>;
 

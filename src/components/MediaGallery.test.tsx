@@ -8,6 +8,7 @@ import { installFakePlatform } from '../platform/fake';
 import { getSetting, resetSettingsForTests, setSetting } from '../service/settingsStore';
 import type { ActionRecord, MediaGalleryProps } from './MediaGallery';
 import { MediaGallery } from './MediaGallery';
+import { gridInset, rowHeight, thumbnailSide } from './mediaGallery/GalleryThumbnail';
 
 const FOLDER = '/sdcard/WhatsApp/Media/.Statuses';
 const RATE = 5000;
@@ -79,6 +80,12 @@ function longPress(name: string) {
   fireEvent.mouseUp(target, { button: 0 });
   fireEvent.click(target);
 }
+
+const selectedNames = () =>
+  screen
+    .queryAllByRole('button', { name: /\.(jpg|mp4)$/ })
+    .filter((b) => b.getAttribute('aria-selected') === 'true')
+    .map((b) => b.getAttribute('aria-label'));
 
 describe('listing', () => {
   it.each<[string, number, number]>([
@@ -176,6 +183,18 @@ describe('pull to refresh', () => {
     fireEvent.pointerUp(target, at(10 + distance));
   }
 
+  it('keeps the selection on the same file when a pull brings a new one', async () => {
+    addFiles(3);
+    renderGallery();
+    await settle();
+    longPress('IMG-2.jpg');
+    fake.fs.addFile(`${FOLDER}/IMG-new.jpg`, 'x', 2_000_000);
+    pull('IMG-0.jpg', 100);
+    await settle();
+    expect(shownNames()[0]).toBe('IMG-new.jpg');
+    expect(selectedNames()).toEqual(['IMG-2.jpg']);
+  });
+
   it('lists at once after a long enough pull, and not after a short one', async () => {
     addFiles(2);
     renderGallery();
@@ -224,9 +243,25 @@ describe('pull to refresh', () => {
 });
 
 describe('thumbnails', () => {
+  it.each([
+    [360, 3],
+    [400, 3],
+    [411, 3],
+    [640, 4],
+    [915, 4],
+  ])(
+    'leaves equal gaps of at least 2 units at both edges of a %i-unit display with %i columns',
+    (width, cols) => {
+      const side = thumbnailSide(width, cols);
+      // The columns with both edge gaps fit the display, and what is left over is split evenly.
+      expect(cols * rowHeight(side) + 2 * 2).toBeLessThanOrEqual(width);
+      expect(gridInset(width, cols, side)).toBeGreaterThanOrEqual(2);
+    },
+  );
+
   it.each<[string, { width: number; height: number }, number, number]>([
-    ['portrait 360 wide', { width: 360, height: 640 }, 3, 116],
-    ['landscape 640 wide', { width: 640, height: 360 }, 4, 156],
+    ['portrait 360 wide', { width: 360, height: 640 }, 3, 114],
+    ['landscape 640 wide', { width: 640, height: 360 }, 4, 155],
   ])('draws %s as %i columns of %i-unit squares', async (_, display, columns, side) => {
     fake.dimensions.resize(display);
     addFiles(8);
@@ -248,6 +283,45 @@ describe('thumbnails', () => {
     renderGallery();
     await settle();
     expect(thumb(name).querySelector('[aria-label="Video"]') !== null).toBe(hasBadge);
+  });
+});
+
+describe('a selection is a set of files', () => {
+  it('acts on exactly the picked files after re-listings insert, remove and reorder around them', async () => {
+    addFiles(6);
+    const remove = vi.fn();
+    const handlers = renderGallery({ multiSelectActions: [{ iconName: 'trash', onPress: remove }] });
+    await settle();
+    longPress('IMG-1.jpg');
+    tap('IMG-3.jpg');
+    // A newer file arrives at the top, one picked and one unpicked file vanish, and an old one is rewritten.
+    fake.fs.addFile(`${FOLDER}/IMG-new.jpg`, 'x', 2_000_000);
+    fake.fs.files.delete(pathOf(3));
+    fake.fs.files.delete(pathOf(0));
+    fake.fs.addFile(pathOf(5), 'y', 3_000_000);
+    await tick(RATE);
+    expect(shownNames()).toEqual(['IMG-5.jpg', 'IMG-new.jpg', 'IMG-1.jpg', 'IMG-2.jpg', 'IMG-4.jpg']);
+    expect(selectedNames()).toEqual(['IMG-1.jpg']);
+    expect(screen.getByRole('toolbar').textContent).toContain('1');
+    tap('IMG-4.jpg');
+    expect(selectedNames()).toEqual(['IMG-1.jpg', 'IMG-4.jpg']);
+    fireEvent.click(screen.getByRole('button', { name: 'trash' }));
+    expect(remove).toHaveBeenCalledWith([pathOf(1), pathOf(4)]);
+    expect(handlers.onMultiSelectSelectionChange).toHaveBeenCalledWith([pathOf(1)]);
+  });
+
+  it('ends the mode when every selected file has left the folder', async () => {
+    addFiles(3);
+    const handlers = renderGallery();
+    await settle();
+    longPress('IMG-1.jpg');
+    fake.fs.files.delete(pathOf(1));
+    await tick(RATE);
+    expect(screen.queryByRole('toolbar')).toBeNull();
+    expect(handlers.onExitMultiSelectMode).toHaveBeenCalledTimes(1);
+    expect(handlers.onMultiSelectSelectionChange).toHaveBeenLastCalledWith([]);
+    tap('IMG-2.jpg');
+    expect(handlers.onPressItem).toHaveBeenCalledWith(pathOf(2), 1, [pathOf(0), pathOf(2)]);
   });
 });
 
@@ -356,16 +430,15 @@ describe('taps and multi-selection', () => {
     expect(screen.queryByRole('toolbar')).toBeNull();
   });
 
-  it('leaves the mode when a rotation rebuilds the grid', async () => {
+  it('keeps the selection on the same files across a rotation', async () => {
     addFiles(3);
     const handlers = renderGallery();
     await settle();
     longPress('IMG-0.jpg');
+    tap('IMG-2.jpg');
     act(() => fake.dimensions.resize({ width: 640, height: 360 }));
-    expect(screen.queryByRole('toolbar')).toBeNull();
-    expect(handlers.onExitMultiSelectMode).toHaveBeenCalledTimes(1);
-    expect(handlers.onMultiSelectSelectionChange).toHaveBeenLastCalledWith([]);
-    tap('IMG-1.jpg');
-    expect(handlers.onPressItem).toHaveBeenCalledWith(pathOf(1), 1, expect.any(Array));
+    expect(screen.getByRole('toolbar').textContent).toContain('2');
+    expect(selectedNames()).toEqual(['IMG-0.jpg', 'IMG-2.jpg']);
+    expect(handlers.onExitMultiSelectMode).not.toHaveBeenCalled();
   });
 });

@@ -1,24 +1,28 @@
 import type { ReactNode, Ref } from 'react';
-import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent, StyleProp, ViewStyle } from 'react-native';
 import { StyleSheet, View } from 'react-native';
 
 import { Constants } from '../media/Constants';
-import { listContent } from '../media/FsUtils';
+import { listFiles } from '../media/FsUtils';
 import { equals, getFileName } from '../media/MediaUtils';
+import { platform } from '../platform';
 import type { BarAction, ContextualActionBarProps } from './ContextualActionBar';
 import { ContextualActionBar } from './ContextualActionBar';
 import { AdRetryDelays } from './interstitialAds';
 import { fillParent } from './layout';
+import type { GalleryStore } from './mediaGallery/galleryStore';
+import { createGalleryStore, useGalleryState } from './mediaGallery/galleryStore';
 import {
   GalleryThumbnail,
+  gridInset,
   LANDSCAPE_COLUMNS,
   PORTRAIT_COLUMNS,
   rowHeight,
   thumbnailSide,
 } from './mediaGallery/GalleryThumbnail';
 import { PullToRefresh } from './mediaGallery/PullToRefresh';
-import type { HighlightableViewProps, ItemRecord, MultiSelectListHandle } from './MultiSelectList';
+import type { HighlightableViewProps, ItemRecord } from './MultiSelectList';
 import { MultiSelectList } from './MultiSelectList';
 import { useDelayedAdClick } from './useDelayedAdClick';
 import { useScreenBase } from './useScreenBase';
@@ -26,7 +30,12 @@ import { useScreenBase } from './useScreenBase';
 const FILE_SCHEME = 'file://';
 
 /** One button of the multi-select bar; `onPress` gets the selected paths, in selection order. */
-export type ActionRecord = { iconName: string; onPress: (paths: string[]) => void };
+export type ActionRecord = {
+  iconName: string;
+  /** Spoken name of the button: what it does. */
+  label?: string;
+  onPress: (paths: string[]) => void;
+};
 
 export type MediaGalleryHandle = {
   /** Lists the folder now. */
@@ -51,71 +60,93 @@ export type MediaGalleryProps = {
   highlightableViewProps?: HighlightableViewProps;
   NoMediaComponent?: ReactNode;
   containerStyle?: StyleProp<ViewStyle>;
+  /** The owner of the shown files and the selection; the gallery makes its own without one. */
+  store?: GalleryStore;
   ref?: Ref<MediaGalleryHandle>;
 };
 
 const passThrough = (paths: string[]) => paths;
-const keyOf = (uri: string) => uri;
+const keyOf = (path: string) => path;
+const ENTER_VIBRATION_MS = 10;
 
 /**
  * A folder as a self-refreshing grid of square thumbnails. A listing equal to the shown one changes nothing at
- * all, so the re-listing every few seconds costs no drawing.
+ * all, so the re-listing every few seconds costs no drawing. The shown files and the selection live in one store,
+ * the parent's when it passes one, so that the parent and the grid can never disagree on either.
  */
 export function MediaGallery(props: MediaGalleryProps) {
   const { path, refreshColor, contextualActionBarProps, highlightableViewProps } = props;
   const { NoMediaComponent, containerStyle, ref } = props;
   const base = useScreenBase();
-  const [data, setData] = useState<string[]>([]);
-  const [multiSelectMode, setMultiSelectMode] = useState(false);
-  const [selectedIndex, setSelectedIndex] = useState<number[]>([]);
+  const [store] = useState(() => props.store ?? createGalleryStore());
+  const { data, isMultiSelectMode, selected } = useGalleryState(store);
   const [fetchingData, setFetchingData] = useState(false);
 
   // Answers and timers read what is current when they arrive, not what was drawn when they were started.
   const latest = useRef(props);
   latest.current = props;
-  const shown = useRef({ data, selectedIndex, multiSelectMode, fetchingData });
+  const isFetching = useRef(false);
+  // A failed listing shows the empty state without telling the parent of a new list.
+  const isEmptyingAfterFailure = useRef(false);
   const isMounted = useRef(true);
-  const listRef = useRef<MultiSelectListHandle>(null);
   const scrollOffset = useRef(0);
   const countAdClickSoon = useDelayedAdClick(AdRetryDelays.MEDIA_GALLERY);
 
-  const replaceData = useCallback((listed: string[]) => {
-    const next = (latest.current.filterData ?? passThrough)(listed);
-    if (equals(next, shown.current.data)) return;
-    shown.current.data = next;
-    setData(next);
-    latest.current.onDataChange?.(next);
-  }, []);
+  // The parent hears of every change of the store, whatever caused it, in the order the changes happened.
+  useEffect(() => {
+    let before = store.getState();
+    return store.subscribe(() => {
+      const now = store.getState();
+      const was = before;
+      before = now;
+      const parent = latest.current;
+      if (now.data !== was.data && !isEmptyingAfterFailure.current) parent.onDataChange?.([...now.data]);
+      if (now.isMultiSelectMode && !was.isMultiSelectMode) parent.onEnterMultiSelectMode();
+      if (!equals(now.selected, was.selected)) parent.onMultiSelectSelectionChange?.([...now.selected]);
+      if (!now.isMultiSelectMode && was.isMultiSelectMode) parent.onExitMultiSelectMode();
+    });
+  }, [store]);
+
+  const replaceData = useCallback(
+    (listed: string[]) => {
+      store.dispatch({ type: 'LISTED', paths: (latest.current.filterData ?? passThrough)(listed) });
+    },
+    [store],
+  );
 
   const fetchData = useCallback(() => {
-    if (shown.current.fetchingData) return;
+    if (isFetching.current) return;
     const folder = latest.current.path;
     if (!folder) return;
-    listContent(folder).then(
+    listFiles(folder).then(
       (listed) => {
         // An answer for a folder no longer shown would flash the old grid until the next listing.
         if (isMounted.current && latest.current.path === folder) replaceData(listed);
       },
       () => {
-        if (!isMounted.current || latest.current.path !== folder || shown.current.data.length === 0) return;
-        shown.current.data = [];
-        setData([]);
+        if (!isMounted.current || latest.current.path !== folder) return;
+        isEmptyingAfterFailure.current = true;
+        try {
+          store.dispatch({ type: 'LISTED', paths: [] });
+        } finally {
+          isEmptyingAfterFailure.current = false;
+        }
       },
     );
-  }, [replaceData]);
+  }, [replaceData, store]);
 
   const pullToRefresh = useCallback(async () => {
     const folder = latest.current.path;
     if (!folder) return;
-    shown.current.fetchingData = true;
+    isFetching.current = true;
     setFetchingData(true);
     try {
-      const listed = await listContent(folder);
+      const listed = await listFiles(folder);
       if (isMounted.current && latest.current.path === folder) replaceData(listed);
     } catch {
       // The grid keeps what it showed; the next timer listing tells again.
     } finally {
-      shown.current.fetchingData = false;
+      isFetching.current = false;
       if (isMounted.current) setFetchingData(false);
     }
   }, [replaceData]);
@@ -142,82 +173,65 @@ export function MediaGallery(props: MediaGalleryProps) {
     fetchData();
   }, [path, fetchData]);
 
-  // The grid is rebuilt on a rotation with no selection, so the bar leaves with it rather than act on stale indexes.
+  // The grid is rebuilt on a rotation; the selection names files, so it simply carries over.
   const shownOrientation = useRef(base.orientation);
   useEffect(() => {
     if (shownOrientation.current === base.orientation) return;
     shownOrientation.current = base.orientation;
     // The rebuilt grid starts at its top and reports no scroll until moved, so a pull must be allowed at once.
     scrollOffset.current = 0;
-    if (!shown.current.multiSelectMode) return;
-    shown.current.multiSelectMode = false;
-    shown.current.selectedIndex = [];
-    setMultiSelectMode(false);
-    setSelectedIndex([]);
-    latest.current.onExitMultiSelectMode();
-    latest.current.onMultiSelectSelectionChange?.([]);
   }, [base.orientation]);
 
   const onPressItem = useCallback(
-    ({ index }: ItemRecord<string>) => {
+    ({ item }: ItemRecord<string>) => {
+      const now = store.getState();
+      if (now.isMultiSelectMode) {
+        store.dispatch({ type: 'TOGGLE', path: item });
+        return;
+      }
       countAdClickSoon();
-      const current = shown.current.data;
-      const tapped = current[index];
-      if (tapped !== undefined) latest.current.onPressItem?.(tapped, index, current);
+      const index = now.data.indexOf(item);
+      if (index >= 0) latest.current.onPressItem?.(item, index, [...now.data]);
     },
-    [countAdClickSoon],
+    [countAdClickSoon, store],
   );
 
-  const onEnterMultiSelectMode = useCallback(() => {
-    shown.current.multiSelectMode = true;
-    setMultiSelectMode(true);
-    latest.current.onEnterMultiSelectMode();
-  }, []);
+  const onLongPressItem = useCallback(
+    ({ item }: ItemRecord<string>) => {
+      if (!store.getState().isMultiSelectMode) platform().vibration.vibrate(ENTER_VIBRATION_MS);
+      store.dispatch({ type: 'LONG_PRESS', path: item });
+    },
+    [store],
+  );
 
-  const onExitMultiSelectMode = useCallback(() => {
-    shown.current.multiSelectMode = false;
-    setMultiSelectMode(false);
-    latest.current.onExitMultiSelectMode();
-  }, []);
-
-  const selectedPaths = () =>
-    shown.current.selectedIndex.flatMap((i) => {
-      const selected = shown.current.data[i];
-      return selected === undefined ? [] : [selected];
-    });
-
-  const onSelectionChange = useCallback((indexes: number[]) => {
-    shown.current.selectedIndex = indexes;
-    setSelectedIndex(indexes);
-    latest.current.onMultiSelectSelectionChange?.(selectedPaths());
-  }, []);
+  const onBackPress = useCallback(() => {
+    if (!store.getState().isMultiSelectMode) return false;
+    store.dispatch({ type: 'LEAVE_MODE' });
+    return true;
+  }, [store]);
 
   const onRequestCancel = () => {
-    shown.current.multiSelectMode = false;
-    shown.current.selectedIndex = [];
-    setMultiSelectMode(false);
-    setSelectedIndex([]);
-    listRef.current?.finishMultiSelectMode();
+    store.dispatch({ type: 'LEAVE_MODE' });
     latest.current.onRequestCancelMultiSelect?.();
   };
 
   const barActions: BarAction[] = (props.multiSelectActions ?? []).map((action) => ({
     iconName: action.iconName,
+    label: action.label,
     onPress: () => {
-      action.onPress(selectedPaths());
-      listRef.current?.finishMultiSelectMode();
+      action.onPress([...store.getState().selected]);
+      store.dispatch({ type: 'LEAVE_MODE' });
     },
   }));
 
   const columns = base.isPortrait() ? PORTRAIT_COLUMNS : LANDSCAPE_COLUMNS;
   const side = thumbnailSide(base.screenWidth, columns);
-  const uris = useMemo(() => data.map((p) => FILE_SCHEME + p), [data]);
   const getItemLayout = useCallback(
     (_: unknown, index: number) => ({ length: rowHeight(side), offset: rowHeight(side) * index, index }),
     [side],
   );
   const renderItem = useCallback(
-    ({ item }: ItemRecord<string>) => <GalleryThumbnail uri={item} side={side} />,
+    ({ item }: ItemRecord<string>) => <GalleryThumbnail uri={FILE_SCHEME + item} side={side} />,
     [side],
   );
   const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -227,9 +241,9 @@ export function MediaGallery(props: MediaGalleryProps) {
 
   return (
     <View style={[styles.container, containerStyle]}>
-      {multiSelectMode ? (
+      {isMultiSelectMode ? (
         <ContextualActionBar
-          count={selectedIndex.length}
+          count={selected.length}
           onRequestCancel={onRequestCancel}
           actions={barActions}
           {...contextualActionBarProps}
@@ -243,17 +257,17 @@ export function MediaGallery(props: MediaGalleryProps) {
       >
         <MultiSelectList<string>
           key={base.orientation}
-          ref={listRef}
-          data={uris}
+          data={data}
           numColumns={columns}
           keyExtractor={keyOf}
           getItemLayout={getItemLayout}
           renderItem={renderItem}
           getItemLabel={getFileName}
+          isMultiSelectMode={isMultiSelectMode}
+          selectedKeys={selected}
           onPressItem={onPressItem}
-          onEnterMultiSelectMode={onEnterMultiSelectMode}
-          onExitMultiSelectMode={onExitMultiSelectMode}
-          onSelectionChange={onSelectionChange}
+          onLongPressItem={onLongPressItem}
+          onBackPress={onBackPress}
           highlightableViewProps={highlightableViewProps}
           onScroll={onScroll}
           scrollEventThrottle={16}
@@ -261,7 +275,7 @@ export function MediaGallery(props: MediaGalleryProps) {
           maxToRenderPerBatch={4}
           windowSize={5}
           removeClippedSubviews
-          style={styles.grid}
+          style={{ marginHorizontal: gridInset(base.screenWidth, columns, side) }}
         />
       </PullToRefresh>
       {data.length === 0 && NoMediaComponent ? (
@@ -275,6 +289,5 @@ export function MediaGallery(props: MediaGalleryProps) {
 
 const styles = StyleSheet.create({
   container: { flex: 1 },
-  grid: { marginHorizontal: 2 },
   empty: { ...fillParent, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Text } from 'react-native';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { installFakePlatform } from '../platform/fake';
 import { getSetting, resetSettingsForTests, setSetting } from '../service/settingsStore';
@@ -174,22 +174,83 @@ describe('swiping and new data', () => {
     expect(overflow()).toBe(free);
   });
 
-  it('stays at its page position when the list changes while open', () => {
-    const { rerender } = renderViewer({ index: 2 });
-    scrollTo(2 * W);
-    const scrolls = vi.fn();
-    Object.defineProperty(scroller(), 'scroll', { value: scrolls, configurable: true });
-    const newer = ['/s/IMG-new-1.jpg', '/s/IMG-new-2.jpg', ...paths];
-    rerender(
+  function changeData(data: string[], props: Partial<MediaViewerProps> = {}) {
+    return (
       <MediaViewer
-        data={newer}
+        data={data}
         renderHeader={(path, page) => <Text>{`header ${page} ${path}`}</Text>}
         renderFooter={(path) => <Text>{`footer ${path}`}</Text>}
-      />,
+        {...props}
+      />
     );
-    expect(screen.getByText(`header 2 ${newer[2]}`)).toBeTruthy();
-    expect(scrolls).not.toHaveBeenCalled();
-    expect(scroller().scrollLeft).toBe(2 * W);
+  }
+  const spyScroll = () => {
+    const scrolls = vi.fn();
+    Object.defineProperty(scroller(), 'scroll', { value: scrolls, configurable: true });
+    return scrolls;
+  };
+
+  it('stays on the file on screen when newer files arrive, without counting a click or stopping its video', () => {
+    const onPageChange = vi.fn();
+    const { rerender } = renderViewer({ index: 3, onPageChange });
+    scrollTo(3 * W);
+    const player = fake.videoPlayers.playerFor('file:///s/VID-3.mp4');
+    act(() => player?.start());
+    act(() => void vi.advanceTimersByTime(500));
+    const clicksBefore = clicks();
+    const scrolls = spyScroll();
+    rerender(changeData(['/s/IMG-new-1.jpg', '/s/IMG-new-2.jpg', ...paths], { onPageChange }));
+    act(() => void vi.advanceTimersByTime(500));
+    expect(scrolls).toHaveBeenLastCalledWith(expect.objectContaining({ left: 5 * W }));
+    expect(onPageChange).toHaveBeenLastCalledWith({ item: paths[3], index: 5 });
+    expect(player?.stops).toBe(0);
+    expect(clicks()).toBe(clicksBefore);
+  });
+
+  it.each<[string, string[], string, number]>([
+    [
+      'the following file',
+      ['/s/IMG-0.jpg', '/s/VID-1.mp4', '/s/VID-3.mp4', '/s/IMG-4.jpg'],
+      '/s/VID-3.mp4',
+      2,
+    ],
+    ['the one before when nothing follows', ['/s/IMG-0.jpg', '/s/VID-1.mp4'], '/s/VID-1.mp4', 1],
+    ['a survivor further away', ['/s/NEW.jpg', '/s/IMG-0.jpg'], '/s/IMG-0.jpg', 1],
+  ])('shows %s and says so when the file on screen is gone', (_, data, shown, page) => {
+    const onPageChange = vi.fn();
+    const onShownFileGone = vi.fn();
+    const { rerender } = renderViewer({ index: 2, onPageChange, onShownFileGone });
+    scrollTo(2 * W);
+    spyScroll();
+    rerender(changeData(data, { onPageChange, onShownFileGone }));
+    expect(onShownFileGone).toHaveBeenCalledTimes(1);
+    expect(onPageChange).toHaveBeenLastCalledWith({ item: shown, index: page });
+  });
+});
+
+describe('files that cannot be shown', () => {
+  // The toolkit loads each picture through the browser's Image before drawing it; this one never decodes.
+  class UndecodableImage {
+    onerror: (() => void) | null = null;
+    onload: (() => void) | null = null;
+    set src(_uri: string) {
+      queueMicrotask(() => this.onerror?.());
+    }
+  }
+  afterEach(() => void vi.unstubAllGlobals());
+
+  it('says so on the page of a picture that fails to decode and of a video that fails to play', async () => {
+    vi.stubGlobal('Image', UndecodableImage);
+    const { unmount } = renderViewer({ index: 0 });
+    await act(async () => {});
+    expect(screen.getAllByLabelText("Can't show this file")).toHaveLength(1);
+    unmount();
+    vi.unstubAllGlobals();
+    renderViewer({ index: 1 });
+    expect(screen.queryByLabelText("Can't show this file")).toBeNull();
+    act(() => fake.videoPlayers.playerFor('file:///s/VID-1.mp4')?.fail());
+    expect(screen.getAllByLabelText("Can't show this file")).toHaveLength(1);
+    expect(screen.getByText('footer /s/VID-1.mp4')).toBeTruthy();
   });
 });
 

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
@@ -11,6 +11,7 @@ import { isSettingOn } from '../service/settingsStore';
 import { AdmobBanner } from './AdmobBanner';
 import { FadeInView } from './FadeInView';
 import { AdRetryDelays } from './interstitialAds';
+import { UnshowableFile } from './mediaGallery/UnshowableFile';
 import { useDelayedAdClick } from './useDelayedAdClick';
 
 const FILE_SCHEME = 'file://';
@@ -21,7 +22,7 @@ const BAR_HEIGHT = 50;
 export type PageEntry = { item: string; index: number };
 
 export type MediaViewerProps = {
-  data: string[];
+  data: readonly string[];
   index?: number;
   renderHeader?: (path: string, page: number) => ReactNode;
   renderFooter?: (path: string, page: number) => ReactNode;
@@ -29,6 +30,8 @@ export type MediaViewerProps = {
   videoProgressbarColor?: string;
   immersiveMode?: boolean;
   onPageChange?: (entry: PageEntry) => void;
+  /** The file on screen left the list; the viewer moved to its nearest neighbour. */
+  onShownFileGone?: () => void;
 };
 
 type Measures = { W: number; H: number; D: number };
@@ -51,6 +54,20 @@ export function viewablePages(offset: number, width: number, count: number): num
   return pages;
 }
 
+// A page is its file, so a page whose file moves keeps its player (a playing video goes on playing).
+const pageKey = (path: string) => path;
+
+/** Index in `now` of the file nearest to `page` in `before` that is still listed; the following one first. */
+function nearestSurvivor(before: readonly string[], page: number, now: readonly string[]): number {
+  const listed = new Set(now);
+  for (let distance = 1; distance < before.length; distance++) {
+    for (const candidate of [before[page + distance], before[page - distance]]) {
+      if (candidate !== undefined && listed.has(candidate)) return now.indexOf(candidate);
+    }
+  }
+  return Math.min(page, now.length - 1);
+}
+
 const sameEntries = (a: readonly PageEntry[], b: readonly PageEntry[]) =>
   a.length === b.length && a.every((entry, i) => entry.index === b[i]?.index && entry.item === b[i]?.item);
 
@@ -64,20 +81,26 @@ export function MediaViewer({
   videoProgressbarColor = 'white',
   immersiveMode = false,
   onPageChange,
+  onShownFileGone,
 }: MediaViewerProps) {
   // Taken once: after a rotation the pages keep the width they were first laid out with.
   const [{ W, H, D }] = useState(measure);
   const [swipeEnabled, setSwipeEnabled] = useState(true);
   const [showHeaderFooter, setShowHeaderFooter] = useState(true);
+  // Files that could not be decoded: their page says so instead of staying black.
+  const [failed, setFailed] = useState<ReadonlySet<string>>(() => new Set());
+  const markFailed = useCallback((path: string) => setFailed((all) => new Set(all).add(path)), []);
   const currentVideo = useRef<VideoPlayerHandle | null>(null);
-  const players = useRef(new Map<number, VideoPlayerHandle>());
+  const players = useRef(new Map<string, VideoPlayerHandle>());
   const viewable = useRef<PageEntry[]>([]);
   // A start page outside the list leaves the list at its first page, and the first selection must name that page.
   const startPage = index > 0 && index < data.length ? index : undefined;
   const offset = useRef(W * (startPage ?? 0));
   const countAdClickSoon = useDelayedAdClick(AdRetryDelays.MEDIA_VIEWER);
-  const latest = useRef({ data, onPageChange, immersiveMode });
-  latest.current = { data, onPageChange, immersiveMode };
+  const latest = useRef({ data, onPageChange, immersiveMode, onShownFileGone });
+  latest.current = { data, onPageChange, immersiveMode, onShownFileGone };
+  const list = useRef<FlatList<string>>(null);
+  const shownData = useRef(data);
   const { VideoPlayer } = platform().videoPlayers;
   const isAdmob = isSettingOn('is_admob');
 
@@ -103,9 +126,15 @@ export function MediaViewer({
   const onViewableItemsChanged = useCallback(
     (entries: PageEntry[]) => {
       if (sameEntries(entries, viewable.current)) return;
+      const before = viewable.current[0];
       viewable.current = entries;
       const first = entries[0];
       if (!first) return;
+      // The same file at another position (the folder changed around it) is no new page: no click, no stop.
+      if (before?.item === first.item) {
+        latest.current.onPageChange?.(first);
+        return;
+      }
       countAdClickSoon();
       onPageSelected(first);
     },
@@ -127,6 +156,25 @@ export function MediaViewer({
       if (latest.current.immersiveMode) platform().viewUtil.disableFullScreen();
     };
   }, []);
+
+  // The page stays on the file being looked at when the folder changes under it, or moves to its nearest
+  // neighbour when the file is gone. Before paint, so another file never flashes in its place.
+  useLayoutEffect(() => {
+    const before = shownData.current;
+    shownData.current = data;
+    if (before === data || data.length === 0) return;
+    const page = W > 0 ? Math.round(offset.current / W) : 0;
+    const shown = before[page];
+    if (shown === undefined) return;
+    let target = data.indexOf(shown);
+    if (target < 0) {
+      target = nearestSurvivor(before, page, data);
+      latest.current.onShownFileGone?.();
+    }
+    if (target === page) return;
+    offset.current = W * target;
+    list.current?.scrollToOffset({ offset: offset.current, animated: false });
+  }, [data, W]);
 
   // The list lays out at the first page, which counts as a selection; new data is judged at the same place.
   useEffect(reportViewable, [data, reportViewable]);
@@ -152,14 +200,22 @@ export function MediaViewer({
     return (
       <Pressable onPress={toggleHeaderFooter} style={{ width: W }} aria-label={`Page ${page + 1}`}>
         <View style={[styles.page, { width: W }]}>
-          {kind === MediaKinds.IMAGE ? (
-            <Image source={{ uri }} resizeMode="contain" style={{ width: W, height: H, backgroundColor }} />
+          {kind !== undefined && failed.has(path) ? (
+            <UnshowableFile style={{ width: W, height: H, backgroundColor }} color="white" />
           ) : null}
-          {kind === MediaKinds.VIDEO ? (
+          {kind === MediaKinds.IMAGE && !failed.has(path) ? (
+            <Image
+              source={{ uri }}
+              resizeMode="contain"
+              style={{ width: W, height: H, backgroundColor }}
+              onError={() => markFailed(path)}
+            />
+          ) : null}
+          {kind === MediaKinds.VIDEO && !failed.has(path) ? (
             <VideoPlayer
               ref={(handle) => {
-                if (handle) players.current.set(page, handle);
-                else players.current.delete(page);
+                if (handle) players.current.set(path, handle);
+                else players.current.delete(path);
               }}
               video={{ uri }}
               thumbnail={{ uri }}
@@ -170,7 +226,7 @@ export function MediaViewer({
               renderFooter={() => renderFooter?.(path, page) ?? null}
               style={{ width: W, height: videoHeight, backgroundColor }}
               onStart={() => {
-                currentVideo.current = players.current.get(page) ?? null;
+                currentVideo.current = players.current.get(path) ?? null;
                 setShowHeaderFooter(false);
               }}
               onEnd={() => {
@@ -180,6 +236,11 @@ export function MediaViewer({
               onSeekStart={() => setSwipeEnabled(false)}
               onSeekEnd={() => setSwipeEnabled(true)}
               onThumbnailPress={toggleHeaderFooter}
+              onError={() => {
+                if (currentVideo.current === players.current.get(path)) currentVideo.current = null;
+                setShowHeaderFooter(true);
+                markFailed(path);
+              }}
             />
           ) : null}
           {showHeaderFooter ? (
@@ -197,10 +258,14 @@ export function MediaViewer({
     );
   };
 
-  const extraData = useMemo(() => ({ showHeaderFooter, swipeEnabled }), [showHeaderFooter, swipeEnabled]);
+  const extraData = useMemo(
+    () => ({ showHeaderFooter, swipeEnabled, failed }),
+    [showHeaderFooter, swipeEnabled, failed],
+  );
   return (
     <View style={styles.container}>
       <FlatList
+        ref={list}
         data={data}
         horizontal
         pagingEnabled
@@ -208,7 +273,7 @@ export function MediaViewer({
         scrollEnabled={swipeEnabled}
         initialScrollIndex={startPage}
         getItemLayout={getItemLayout}
-        keyExtractor={(path, page) => `${page}:${path}`}
+        keyExtractor={pageKey}
         renderItem={renderPage}
         extraData={extraData}
         onScroll={onScroll}

@@ -1,41 +1,32 @@
-import type { ReactElement, Ref } from 'react';
-import { useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import type { ReactElement } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import type { FlatListProps, ListRenderItemInfo } from 'react-native';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
-import { equals } from '../media/MediaUtils';
 import { platform } from '../platform';
 import { Icon } from './Icon';
 import { fillParent } from './layout';
-
-const ENTER_VIBRATION_MS = 10;
 
 export type HighlightableViewProps = { highlightColor?: string };
 
 export type ItemRecord<T> = { item: T; index: number };
 
-export type MultiSelectListHandle = {
-  /** Leaves multi-selection and gives back the selection as it was just before. */
-  finishMultiSelectMode(): number[];
-};
-
-export type MultiSelectListProps<T> = Omit<FlatListProps<T>, 'renderItem'> & {
+export type MultiSelectListProps<T> = Omit<FlatListProps<T>, 'renderItem' | 'keyExtractor'> & {
+  /** Names an item; the selection is a set of these names, so it follows items when the list changes. */
+  keyExtractor: (item: T, index: number) => string;
   renderItem: (info: ItemRecord<T>) => ReactElement | null;
-  onPressItem?: (record: ItemRecord<T>) => void;
-  onEnterMultiSelectMode?: () => void;
-  onExitMultiSelectMode?: () => void;
-  onSelectionChange?: (selectedIndexes: number[]) => void;
-  onCancelMultiSelect?: () => void;
+  isMultiSelectMode: boolean;
+  /** Keys of the selected items; the owner of the list's data keeps them. */
+  selectedKeys: readonly string[];
+  onPressItem: (record: ItemRecord<T>) => void;
+  onLongPressItem: (record: ItemRecord<T>) => void;
+  /** The hardware back button; answers whether the press was used. */
+  onBackPress: () => boolean;
   multiSelectEnabled?: boolean;
   highlightableViewProps?: HighlightableViewProps;
   /** Spoken name of an item's touch area. */
   getItemLabel?: (item: T, index: number) => string;
-  ref?: Ref<MultiSelectListHandle>;
 };
-
-type Selection = { isMultiSelectMode: boolean; selectedIndexes: number[] };
-
-const noop = () => undefined;
 
 /** How a selected item shows: a veil in the highlight colour with a tick. */
 function HighlightableView({
@@ -55,114 +46,47 @@ function HighlightableView({
   );
 }
 
-/** The platform's list with long-press multi-selection; every other property goes to the list unchanged. */
+/**
+ * The platform's list with long-press multi-selection; every other property goes to the list unchanged. It turns
+ * touches into intents and draws the selection it is given, holding none of its own.
+ */
 export function MultiSelectList<T>({
+  keyExtractor,
   renderItem,
+  isMultiSelectMode,
+  selectedKeys,
   onPressItem,
-  onEnterMultiSelectMode = noop,
-  onExitMultiSelectMode = noop,
-  onSelectionChange = noop,
-  onCancelMultiSelect,
+  onLongPressItem,
+  onBackPress,
   multiSelectEnabled = true,
   highlightableViewProps,
   getItemLabel,
-  ref,
   ...listProps
 }: MultiSelectListProps<T>) {
-  const [selection, setSelection] = useState<Selection>({ isMultiSelectMode: false, selectedIndexes: [] });
-  // Events arrive one at a time and each must see what the one before left, before React redraws.
-  const current = useRef(selection);
-  const handlers = useRef({
-    onEnterMultiSelectMode,
-    onExitMultiSelectMode,
-    onSelectionChange,
-    onCancelMultiSelect,
+  const backPress = useRef(onBackPress);
+  useLayoutEffect(() => {
+    backPress.current = onBackPress;
   });
-  handlers.current = {
-    onEnterMultiSelectMode,
-    onExitMultiSelectMode,
-    onSelectionChange,
-    onCancelMultiSelect,
-  };
+  useEffect(() => platform().backButton.addListener(() => backPress.current()), []);
 
-  const apply = useCallback((next: Selection) => {
-    const before = current.current;
-    current.current = next;
-    setSelection(next);
-    if (!equals(before.selectedIndexes, next.selectedIndexes))
-      handlers.current.onSelectionChange(next.selectedIndexes);
-  }, []);
-
-  const leaveMode = useCallback(() => {
-    handlers.current.onExitMultiSelectMode();
-    apply({ isMultiSelectMode: false, selectedIndexes: [] });
-  }, [apply]);
-
-  const enterMode = useCallback(() => {
-    platform().vibration.vibrate(ENTER_VIBRATION_MS);
-    handlers.current.onEnterMultiSelectMode();
-    apply({ ...current.current, isMultiSelectMode: true });
-  }, [apply]);
-
-  const toggle = useCallback(
-    (index: number) => {
-      const { selectedIndexes } = current.current;
-      if (selectedIndexes.includes(index)) {
-        if (selectedIndexes.length === 1) return leaveMode();
-        return apply({
-          isMultiSelectMode: true,
-          selectedIndexes: selectedIndexes.filter((i) => i !== index),
-        });
-      }
-      apply({ isMultiSelectMode: true, selectedIndexes: [...selectedIndexes, index] });
-    },
-    [apply, leaveMode],
+  const selected = useMemo(() => new Set(selectedKeys), [selectedKeys]);
+  // Items redraw when the selection changes, and only then.
+  const extraData = useMemo(
+    () => ({ selected, isMultiSelectMode, multiSelectEnabled }),
+    [selected, isMultiSelectMode, multiSelectEnabled],
   );
-
-  useImperativeHandle(
-    ref,
-    () => ({
-      finishMultiSelectMode() {
-        const before = current.current.selectedIndexes;
-        leaveMode();
-        return before;
-      },
-    }),
-    [leaveMode],
-  );
-
-  useEffect(
-    () =>
-      platform().backButton.addListener(() => {
-        handlers.current.onCancelMultiSelect?.();
-        if (!current.current.isMultiSelectMode) return false;
-        leaveMode();
-        return true;
-      }),
-    [leaveMode],
-  );
-
-  const onLongPress = (index: number) => {
-    if (!multiSelectEnabled) return;
-    if (!current.current.isMultiSelectMode) enterMode();
-    toggle(index);
-  };
-
-  const onPress = (item: T, index: number) => {
-    if (current.current.isMultiSelectMode) toggle(index);
-    else onPressItem?.({ item, index });
-  };
 
   const drawItem = ({ item, index }: ListRenderItemInfo<T>) => {
-    const isSelected = selection.isMultiSelectMode && selection.selectedIndexes.includes(index);
+    const key = keyExtractor(item, index);
+    const isSelected = isMultiSelectMode && selected.has(key);
     return (
       <Pressable
         role="button"
         aria-label={getItemLabel?.(item, index)}
         aria-selected={isSelected}
         style={({ pressed }) => (pressed ? styles.pressed : undefined)}
-        onPress={() => onPress(item, index)}
-        onLongPress={() => onLongPress(index)}
+        onPress={() => onPressItem({ item, index })}
+        onLongPress={multiSelectEnabled ? () => onLongPressItem({ item, index }) : undefined}
       >
         <HighlightableView {...highlightableViewProps} isHighlighted={isSelected}>
           {renderItem({ item, index })}
@@ -171,7 +95,7 @@ export function MultiSelectList<T>({
     );
   };
 
-  return <FlatList {...listProps} extraData={selection} renderItem={drawItem} />;
+  return <FlatList {...listProps} keyExtractor={keyExtractor} extraData={extraData} renderItem={drawItem} />;
 }
 
 const styles = StyleSheet.create({

@@ -1,4 +1,5 @@
 import { platform } from '../platform';
+import type { FolderEntry } from '../platform/fileSystem/types';
 
 /**
  * Paths of the items directly inside the folder, newest first. Nothing is filtered out. Equal times fall back to
@@ -6,12 +7,22 @@ import { platform } from '../platform';
  * without it the same folder would list differently each time.
  */
 export async function listContent(folder: string): Promise<string[]> {
-  const entries = await platform().fileSystem.listWithDetails(folder);
-  return entries
+  return newestFirst(await platform().fileSystem.listWithDetails(folder));
+}
+
+/**
+ * Like `listContent`, but only regular files: a folder, a link or anything else that happens to carry a media
+ * name would be a tile that can neither be shown nor saved.
+ */
+export async function listFiles(folder: string): Promise<string[]> {
+  return newestFirst((await platform().fileSystem.listWithDetails(folder)).filter((entry) => entry.isFile));
+}
+
+const newestFirst = (entries: FolderEntry[]) =>
+  entries
     .sort((a, b) => Number(b.mtime) - Number(a.mtime) || byPath(a.path, b.path))
     .map((entry) => entry.path);
-}
 
 const byPath = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
-export const FsUtils = { listContent };
+export const FsUtils = { listContent, listFiles };

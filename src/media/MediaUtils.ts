@@ -6,13 +6,19 @@ export type MediaKind = (typeof MediaKinds)[keyof typeof MediaKinds];
 const videoFormats: ReadonlySet<string> = new Set(Constants.VIDEO_FILE_FORMATS);
 const imageFormats: ReadonlySet<string> = new Set(Constants.IMAGE_FILE_FORMATS);
 
-/** The kind from the text after the last "." of the whole path, compared with case. */
+/** The kind from the text after the last "." of the whole path; "CLIP.MP4" is as much a video as "clip.mp4". */
 export function getMediaType(path: string): MediaKind | undefined {
-  const piece = path.slice(path.lastIndexOf('.') + 1);
+  const piece = path.slice(path.lastIndexOf('.') + 1).toLowerCase();
   if (videoFormats.has(piece)) return MediaKinds.VIDEO;
   if (imageFormats.has(piece)) return MediaKinds.IMAGE;
   return undefined;
 }
+
+/** Whether the file is something the gallery and the viewer can show: a picture or a video. */
+export const isMedia = (path: string): boolean => getMediaType(path) !== undefined;
+
+/** Only the pictures and videos of a listing, in its order. */
+export const keepMedia = (paths: string[]): string[] => paths.filter(isMedia);
 
 export function getFileName(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);

@@ -134,6 +134,21 @@ describe('SavedStatusesScreen multiple deletion', () => {
     await settle();
   }
 
+  it('deletes exactly the picked copies when a new copy arrives between the picks', async () => {
+    await drawScreen(<SavedStatusesScreen />);
+    longPress('one.jpg');
+    fireEvent.click(screen.getByRole('button', { name: 'three.jpg' }));
+    fakes.fs.addFile(`${SAVED}/new.jpg`, 'n', 9);
+    await act(() => vi.advanceTimersByTimeAsync(Constants.MEDIA_REFRESH_RATE));
+    expect(thumbnails()).toEqual(['new.jpg', 'one.jpg', 'two.jpg', 'three.jpg']);
+    expect(screen.getByRole('toolbar').textContent).toContain('2');
+    fireEvent.click(screen.getByRole('button', { name: 'two.jpg' }));
+    fireEvent.click(screen.getByRole('button', { name: 'trash' }));
+    answerConfirmation('ok');
+    await settle();
+    expect(savedFiles()).toEqual([`${SAVED}/new.jpg`]);
+  });
+
   it('removes every selected file on ok, says so and lists again', async () => {
     await deleteAll('ok');
     expect(savedFiles()).toEqual([]);

@@ -101,6 +101,20 @@ describe('StatusesScreen source', () => {
   });
 });
 
+describe('StatusesScreen tiles', () => {
+  it('makes tiles of pictures and videos only, whatever the case of their names', async () => {
+    for (const name of ['.nomedia', 'notes.txt', 'UPPER CASE.JPG', 'CLIP.MP4', 'a.webp']) {
+      fakes.fs.addFile(`${WA}/${name}`, 'a', name.length);
+    }
+    fakes.fs.addFolder(`${WA}/sub.jpg`);
+    await drawScreen(<StatusesScreen />);
+    expect(thumbnails()).toEqual(['UPPER CASE.JPG', 'CLIP.MP4', 'a.webp']);
+    expect(
+      screen.getByRole('button', { name: 'CLIP.MP4' }).querySelector('[aria-label="Video"]'),
+    ).not.toBeNull();
+  });
+});
+
 describe('StatusesScreen viewer', () => {
   it('opens at the tapped status in the viewer colours and closes from its header', async () => {
     fakes.fs.addFile(`${WA}/a.jpg`, 'a', 2);
@@ -131,7 +145,7 @@ describe('StatusesScreen viewer', () => {
   it.each<[string, string, string]>([
     ['shares one video as video/mp4', 'clip.mp4', 'video/mp4'],
     ['shares one picture as image/jpg', 'photo.png', 'image/jpg'],
-    ['shares a file of neither kind as image/jpg', 'notes.txt', 'image/jpg'],
+    ['shares an upper-case video as video/mp4', 'CLIP.MP4', 'video/mp4'],
   ])('%s', async (_label, name, type) => {
     fakes.fs.addFile(`${WA}/${name}`, 'a', 1);
     await drawScreen(<StatusesScreen />);

@@ -1,33 +1,52 @@
-import { memo } from 'react';
+import { memo, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { getMediaType, MediaKinds } from '../../media/MediaUtils';
 import { platform } from '../../platform';
 import { SimpleLineIcons } from '../iconFonts';
+import { UnshowableFile } from './UnshowableFile';
 
 const MARGIN = 2;
 
 export const PORTRAIT_COLUMNS = 3;
 export const LANDSCAPE_COLUMNS = 4;
 
-/** Side of one square: the display width shared by the columns, less the margins around the picture. */
-export const thumbnailSide = (screenWidth: number, columns: number) => screenWidth / columns - 2 * MARGIN;
+/** The least space between the outer columns and the display's edges. */
+const EDGE_GAP = 2;
+
+/**
+ * Side of one square, in whole units: the display width less the edge gaps, shared by the columns, less the
+ * margins around the picture.
+ */
+export const thumbnailSide = (screenWidth: number, columns: number) =>
+  Math.floor((screenWidth - 2 * EDGE_GAP) / columns - 2 * MARGIN);
 
 /** Height of one grid row: every row is the same, so the list can place any row without measuring it. */
 export const rowHeight = (side: number) => side + 2 * MARGIN;
+
+/** The grid's margin on each side: what the columns leave of the width, split evenly. */
+export const gridInset = (screenWidth: number, columns: number, side: number) =>
+  (screenWidth - columns * rowHeight(side)) / 2;
 
 export type GalleryThumbnailProps = { uri: string; side: number };
 
 /** The picture comes as a copy fitted to the tile, never the whole file; a video gives its still picture. */
 export const GalleryThumbnail = memo(function GalleryThumbnail({ uri, side }: GalleryThumbnailProps) {
   const isVideo = getMediaType(uri) === MediaKinds.VIDEO;
+  // A broken file keeps its tile, so it can still be saved, shared or deleted; it just says it can't be shown.
+  const [failedUri, setFailedUri] = useState<string | null>(null);
   return (
     <View>
-      <Image
-        source={{ uri: platform().thumbnails.uriFor(uri, side, side) }}
-        style={[styles.picture, { width: side, height: side }]}
-        resizeMode="cover"
-      />
+      {failedUri === uri ? (
+        <UnshowableFile style={[styles.picture, { width: side, height: side }]} />
+      ) : (
+        <Image
+          source={{ uri: platform().thumbnails.uriFor(uri, side, side) }}
+          style={[styles.picture, { width: side, height: side }]}
+          resizeMode="cover"
+          onError={() => setFailedUri(uri)}
+        />
+      )}
       {isVideo ? (
         <View style={styles.badge} role="img" aria-label="Video">
           <SimpleLineIcons name="camrecorder" color="white" size={20} />

@@ -13,6 +13,7 @@ export type FakePlayerControl = {
   seekStart(): void;
   seekEnd(): void;
   tapThumbnail(): void;
+  fail(): void;
 };
 
 /** Players that draw their slots and a play button; tests drive the notifications through `players`. */
@@ -30,6 +31,7 @@ export function createFakeVideoPlayers() {
         seekStart: () => created.props.onSeekStart?.(),
         seekEnd: () => created.props.onSeekEnd?.(),
         tapThumbnail: () => created.props.onThumbnailPress?.(),
+        fail: () => created.props.onError?.(),
       };
       players.push(created);
       return created;

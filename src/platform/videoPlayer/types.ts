@@ -25,6 +25,8 @@ export type VideoPlayerProps = {
   onSeekStart?: () => void;
   onSeekEnd?: () => void;
   onThumbnailPress?: () => void;
+  /** The file could not be played (empty, cut short, or not a video at all). */
+  onError?: () => void;
   ref?: Ref<VideoPlayerHandle>;
 };
 

@@ -126,6 +126,7 @@ export function createWebVideoPlayers(mediaUrls: MediaUrls, thumbnails: Thumbnai
             onPause={() => setPlaying(false)}
             onTimeUpdate={(event) => setPosition(event.currentTarget.currentTime)}
             onLoadedMetadata={(event) => setDuration(event.currentTarget.duration)}
+            onError={() => latest.current.onError?.()}
             onEnded={() => {
               setPlaying(false);
               if (shouldEndWithThumbnail) {

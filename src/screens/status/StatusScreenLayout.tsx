@@ -1,5 +1,5 @@
 import type { Ref } from 'react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 
 import { AdmobBanner } from '../../components/AdmobBanner';
@@ -10,11 +10,13 @@ import { IconButton } from '../../components/IconButton';
 import { InfoCard } from '../../components/InfoCard';
 import type { ActionRecord, MediaGalleryHandle } from '../../components/MediaGallery';
 import { MediaGallery } from '../../components/MediaGallery';
+import { createGalleryStore, useGalleryState } from '../../components/mediaGallery/galleryStore';
 import { MediaViewer } from '../../components/MediaViewer';
 import type { TitleBarMenuItem } from '../../components/TitleBar';
 import { TitleBar } from '../../components/TitleBar';
 import { useScreenBase } from '../../components/useScreenBase';
 import { Constants } from '../../media/Constants';
+import { keepMedia } from '../../media/MediaUtils';
 import { platform } from '../../platform';
 import { StatusBar } from '../../platform/statusBar/StatusBar';
 import { settingText } from '../../service/settingsStore';
@@ -36,10 +38,13 @@ export type StatusScreenLayoutProps = {
   menu?: readonly TitleBarMenuItem[];
   viewerStatusBarColor: string;
   footerButtons: readonly FooterButton[];
-  /** Each runs with the selection the screen last heard of, at the moment of the press. */
+  /** Each runs with the files selected at the moment of the press. */
   multiSelectActions: readonly ActionRecord[];
   galleryRef?: Ref<MediaGalleryHandle>;
 };
+
+const noop = () => undefined;
+const SHOWN_FILE_GONE = 'That file is gone; showing the one next to it.';
 
 /** What both status screens share: the title bar, the gallery, the viewer modal and the banner slot. */
 export function StatusScreenLayout({
@@ -51,18 +56,18 @@ export function StatusScreenLayout({
   galleryRef,
 }: StatusScreenLayoutProps) {
   const { theme } = useScreenBase();
-  const [data, setData] = useState<string[]>([]);
-  const [selectedIndex, setSelectedIndex] = useState(0);
-  const [mediaViewerVisible, setMediaViewerVisible] = useState(false);
-  const [multiSelectMode, setMultiSelectMode] = useState(false);
-  const multiSelectItems = useRef<string[]>([]);
+  const [gallery] = useState(createGalleryStore);
+  const { data, isMultiSelectMode } = useGalleryState(gallery);
+  // The viewer opens on a file, not a position: the folder may change before it is drawn.
+  const [openedPath, setOpenedPath] = useState<string | null>(null);
+  const mediaViewerVisible = openedPath !== null;
 
   const containerColor = settingText('container_color');
   const headerBackground = settingText('header_background_color');
   const viewerBackground = settingText('mediaviewer_background');
   const foreground = theme.screens.whatsapp.mediaViewerFgColor;
 
-  const closeViewer = useCallback(() => setMediaViewerVisible(false), []);
+  const closeViewer = useCallback(() => setOpenedPath(null), []);
   // As a modal window on the phone does, the open viewer takes the back button before the gallery and the tabs.
   useEffect(() => {
     if (!mediaViewerVisible) return undefined;
@@ -71,15 +76,7 @@ export function StatusScreenLayout({
       return true;
     });
   }, [mediaViewerVisible, closeViewer]);
-  const clearMultiSelectItems = useCallback(() => {
-    multiSelectItems.current = [];
-    setMultiSelectMode(false);
-  }, []);
-
-  const actions = multiSelectActions.map<ActionRecord>((action) => ({
-    iconName: action.iconName,
-    onPress: () => action.onPress(multiSelectItems.current),
-  }));
+  const onShownFileGone = useCallback(() => platform().systemToast.showShort(SHOWN_FILE_GONE), []);
 
   const renderHeader = () => (
     <View style={[styles.bar, { backgroundColor: viewerBackground }]}>
@@ -114,7 +111,7 @@ export function StatusScreenLayout({
   return (
     <View style={[theme.containers.screen, { backgroundColor: containerColor }]}>
       <StatusBar backgroundColor={headerBackground} />
-      {multiSelectMode ? null : (
+      {isMultiSelectMode ? null : (
         <TitleBar
           backgroundColor={headerBackground}
           foregroundColor={settingText('header_text_color')}
@@ -126,8 +123,9 @@ export function StatusScreenLayout({
         <Modal transparent animationType="slide" visible onRequestClose={closeViewer}>
           <StatusBar backgroundColor={viewerStatusBarColor} />
           <MediaViewer
-            index={selectedIndex}
+            index={Math.max(0, data.indexOf(openedPath))}
             data={data}
+            onShownFileGone={onShownFileGone}
             immersiveMode={false}
             backgroundColor={viewerBackground}
             renderHeader={renderHeader}
@@ -137,21 +135,15 @@ export function StatusScreenLayout({
       ) : null}
       <MediaGallery
         ref={galleryRef}
+        store={gallery}
         path={path}
+        filterData={keepMedia}
         dataRefreshRate={Constants.MEDIA_REFRESH_RATE}
         containerStyle={[styles.gallery, { backgroundColor: containerColor }]}
-        onPressItem={(_path, index) => {
-          setSelectedIndex(index);
-          setMediaViewerVisible(true);
-        }}
-        onEnterMultiSelectMode={() => setMultiSelectMode(true)}
-        onExitMultiSelectMode={clearMultiSelectItems}
-        onRequestCancelMultiSelect={clearMultiSelectItems}
-        onMultiSelectSelectionChange={(paths) => {
-          multiSelectItems.current = paths;
-        }}
-        onDataChange={setData}
-        multiSelectActions={actions}
+        onPressItem={setOpenedPath}
+        onEnterMultiSelectMode={noop}
+        onExitMultiSelectMode={noop}
+        multiSelectActions={multiSelectActions}
         refreshColor={[theme.screens.whatsapp.refreshColor]}
         contextualActionBarProps={{ foregroundColor: 'black', backgroundColor: 'white', iconSize: 30 }}
         highlightableViewProps={{ highlightColor: theme.screens.whatsapp.itemHighlightColor }}

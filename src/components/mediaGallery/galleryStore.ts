@@ -1,0 +1,71 @@
+import { useSyncExternalStore } from 'react';
+import type { Store } from 'redux';
+import { legacy_createStore } from 'redux';
+
+import { equals } from '../../media/MediaUtils';
+
+/**
+ * The shown files and the selection among them, in one place. The selection names files, never positions, so a
+ * re-listing that inserts, removes or reorders files cannot move it onto files the user never picked.
+ */
+export type GalleryState = {
+  /** Plain paths, in listing order (newest first). */
+  data: readonly string[];
+  isMultiSelectMode: boolean;
+  /** Selected paths, in the order they were picked; each is in `data`. */
+  selected: readonly string[];
+};
+
+export type GalleryAction =
+  | { type: 'LISTED'; paths: readonly string[] }
+  | { type: 'LONG_PRESS'; path: string }
+  | { type: 'TOGGLE'; path: string }
+  | { type: 'LEAVE_MODE' };
+
+export type GalleryStore = Store<GalleryState, GalleryAction>;
+
+export const initialGalleryState: GalleryState = { data: [], isMultiSelectMode: false, selected: [] };
+
+const withSelection = (state: GalleryState, selected: readonly string[]): GalleryState =>
+  selected.length === 0
+    ? { ...state, isMultiSelectMode: false, selected: [] }
+    : { ...state, isMultiSelectMode: true, selected };
+
+const toggled = (state: GalleryState, path: string): GalleryState => {
+  if (!state.data.includes(path)) return state;
+  return withSelection(
+    state,
+    state.selected.includes(path) ? state.selected.filter((p) => p !== path) : [...state.selected, path],
+  );
+};
+
+export function galleryReducer(
+  state: GalleryState = initialGalleryState,
+  action: GalleryAction,
+): GalleryState {
+  switch (action.type) {
+    case 'LISTED': {
+      if (equals(action.paths, state.data)) return state;
+      const listed = new Set(action.paths);
+      const kept = state.selected.filter((p) => listed.has(p));
+      const next = { ...state, data: action.paths };
+      // A selection whose files are all gone ends the mode; an untouched selection keeps its identity.
+      if (kept.length === state.selected.length) return next;
+      return withSelection(next, kept);
+    }
+    case 'LONG_PRESS':
+      return toggled(state, action.path);
+    case 'TOGGLE':
+      return state.isMultiSelectMode ? toggled(state, action.path) : state;
+    case 'LEAVE_MODE':
+      return state.isMultiSelectMode ? { ...state, isMultiSelectMode: false, selected: [] } : state;
+    default:
+      return state;
+  }
+}
+
+export const createGalleryStore = (): GalleryStore => legacy_createStore(galleryReducer);
+
+export function useGalleryState(store: GalleryStore): GalleryState {
+  return useSyncExternalStore(store.subscribe, store.getState);
+}
