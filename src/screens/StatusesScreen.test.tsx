@@ -155,10 +155,31 @@ describe('StatusesScreen viewer', () => {
     expect(fakes.share.shared).toEqual([{ paths: [`${WA}/${name}`], type, title: '', multiple: false }]);
   });
 
-  it.each<[string, string | undefined, string[], boolean]>([
-    ['saves the shown status and says so', undefined, [texts.successfully_saved], true],
-    ['says a failed save failed', 'ENOSPC', [texts.fail_saved], false],
-  ])('%s, leaving the viewer open', async (_label, failure, alerts, isSaved) => {
+  it.each<[string, string | undefined, string[], boolean, string | undefined]>([
+    ['saves the shown status and says so', undefined, [texts.successfully_saved], true, undefined],
+    [
+      'says a save failed on a full storage, and why',
+      'ENOSPC',
+      [texts.fail_saved],
+      false,
+      'The storage is full.',
+    ],
+    [
+      'says why a save to a read-only folder failed',
+      'EROFS',
+      [texts.fail_saved],
+      false,
+      'The save folder is read-only.',
+    ],
+    [
+      'says why a save of a status rewritten meanwhile failed',
+      'ESOURCECHANGED',
+      [texts.fail_saved],
+      false,
+      'The status changed while it was being saved; try again.',
+    ],
+    ['gives no cause the user cannot act on', 'EIO', [texts.fail_saved], false, undefined],
+  ])('%s, leaving the viewer open', async (_label, failure, alerts, isSaved, cause) => {
     fakes.fs.addFile(`${WA}/a.jpg`, 'a', 1);
     if (failure) fakes.fs.failNext('copy', failure);
     await drawScreen(<StatusesScreen />);
@@ -166,7 +187,7 @@ describe('StatusesScreen viewer', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Save' }));
     await settle();
     expect(alertTitles()).toEqual(alerts);
-    expect(fakes.alert.shown[0]?.message).toBeUndefined();
+    expect(fakes.alert.shown[0]?.message).toBe(cause);
     expect(fakes.fs.files.has(`${SAVED}/a.jpg`)).toBe(isSaved);
     expect(screen.getByRole('button', { name: 'Close the viewer' })).toBeTruthy();
   });

@@ -7,17 +7,10 @@ import { platform } from '../platform';
 import { settingText } from '../service/settingsStore';
 import type { StatusScreenStoreProps } from '../state/StatusStoreProvider';
 import { connectStatusScreen } from '../state/StatusStoreProvider';
-import { showTitleAlert, statusFileActions } from './status/statusFileActions';
+import { statusFileActions, tellSaveOutcome } from './status/statusFileActions';
 import { StatusScreenLayout } from './status/StatusScreenLayout';
 
 export type StatusesScreenProps = StatusScreenStoreProps;
-
-function tellSaveOutcome(saving: Promise<void>): void {
-  saving.then(
-    () => showTitleAlert('successfully_saved'),
-    () => showTitleAlert('fail_saved'),
-  );
-}
 
 const onPressSave = (path: string) => tellSaveOutcome(saveStatus(path));
 const onSaveMultiple = (paths: readonly string[]) => tellSaveOutcome(saveMultipleStatus(paths));

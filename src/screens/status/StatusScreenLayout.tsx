@@ -45,6 +45,7 @@ export type StatusScreenLayoutProps = {
 
 const noop = () => undefined;
 const SHOWN_FILE_GONE = 'That file is gone; showing the one next to it.';
+const SHOWN_FILE_GONE_LAST = 'That file is gone.';
 
 /** What both status screens share: the title bar, the gallery, the viewer modal and the banner slot. */
 export function StatusScreenLayout({
@@ -76,6 +77,14 @@ export function StatusScreenLayout({
       return true;
     });
   }, [mediaViewerVisible, closeViewer]);
+  // Nothing left to show: the viewer goes rather than stay on an empty page.
+  useEffect(() => {
+    if (mediaViewerVisible && data.length === 0) {
+      closeViewer();
+      platform().systemToast.showShort(SHOWN_FILE_GONE_LAST);
+    }
+  }, [mediaViewerVisible, data.length, closeViewer]);
+
   const onShownFileGone = useCallback(() => platform().systemToast.showShort(SHOWN_FILE_GONE), []);
 
   const renderHeader = () => (

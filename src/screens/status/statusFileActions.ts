@@ -29,6 +29,30 @@ export function showTitleAlert(key: string): void {
   platform().alert.alert(settingText(key));
 }
 
+const saveFailureCauses: Record<string, string> = {
+  ENOSPC: 'The storage is full.',
+  EROFS: 'The save folder is read-only.',
+  EACCES: 'Korvex may not write to the save folder.',
+  EEXIST: 'A different file already has that name.',
+  ENOENT: 'The status is no longer there.',
+  ESOURCECHANGED: 'The status changed while it was being saved; try again.',
+};
+
+/** Why a save failed, in a line for the user; nothing when the cause is not one a user can act on. */
+export function saveFailureCause(failure: unknown): string | undefined {
+  const code =
+    failure !== null && typeof failure === 'object' && 'code' in failure ? String(failure.code) : undefined;
+  return code === undefined ? undefined : saveFailureCauses[code];
+}
+
+/** The save answer: the settings text as the headline and, for a failure, the cause under it. */
+export function tellSaveOutcome(saving: Promise<void>): void {
+  saving.then(
+    () => showTitleAlert('successfully_saved'),
+    (failure: unknown) => platform().alert.alert(settingText('fail_saved'), saveFailureCause(failure)),
+  );
+}
+
 export function describeFailure(failure: unknown): string {
   return failure instanceof Error ? failure.message : String(failure);
 }
