@@ -6,6 +6,7 @@ export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
   fullyParallel: true,
+  forbidOnly: Boolean(process.env.CI),
   workers: 4,
   timeout: 30_000,
   reporter: [['list']],

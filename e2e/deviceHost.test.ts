@@ -1,16 +1,45 @@
+import type { ChildProcess } from 'node:child_process';
 import { spawn } from 'node:child_process';
-import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { expect, test } from './fixtures';
 
+/** Running processes whose command line holds `text`, as "pid args". */
+const processesNaming = async (text: string): Promise<string[]> => {
+  const found: string[] = [];
+  for (const pid of await readdir('/proc')) {
+    if (!/^\d+$/.test(pid)) continue;
+    try {
+      const args = (await readFile(`/proc/${pid}/cmdline`, 'utf8')).split('\0').join(' ');
+      if (args.includes(text)) found.push(`${pid} ${args}`);
+    } catch {
+      // it ended while the list was read
+    }
+  }
+  return found;
+};
+
+/** Ends `npm` and everything it started: npm passes no signal on to the host under it. */
+const endProcessGroup = async (child: ChildProcess): Promise<void> => {
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  try {
+    process.kill(-(child.pid ?? 0), 'SIGTERM');
+  } catch {
+    // the whole group has ended already
+  }
+  if (child.exitCode === null && child.signalCode === null) await exited;
+};
+
 test('the host started on a fresh data folder prints a tokened address that serves the app', async ({
   page,
 }) => {
   const dataDir = await mkdtemp(join(tmpdir(), 'korvex-start-'));
+  // A group of its own, so that the host under npm and tsx ends with it.
   const child = spawn('npm', ['start', '--', '--port', '0', '--data', dataDir], {
     stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
   });
   try {
     const url = await new Promise<string>((resolve, reject) => {
@@ -27,11 +56,12 @@ test('the host started on a fresh data folder prints a tokened address that serv
     await expect(page).toHaveTitle('Korvex');
     expect(await readdir(join(dataDir, 'storage', 'WhatsApp', 'Media', '.Statuses'))).toContain('.nomedia');
   } finally {
-    const exited = new Promise((resolve) => child.once('exit', resolve));
-    if (child.exitCode === null) {
-      child.kill('SIGTERM');
-      await exited;
-    }
+    await endProcessGroup(child);
+  }
+  try {
+    await expect.poll(() => processesNaming(dataDir), { timeout: 5_000 }).toEqual([]);
+  } finally {
+    for (const left of await processesNaming(dataDir)) process.kill(Number(left.split(' ')[0]), 'SIGKILL');
     // The host may still be finishing a write as it exits.
     await rm(dataDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
   }
