@@ -340,6 +340,22 @@ describe('taps and multi-selection', () => {
     expect(getSetting('video_ad_click_time')).toBe(1);
   });
 
+  it('opens once and counts one click for a double-click, and again for a later tap', async () => {
+    setSetting('is_admob', '1');
+    setSetting('video_ad_click_time', 0);
+    addFiles(3);
+    const { onPressItem } = renderGallery();
+    await settle();
+    tap('IMG-1.jpg');
+    await tick(100);
+    tap('IMG-1.jpg');
+    await tick(400);
+    expect(onPressItem).toHaveBeenCalledTimes(1);
+    expect(getSetting('video_ad_click_time')).toBe(1);
+    tap('IMG-2.jpg');
+    expect(onPressItem).toHaveBeenCalledTimes(2);
+  });
+
   it('drops the ad click of a tap when the gallery closes within 200 ms', async () => {
     setSetting('is_admob', '1');
     setSetting('video_ad_click_time', 0);

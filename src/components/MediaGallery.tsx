@@ -68,6 +68,7 @@ export type MediaGalleryProps = {
 const passThrough = (paths: string[]) => paths;
 const keyOf = (path: string) => path;
 const ENTER_VIBRATION_MS = 10;
+const REPEAT_TAP_MS = 500;
 
 /**
  * A folder as a self-refreshing grid of square thumbnails. A listing equal to the shown one changes nothing at
@@ -90,6 +91,7 @@ export function MediaGallery(props: MediaGalleryProps) {
   const isEmptyingAfterFailure = useRef(false);
   const isMounted = useRef(true);
   const scrollOffset = useRef(0);
+  const lastOpenAt = useRef(-Infinity);
   const countAdClickSoon = useDelayedAdClick(AdRetryDelays.MEDIA_GALLERY);
 
   // The parent hears of every change of the store, whatever caused it, in the order the changes happened.
@@ -189,6 +191,10 @@ export function MediaGallery(props: MediaGalleryProps) {
         store.dispatch({ type: 'TOGGLE', path: item });
         return;
       }
+      // The second click of a double-click is not a second open (nor a second counted click).
+      const at = Date.now();
+      if (at - lastOpenAt.current < REPEAT_TAP_MS) return;
+      lastOpenAt.current = at;
       countAdClickSoon();
       const index = now.data.indexOf(item);
       if (index >= 0) latest.current.onPressItem?.(item, index, [...now.data]);
