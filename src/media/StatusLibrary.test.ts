@@ -9,6 +9,7 @@ import {
   findStatusDirForType,
   getInitialStatusDir,
   getPathForWhatsAppType,
+  getWhatsAppTypeForPath,
   saveMultipleStatus,
   saveStatus,
   saveStatusDir,
@@ -17,6 +18,7 @@ import {
 vi.mock('./notifyError', () => ({ notifyError: vi.fn() }));
 
 const WA = Constants.WHATSAPP_STATUS_PATH;
+const WA_NEW = Constants.WHATSAPP_MODERN_STATUS_PATH;
 const GB_NEW = Constants.GBWHATSAPP_MODERN_STATUS_PATH;
 const WB = Constants.WHATSAPP_BUSINESS_STATUS_PATH;
 const SAVE = Constants.WHATSAPP_STATUS_SAVE_PATH;
@@ -50,15 +52,118 @@ describe('status folders', () => {
 
   it.each<[string, string[], string]>([
     ['GB WhatsApp over WhatsApp Business', [GB_NEW, WB], GB_NEW],
-    [
-      'WhatsApp in its current folder over the others',
-      [Constants.WHATSAPP_MODERN_STATUS_PATH, WB],
-      Constants.WHATSAPP_MODERN_STATUS_PATH,
-    ],
-    ['the classic folder over the current one', [WA, Constants.WHATSAPP_MODERN_STATUS_PATH], WA],
+    ['WhatsApp in its current folder over the others', [WA_NEW, WB], WA_NEW],
+    ['the current folder over an empty classic one', [WA, WA_NEW], WA_NEW],
   ])('prefers %s', async (_, existing, expected) => {
     existing.forEach(fs.addFolder);
     await expect(getInitialStatusDir()).resolves.toBe(expected);
+  });
+
+  // Each file is [folder, name, mtime]; a folder listed with no files exists but is empty.
+  type Layout = { folders?: string[]; files?: [string, string, number][] };
+  it.each<[string, Layout, string]>([
+    ['takes the classic folder when it is the only one', { files: [[WA, 'a.jpg', 100]] }, WA],
+    ['takes the current folder when it is the only one', { files: [[WA_NEW, 'a.jpg', 100]] }, WA_NEW],
+    [
+      'takes the classic folder when its newest media is newer',
+      {
+        files: [
+          [WA, 'new.mp4', 300],
+          [WA, 'old.jpg', 100],
+          [WA_NEW, 'mid.jpg', 200],
+        ],
+      },
+      WA,
+    ],
+    [
+      'takes the current folder when its newest media is newer',
+      {
+        files: [
+          [WA, 'old.jpg', 100],
+          [WA_NEW, 'older.jpg', 50],
+          [WA_NEW, 'new.png', 200],
+        ],
+      },
+      WA_NEW,
+    ],
+    [
+      'takes the current folder on a tie',
+      {
+        files: [
+          [WA, 'a.jpg', 100],
+          [WA_NEW, 'b.jpg', 100],
+        ],
+      },
+      WA_NEW,
+    ],
+    [
+      'takes the current folder when neither has media',
+      {
+        folders: [WA_NEW],
+        files: [
+          [WA, '.nomedia', 100],
+          [WA, 'notes.txt', 200],
+        ],
+      },
+      WA_NEW,
+    ],
+    [
+      'ignores a newer marker or text file in the classic folder',
+      {
+        files: [
+          [WA, '.nomedia', 900],
+          [WA, 'read me.txt', 800],
+          [WA, 'old.jpg', 100],
+          [WA_NEW, 'b.jpg', 200],
+        ],
+      },
+      WA_NEW,
+    ],
+    [
+      'takes the classic folder over a current one that holds only a marker',
+      {
+        files: [
+          [WA, 'a.jpg', 100],
+          [WA_NEW, '.nomedia', 900],
+        ],
+      },
+      WA,
+    ],
+    [
+      'ignores a sub-folder in the current folder',
+      {
+        folders: [`${WA_NEW}/Sent`],
+        files: [
+          [WA, 'a.jpg', 100],
+          [`${WA_NEW}/Sent`, 'b.jpg', 900],
+        ],
+      },
+      WA,
+    ],
+  ])('%s, for the messenger and for Home', async (_, { folders = [], files = [] }, expected) => {
+    folders.forEach(fs.addFolder);
+    for (const [folder, name, mtime] of files) fs.addFile(`${folder}/${name}`, name, mtime);
+    await expect(findStatusDirForType('WhatsApp')).resolves.toBe(expected);
+    await expect(getInitialStatusDir()).resolves.toBe(expected);
+  });
+
+  it('fails the probe when a folder cannot be listed', async () => {
+    fs.addFile(`${WA}/a.jpg`, 'a', 1);
+    fs.addFile(`${WA_NEW}/b.jpg`, 'b', 2);
+    fs.failNext('listWithDetails', 'EACCES');
+    await expect(findStatusDirForType('WhatsApp')).rejects.toMatchObject({ code: 'EACCES' });
+  });
+
+  it.each<[string, string | undefined]>([
+    [WA, 'WhatsApp'],
+    [WA_NEW, 'WhatsApp'],
+    [GB_NEW, 'GB WhatsApp'],
+    [WB, 'WhatsApp Business'],
+    [Constants.WHATSAPP_BUSINESS_MODERN_STATUS_PATH, 'WhatsApp Business'],
+    [SAVE, undefined],
+    [`${WA}/a.jpg`, undefined],
+  ])('names the messenger of %s', (path, type) => {
+    expect(getWhatsAppTypeForPath(path)).toBe(type);
   });
 
   it('finds the first existing folder of one messenger', async () => {

@@ -1,6 +1,6 @@
 import { platform } from '../platform';
 import { Constants } from './Constants';
-import { getFileName } from './MediaUtils';
+import { getFileName, getMediaType } from './MediaUtils';
 import { notifyError } from './notifyError';
 
 export const WhatsAppTypes = {
@@ -42,15 +42,49 @@ async function firstExisting(folders: readonly string[]): Promise<string | undef
   return undefined;
 }
 
-const foldersOf = (type: WhatsAppType) => [statusFolders[type].classic, statusFolders[type].modern];
-
-/** The first existing status folder of one messenger: the classic folder, then the current one. */
-export function findStatusDirForType(type: string): Promise<string | undefined> {
-  return isWhatsAppType(type) ? firstExisting(foldersOf(type)) : Promise.resolve(undefined);
+/** The modification time of the newest picture or video directly inside the folder, or -Infinity. */
+async function newestMediaTime(folder: string): Promise<number> {
+  const entries = await platform().fileSystem.listWithDetails(folder);
+  let newest = -Infinity;
+  for (const entry of entries) {
+    if (entry.isFile && getMediaType(entry.path) !== undefined)
+      newest = Math.max(newest, Number(entry.mtime));
+  }
+  return newest;
 }
 
-export function getInitialStatusDir(): Promise<string | undefined> {
-  return firstExisting(messengerOrder.flatMap(foldersOf));
+/**
+ * A phone that moved to the current layout keeps the classic folder with old files, so when both exist the one
+ * with the newer media wins; a tie, or no media in either, goes to the current one.
+ */
+async function statusDirOf(type: WhatsAppType): Promise<string | undefined> {
+  const { classic, modern } = statusFolders[type];
+  const hasClassic = await platform().fileSystem.exists(classic);
+  const hasModern = await platform().fileSystem.exists(modern);
+  if (!hasClassic || !hasModern) return hasModern ? modern : hasClassic ? classic : undefined;
+  const [classicTime, modernTime] = await Promise.all([newestMediaTime(classic), newestMediaTime(modern)]);
+  return classicTime > modernTime ? classic : modern;
+}
+
+/** The status folder of one messenger that holds its newest statuses. */
+export function findStatusDirForType(type: string): Promise<string | undefined> {
+  return isWhatsAppType(type) ? statusDirOf(type) : Promise.resolve(undefined);
+}
+
+/** The first messenger, in menu order, that has a status folder. */
+export async function getInitialStatusDir(): Promise<string | undefined> {
+  for (const type of messengerOrder) {
+    const folder = await statusDirOf(type);
+    if (folder) return folder;
+  }
+  return undefined;
+}
+
+/** The messenger whose classic or current status folder this is. */
+export function getWhatsAppTypeForPath(path: string): WhatsAppType | undefined {
+  return messengerOrder.find(
+    (type) => statusFolders[type].classic === path || statusFolders[type].modern === path,
+  );
 }
 
 export function saveStatusDir(): Promise<string | undefined> {
@@ -85,6 +119,7 @@ export const StatusLibrary = {
   getPathForWhatsAppType,
   findStatusDirForType,
   getInitialStatusDir,
+  getWhatsAppTypeForPath,
   saveStatusDir,
   saveStatus,
   saveMultipleStatus,
