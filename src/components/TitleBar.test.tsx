@@ -15,12 +15,15 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-const drawBar = (menu?: TitleBarMenuItem[]) =>
+const drawBar = (menu?: TitleBarMenuItem[], subtitle?: string) =>
   render(
     <MenuProvider>
-      <TitleBar menu={menu} backgroundColor="#075e55" foregroundColor="#ffffff" />
+      <TitleBar menu={menu} subtitle={subtitle} backgroundColor="#075e55" foregroundColor="#ffffff" />
     </MenuProvider>,
   );
+
+// The menu trigger's glyph is a private-use character of the icon font.
+const barText = () => screen.getByRole('banner').textContent?.replace(/\p{Co}/gu, '');
 
 describe('TitleBar', () => {
   it.each<[string, TitleBarMenuItem[] | undefined, number]>([
@@ -31,6 +34,31 @@ describe('TitleBar', () => {
     drawBar(menu);
     expect(screen.getByRole('heading').textContent).toBe('Korvex');
     expect(screen.queryAllByRole('button', { name: 'Menu' })).toHaveLength(triggers);
+  });
+
+  const choice = (checked?: string): TitleBarMenuItem[] =>
+    ['WhatsApp Status', 'GB WhatsApp Status'].map((name) => ({
+      name,
+      onSelect: () => {},
+      isChecked: checked === undefined ? undefined : name === checked,
+    }));
+  it.each<[string, TitleBarMenuItem[], string | undefined, string]>([
+    [
+      'names the checked menu item under the title',
+      choice('GB WhatsApp Status'),
+      undefined,
+      'GB WhatsApp Status',
+    ],
+    ['shows no subtitle when no item is checked', choice(), undefined, ''],
+    [
+      'shows a given subtitle over the checked item',
+      choice('WhatsApp Status'),
+      'Saved copies',
+      'Saved copies',
+    ],
+  ])('%s', (_label, menu, subtitle, shown) => {
+    drawBar(menu, subtitle);
+    expect(barText()).toBe(`Korvex${shown}`);
   });
 
   it('opens the menu from its trigger and runs the chosen enabled item only', () => {

@@ -14,27 +14,35 @@ export type TitleBarProps = {
   foregroundColor?: string;
   containerStyle?: StyleProp<ViewStyle>;
   menu?: readonly TitleBarMenuItem[];
+  /** Shown under the title; by default the name of the menu's checked item, so the bar says what is shown. */
+  subtitle?: string;
 };
 
 const renderMenuIcon = (name: string) => <Icon name={name} size={20} color="black" />;
 
-/** The status screens' bar: always the app's name, never a per-screen title. */
+/** The status screens' bar: always the app's name, with what the screen shows under it. */
 export function TitleBar({
   backgroundColor = 'white',
   foregroundColor = 'black',
   containerStyle,
   menu = [],
+  subtitle = menu.find((item) => item.isChecked)?.name,
 }: TitleBarProps) {
   const { PopupMenu } = platform().popupMenu;
   return (
     <View role="banner" style={[styles.bar, { backgroundColor }, containerStyle]}>
-      <View style={styles.column} />
-      <View style={styles.column}>
-        <Text role="heading" style={[styles.title, { color: foregroundColor }]}>
+      <View style={styles.side} />
+      <View style={styles.middle}>
+        <Text role="heading" numberOfLines={1} style={[styles.title, { color: foregroundColor }]}>
           {settingText('site_name')}
         </Text>
+        {subtitle ? (
+          <Text numberOfLines={1} style={[styles.subtitle, { color: foregroundColor }]}>
+            {subtitle}
+          </Text>
+        ) : null}
       </View>
-      <View style={[styles.column, styles.end]}>
+      <View style={[styles.side, styles.end]}>
         {menu.length > 0 ? (
           <PopupMenu items={[...menu]} renderIcon={renderMenuIcon}>
             <Icon name="dots-vertical" size={30} color={foregroundColor} />
@@ -56,7 +64,10 @@ const styles = StyleSheet.create({
     boxShadow: '0px 3px 6px rgba(0,0,0,0.25)',
     zIndex: 10,
   },
-  column: { flex: 1, justifyContent: 'center' },
+  // Both sides as wide as the menu trigger, so the title stays centred and gets the rest of the row.
+  side: { width: 48, justifyContent: 'center' },
+  middle: { flex: 1, minWidth: 0, justifyContent: 'center' },
   end: { alignItems: 'flex-end', paddingRight: 6 },
   title: { fontSize: 20, textAlign: 'center' },
+  subtitle: { fontSize: 12, textAlign: 'center', opacity: 0.85 },
 });

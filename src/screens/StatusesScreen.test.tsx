@@ -32,7 +32,7 @@ async function chooseMessenger(label: string) {
   fireEvent.click(screen.getByRole('button', { name: 'Menu' }));
   // The trigger and the menu layer are measured a frame later.
   await act(() => vi.advanceTimersByTimeAsync(20));
-  fireEvent.click(screen.getByRole('menuitem', { name: label }));
+  fireEvent.click(screen.getByRole('menuitemradio', { name: label }));
   await settle();
   await settle();
 }
@@ -86,6 +86,23 @@ describe('StatusesScreen source', () => {
     expect(alertTitles()).toEqual(alerts);
     expect(store.getState().whatsapp.statusSource).toBe(source);
     expect(listCalls() - listedBefore).toBe(listings);
+  });
+
+  it('names the shown messenger under the title and marks it in the menu', async () => {
+    fakes.fs.addFile(`${WA}/wa.jpg`, 'a', 1);
+    fakes.fs.addFile(`${GB_MODERN}/gb.jpg`, 'b', 1);
+    await drawScreen(<StatusesScreen />);
+    const named = async () => {
+      const subtitle = screen.getByRole('heading').nextSibling?.textContent;
+      fireEvent.click(screen.getByRole('button', { name: 'Menu' }));
+      await act(() => vi.advanceTimersByTimeAsync(20));
+      const checked = screen.getByRole('menuitemradio', { checked: true }).textContent;
+      fireEvent.click(screen.getByLabelText('Close the menu'));
+      return [subtitle, checked];
+    };
+    expect(await named()).toEqual([texts.WhatsApp_Status, `${texts.WhatsApp_Status}✓`]);
+    await chooseMessenger(texts.GB_WhatsApp_Status);
+    expect(await named()).toEqual([texts.GB_WhatsApp_Status, `${texts.GB_WhatsApp_Status}✓`]);
   });
 
   it('returns to the first existing messenger when shown anew, whatever was chosen before', async () => {

@@ -2,7 +2,13 @@ import { useEffect, useRef } from 'react';
 
 import type { TitleBarMenuItem } from '../components/TitleBar';
 import type { WhatsAppType } from '../media/StatusLibrary';
-import { findStatusDirForType, saveMultipleStatus, saveStatus, WhatsAppTypes } from '../media/StatusLibrary';
+import {
+  findStatusDirForType,
+  getWhatsAppTypeForPath,
+  saveMultipleStatus,
+  saveStatus,
+  WhatsAppTypes,
+} from '../media/StatusLibrary';
 import { platform } from '../platform';
 import { settingText } from '../service/settingsStore';
 import type { StatusScreenStoreProps } from '../state/StatusStoreProvider';
@@ -40,16 +46,16 @@ function StatusesScreenView({
     );
   };
 
+  const shownType = getWhatsAppTypeForPath(statusSource);
+  const messengerItem = (key: string, type: WhatsAppType): TitleBarMenuItem => ({
+    name: settingText(key),
+    isChecked: type === shownType,
+    onSelect: () => onChangeStatusSource(type),
+  });
   const getTitleBarMenu = (): TitleBarMenuItem[] => [
-    { name: settingText('WhatsApp_Status'), onSelect: () => onChangeStatusSource(WhatsAppTypes.WHATSAPP) },
-    {
-      name: settingText('GB_WhatsApp_Status'),
-      onSelect: () => onChangeStatusSource(WhatsAppTypes.GB_WHATSAPP),
-    },
-    {
-      name: settingText('WhatsApp_Business_Status'),
-      onSelect: () => onChangeStatusSource(WhatsAppTypes.WHATSAPP_BUSINESS),
-    },
+    messengerItem('WhatsApp_Status', WhatsAppTypes.WHATSAPP),
+    messengerItem('GB_WhatsApp_Status', WhatsAppTypes.GB_WHATSAPP),
+    messengerItem('WhatsApp_Business_Status', WhatsAppTypes.WHATSAPP_BUSINESS),
   ];
 
   return (

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { Role } from 'react-native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { platform } from '../platform';
@@ -7,6 +8,9 @@ import { MenuHostContext } from './menuContext';
 import type { MenuItem, MenuProviderProps } from './types';
 
 type Placed = OpenMenu & { origin: MenuAnchor };
+
+// React Native's role list lacks it; react-native-web passes any role through to the page.
+const radioItemRole = 'menuitemradio' as Role;
 
 /** The layer that popup menus open into; it covers its children, so put it around the whole interface. */
 export function MenuProvider({ children }: MenuProviderProps) {
@@ -65,7 +69,8 @@ export function MenuProvider({ children }: MenuProviderProps) {
               {menu.items.map((item, index) => (
                 <Pressable
                   key={`${index}-${item.name}`}
-                  role="menuitem"
+                  role={item.isChecked === undefined ? 'menuitem' : radioItemRole}
+                  aria-checked={item.isChecked}
                   aria-disabled={item.disabled ? true : undefined}
                   disabled={item.disabled}
                   style={styles.item}
@@ -75,6 +80,11 @@ export function MenuProvider({ children }: MenuProviderProps) {
                     <View style={styles.icon}>{menu.renderIcon(item.icon)}</View>
                   ) : null}
                   <Text style={[styles.name, item.disabled ? styles.disabled : null]}>{item.name}</Text>
+                  {item.isChecked ? (
+                    <Text aria-hidden style={styles.check}>
+                      ✓
+                    </Text>
+                  ) : null}
                 </Pressable>
               ))}
             </View>
@@ -103,4 +113,5 @@ const styles = StyleSheet.create({
   icon: { marginRight: 12 },
   name: { fontSize: 16, color: 'black' },
   disabled: { color: 'grey' },
+  check: { marginLeft: 'auto', paddingLeft: 16, fontSize: 16, color: 'black' },
 });

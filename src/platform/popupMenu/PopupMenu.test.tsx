@@ -50,6 +50,23 @@ describe('PopupMenu', () => {
     expect(screen.queryByRole('menu')).toBeNull();
   });
 
+  it('draws the items of a choice as radio items with the current one checked and marked', () => {
+    drawMenu([
+      { name: 'WhatsApp', onSelect: () => {}, isChecked: false },
+      { name: 'Business', onSelect: () => {}, isChecked: true },
+    ]);
+    openMenu();
+    expect(screen.queryAllByRole('menuitem')).toEqual([]);
+    const checked = screen
+      .getAllByRole('menuitemradio')
+      .map((item) => [item.textContent, item.getAttribute('aria-checked')]);
+    expect(checked).toEqual([
+      ['WhatsApp', 'false'],
+      ['Business✓', 'true'],
+    ]);
+    expect(screen.getByRole('menuitemradio', { checked: true }).textContent).toBe('Business✓');
+  });
+
   it('keeps a disabled item unchoosable and the menu open', () => {
     const onSelect = vi.fn();
     drawMenu([{ name: 'GB', onSelect, disabled: true }]);

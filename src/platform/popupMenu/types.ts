@@ -8,6 +8,8 @@ export type MenuItem = {
   icon?: string;
   /** Greyed out and cannot be chosen. */
   disabled?: boolean;
+  /** Set on every item of a one-of-several choice: the item is a radio item, checked when true. */
+  isChecked?: boolean;
 };
 
 export type MenuProviderProps = { children?: ReactNode };
