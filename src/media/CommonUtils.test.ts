@@ -39,6 +39,21 @@ describe('file description', () => {
     });
   });
 
+  it.each<[string, string[]]>([
+    ['a folder by its own entry, not its first child', ['/sdcard/Korvex/Korvex/a.jpg']],
+    ['an empty folder', []],
+  ])('describes %s', async (_label, children) => {
+    const { fs } = installFakePlatform();
+    resetSettingsForTests();
+    setSetting('size', 'Size');
+    setSetting('last_modified', 'Last modified');
+    fs.addFolder('/sdcard/Korvex/Korvex');
+    for (const child of children) fs.addFile(child, 'x'.repeat(MB), Date.UTC(2026, 0, 2, 3, 4));
+    await expect(getFileInfoAsString('/sdcard/Korvex/Korvex')).resolves.toBe(
+      'Size : 0 MB\n\nLast modified : Jan 01 1970 00:00',
+    );
+  });
+
   it('takes the labels as they are when asked, not when the file answers', async () => {
     const { fs } = installFakePlatform();
     resetSettingsForTests();

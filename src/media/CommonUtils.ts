@@ -1,5 +1,6 @@
 import { platform } from '../platform';
 import { settingText } from '../service/settingsStore';
+import { getEntry } from './FsUtils';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
 const BYTES_PER_MB = 1048576;
@@ -30,8 +31,7 @@ export function toast(text: string): void {
 export async function getFileInfoAsString(path: string): Promise<string> {
   const sizeLabel = settingText('size');
   const dateLabel = settingText('last_modified');
-  const [entry] = await platform().fileSystem.listWithDetails(path);
-  if (!entry) throw new Error(`Nothing to describe at ${path}`);
+  const entry = await getEntry(path);
   return (
     `${sizeLabel} : ${formatSize(Number(entry.size))}\n\n` +
     `${dateLabel} : ${formatDate(Number(entry.mtime))}`

@@ -25,4 +25,19 @@ const newestFirst = (entries: FolderEntry[]) =>
 
 const byPath = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
-export const FsUtils = { listContent, listFiles };
+const parentOf = (path: string) => path.slice(0, path.lastIndexOf('/'));
+
+/**
+ * The entry of a file or folder itself. A file's listing describes the file; a folder's lists what is inside it,
+ * so the folder is looked up in its parent's listing instead.
+ */
+export async function getEntry(path: string): Promise<FolderEntry> {
+  const { fileSystem } = platform();
+  const own = await fileSystem.listWithDetails(path);
+  if (own.length === 1 && own[0]?.path === path) return own[0];
+  const entry = (await fileSystem.listWithDetails(parentOf(path))).find((item) => item.path === path);
+  if (!entry) throw Object.assign(new Error(`Nothing to describe at ${path}`), { code: 'ENOENT' });
+  return entry;
+}
+
+export const FsUtils = { listContent, listFiles, getEntry };
