@@ -100,13 +100,13 @@ test('from the first start to saving, viewing and deleting statuses, with the fi
   await longPress(page, thumbnail(page, GB_FILES[1]));
   await expect(page.getByRole('heading', { name: 'Korvex Status Keeper' })).toHaveCount(0);
   await thumbnail(page, GB_FILES[2]).click();
-  await page.getByRole('toolbar').getByRole('button', { name: 'save' }).click();
+  await page.getByRole('toolbar').getByRole('button', { name: 'Save' }).click();
   await answerAlert(page, 'Saved to your gallery.', 'OK');
   expect(await savedOnDisk(app.storageDir)).toEqual([...GB_FILES]);
   await expect(page.getByRole('heading', { name: 'Korvex Status Keeper' })).toBeVisible();
 
   // The SaveSatus tab lists the three copies.
-  await page.getByRole('tab', { name: 'SaveSatus' }).click();
+  await page.getByRole('tab', { name: 'Saved' }).click();
   for (const name of GB_FILES) await expect(thumbnail(page, name)).toBeVisible();
 
   await openViewer(page, GB_FILES[0]);
@@ -119,7 +119,7 @@ test('from the first start to saving, viewing and deleting statuses, with the fi
 
   await longPress(page, thumbnail(page, GB_FILES[1]));
   await thumbnail(page, GB_FILES[2]).click();
-  await page.getByRole('toolbar').getByRole('button', { name: 'trash' }).click();
+  await page.getByRole('toolbar').getByRole('button', { name: 'Delete' }).click();
   await answerAlert(page, 'Delete', 'OK');
   await answerAlert(page, 'Deleted.', 'OK');
   expect(await savedOnDisk(app.storageDir)).toEqual([]);

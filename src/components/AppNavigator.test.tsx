@@ -13,7 +13,7 @@ import { AppNavigator } from './AppNavigator';
 
 const SELECTED = 'rgb(255, 200, 87)';
 const UNSELECTED = 'rgb(201, 212, 224)';
-const tabs = ['Home', 'SaveSatus', 'Info'] as const;
+const tabs = ['Home', 'Saved', 'Info'] as const;
 
 let fakes: ReturnType<typeof installFakePlatform>;
 const pageListRequests: string[] = [];
@@ -75,8 +75,8 @@ const saveFolderProbes = () =>
 describe('AppNavigator', () => {
   it.each<[string, (typeof tabs)[number][], number]>([
     ['colours the Home icon at start', [], 0],
-    ['colours the SaveSatus icon after its press', ['SaveSatus'], 1],
-    ['colours the Info icon after its press', ['SaveSatus', 'Info'], 2],
+    ['colours the Saved icon after its press', ['Saved'], 1],
+    ['colours the Info icon after its press', ['Saved', 'Info'], 2],
     ['follows a return to Home', ['Info', 'Home'], 0],
   ])('%s in the selected colour and the others unselected', async (_label, presses, shown) => {
     await drawNavigator();
@@ -89,7 +89,7 @@ describe('AppNavigator', () => {
     expect(visibleHeadings()).toEqual(['Korvex Demo']);
     expect([saveFolderProbes(), pageListRequests.length]).toEqual([0, 0]);
 
-    await pressTab('SaveSatus');
+    await pressTab('Saved');
     expect([saveFolderProbes(), pageListRequests.length]).toEqual([1, 0]);
     expect(visibleHeadings()).toEqual(['Korvex Demo']);
 
@@ -97,13 +97,13 @@ describe('AppNavigator', () => {
     expect(pageListRequests).toHaveLength(1);
   });
 
-  it('probes the save folder again 50 ms after every return to the SaveSatus tab', async () => {
+  it('probes the save folder again 50 ms after every return to the saved-copies tab', async () => {
     await drawNavigator();
-    await pressTab('SaveSatus');
+    await pressTab('Saved');
     await settle(50);
     const afterFirstVisit = saveFolderProbes();
     await pressTab('Home');
-    await pressTab('SaveSatus');
+    await pressTab('Saved');
     expect(saveFolderProbes()).toBe(afterFirstVisit);
     await settle(50);
     expect(saveFolderProbes()).toBe(afterFirstVisit + 1);

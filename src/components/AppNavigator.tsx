@@ -18,10 +18,11 @@ import { FontIconButton } from './FontIconButton';
 
 export const TabRoutes = { HOME: 'Home', SAVE_SATUS: 'SaveSatus', INFO: 'Info' } as const;
 
+// The route names are fixed by the product; a listener hears what each tab holds instead.
 const tabButtons = [
-  { route: TabRoutes.HOME, font: 'FontAwesome', icon: 'bars' },
-  { route: TabRoutes.SAVE_SATUS, font: 'Feather', icon: 'download' },
-  { route: TabRoutes.INFO, font: 'FontAwesome', icon: 'info-circle' },
+  { route: TabRoutes.HOME, label: 'Home', font: 'FontAwesome', icon: 'bars' },
+  { route: TabRoutes.SAVE_SATUS, label: 'Saved', font: 'Feather', icon: 'download' },
+  { route: TabRoutes.INFO, label: 'Info', font: 'FontAwesome', icon: 'info-circle' },
 ] as const;
 
 /** The footer bar in place of the default one: three icons, the shown tab's in the selected colour. */
@@ -34,7 +35,7 @@ export function TabBar({ state, navigation }: Pick<BottomTabBarProps, 'state' | 
           <FontIconButton
             key={button.route}
             role="tab"
-            label={button.route}
+            label={button.label}
             isSelected={isSelected}
             font={button.font}
             name={button.icon}

@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { IconButton } from './IconButton';
 
-/** One button of the bar, by its logical icon name. */
+/** One button of the bar, by its logical icon name; the label defaults to the icon's usual action. */
 export type BarAction = { iconName: string; label?: string; onPress: () => void };
 
 export type ContextualActionBarProps = {
@@ -24,7 +24,13 @@ export function ContextualActionBar({
 }: ContextualActionBarProps) {
   return (
     <View style={[styles.bar, { backgroundColor }]} role="toolbar">
-      <IconButton name="x" color={foregroundColor} size={iconSize} onPress={onRequestCancel} />
+      <IconButton
+        name="x"
+        color={foregroundColor}
+        size={iconSize}
+        accessibilityLabel="Cancel the selection"
+        onPress={onRequestCancel}
+      />
       <Text style={[styles.count, { color: foregroundColor }]}>{count}</Text>
       <View style={styles.gap} />
       <View style={styles.actions}>

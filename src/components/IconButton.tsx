@@ -9,12 +9,30 @@ export type IconButtonProps = {
   size: number;
   style?: StyleProp<TextStyle>;
   onPress?: () => void;
+  /** What pressing does; by default the usual action of the icon, else the icon's name. */
   accessibilityLabel?: string;
 };
 
+// A listener needs the action, not the picture: "trash" or "chevron-down" says nothing about what happens.
+const actionNames: Readonly<Record<string, string>> = {
+  save: 'Save',
+  share: 'Share',
+  trash: 'Delete',
+  info: 'Info',
+  x: 'Close',
+  'chevron-down': 'Close',
+  back: 'Back',
+  'dots-vertical': 'Menu',
+  play: 'Play',
+  pause: 'Pause',
+};
+
+const actionNameOf = (iconName: string): string =>
+  Object.hasOwn(actionNames, iconName) ? (actionNames[iconName] as string) : iconName;
+
 export function IconButton({ name, color, size, style, onPress, accessibilityLabel }: IconButtonProps) {
   return (
-    <TouchableOpacity onPress={onPress} role="button" aria-label={accessibilityLabel ?? name}>
+    <TouchableOpacity onPress={onPress} role="button" aria-label={accessibilityLabel ?? actionNameOf(name)}>
       <Icon name={name} color={color} size={size} style={style} />
     </TouchableOpacity>
   );

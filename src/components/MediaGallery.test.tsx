@@ -424,7 +424,7 @@ describe('taps and multi-selection', () => {
     await settle();
     longPress('IMG-2.jpg');
     tap('IMG-5.jpg');
-    fireEvent.click(screen.getByRole('button', { name: 'share' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Share' }));
     expect(share).toHaveBeenCalledWith([pathOf(2), pathOf(5)]);
     expect(handlers.onExitMultiSelectMode).toHaveBeenCalledTimes(1);
     expect(handlers.onRequestCancelMultiSelect).not.toHaveBeenCalled();
@@ -441,7 +441,7 @@ describe('taps and multi-selection', () => {
     });
     await settle();
     longPress('IMG-0.jpg');
-    fireEvent.click(screen.getByRole('button', { name: 'x' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel the selection' }));
     expect(order).toEqual(['exit', 'cancel']);
     expect(screen.queryByRole('toolbar')).toBeNull();
   });

@@ -7,7 +7,9 @@ import type { FakeDimensions } from '../platform/dimensions/fake';
 import { installFakePlatform } from '../platform/fake';
 import { resetSettingsForTests, setSetting } from '../service/settingsStore';
 import { AdmobBanner } from './AdmobBanner';
+import { ContextualActionBar } from './ContextualActionBar';
 import { Icon } from './Icon';
+import { IconButton } from './IconButton';
 import { Loader } from './Loader';
 import { Orientation } from './Orientation';
 import { TextButton } from './TextButton';
@@ -108,5 +110,35 @@ describe('small components', () => {
     expect(screen.queryByText('ad banner smartBanner ca-app-pub-1/3') !== null).toBe(hasBanner);
     const slot = container.firstElementChild as HTMLElement;
     expect(getComputedStyle(slot).height === '0px').toBe(!hasBanner);
+  });
+
+  it.each<[string, string]>([
+    ['trash', 'Delete'],
+    ['save', 'Save'],
+    ['chevron-down', 'Close'],
+  ])('names an icon button "%s" for its action by default: %s', (name, shown) => {
+    render(<IconButton name={name} size={20} color="red" />);
+    expect(screen.getByRole('button').getAttribute('aria-label')).toBe(shown);
+  });
+
+  it('names the selection bar buttons for their actions, a given label first', () => {
+    const noop = () => {};
+    render(
+      <ContextualActionBar
+        count={2}
+        onRequestCancel={noop}
+        actions={[
+          { iconName: 'trash', onPress: noop },
+          { iconName: 'tick', label: 'Select all', onPress: noop },
+          { iconName: 'share', label: 'Share the picked files', onPress: noop },
+        ]}
+      />,
+    );
+    expect(screen.getAllByRole('button').map((button) => button.getAttribute('aria-label'))).toEqual([
+      'Cancel the selection',
+      'Delete',
+      'Select all',
+      'Share the picked files',
+    ]);
   });
 });

@@ -128,7 +128,7 @@ describe('SavedStatusesScreen multiple deletion', () => {
     longPress('one.jpg');
     fireEvent.click(screen.getByRole('button', { name: 'two.jpg' }));
     fireEvent.click(screen.getByRole('button', { name: 'three.jpg' }));
-    fireEvent.click(screen.getByRole('button', { name: 'trash' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
     expect(titleBar()).toBeTruthy();
     answerConfirmation(answer);
     await settle();

@@ -250,7 +250,7 @@ describe('StatusesScreen multi-select', () => {
     expect(titleBar()).toBeNull();
     expect(screen.queryByRole('button', { name: 'Menu' })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'three.jpg' }));
-    fireEvent.click(screen.getByRole('button', { name: 'save' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
     await settle();
     expect(titleBar()).toBeTruthy();
     expect(alertTitles()).toEqual([texts.successfully_saved]);
@@ -264,7 +264,7 @@ describe('StatusesScreen multi-select', () => {
     await drawScreen(<StatusesScreen />);
     longPress('two.mp4');
     fireEvent.click(screen.getByRole('button', { name: 'one.mp4' }));
-    fireEvent.click(screen.getByRole('button', { name: 'share' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Share' }));
     expect(fakes.share.shared).toEqual([
       { paths: [`${WA}/two.mp4`, `${WA}/one.mp4`], type: 'images/*', title: '', multiple: true },
     ]);
@@ -275,7 +275,7 @@ describe('StatusesScreen multi-select', () => {
     longPress('one.mp4');
     fireEvent.click(screen.getByRole('button', { name: 'two.mp4' }));
     fakes.fs.failNext('copy', 'ENOSPC');
-    fireEvent.click(screen.getByRole('button', { name: 'save' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
     await settle();
     expect(alertTitles()).toEqual([texts.fail_saved]);
     expect([fakes.fs.files.has(`${SAVED}/one.mp4`), fakes.fs.files.has(`${SAVED}/two.mp4`)]).toEqual([
