@@ -5,6 +5,8 @@ import { join } from 'node:path';
 import { test as base } from '@playwright/test';
 
 import { startHost } from '../host/startHost.ts';
+import type { PhoneStorageInfo } from './fixtures/phoneStorage.ts';
+import { buildPhoneStorage } from './fixtures/phoneStorage.ts';
 
 export type RunningApp = {
   /** The app's address, token included. */
@@ -17,16 +19,36 @@ export type RunningApp = {
   storageDir: string;
 };
 
-/** Every test gets its own device host on a free port, over a fresh data folder seeded with the samples. */
-export const test = base.extend<{ app: RunningApp }>({
-  app: async ({}, use) => {
-    const dataDir = await mkdtemp(join(tmpdir(), 'korvex-e2e-'));
-    const host = await startHost({ port: 0, dataDir });
+/** A host on a fresh phone-like storage (`fixtures/phoneStorage.ts`), with what the storage holds. */
+export type PhoneApp = RunningApp & { phone: PhoneStorageInfo };
+
+const removeFolder = (dir: string) =>
+  rm(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
+
+async function runApp(storageDir: string | undefined, use: (app: RunningApp) => Promise<void>) {
+  const dataDir = await mkdtemp(join(tmpdir(), 'korvex-e2e-'));
+  const host = await startHost({ port: 0, dataDir, storageDir });
+  try {
+    await use({ url: host.url, token: host.token, port: host.port, dataDir, storageDir: host.storageDir });
+  } finally {
+    await host.close();
+    await removeFolder(dataDir);
+  }
+}
+
+/**
+ * Every test gets its own device host on a free port, over a fresh data folder: `app` on the seeded samples,
+ * `phoneApp` on a phone-like storage built for the test.
+ */
+export const test = base.extend<{ app: RunningApp; phoneApp: PhoneApp }>({
+  app: async ({}, use) => runApp(undefined, use),
+  phoneApp: async ({}, use) => {
+    const dir = await mkdtemp(join(tmpdir(), 'korvex-phone-'));
     try {
-      await use({ url: host.url, token: host.token, port: host.port, dataDir, storageDir: host.storageDir });
+      const phone = await buildPhoneStorage(dir);
+      await runApp(phone.storageDir, (app) => use({ ...app, phone }));
     } finally {
-      await host.close();
-      await rm(dataDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
+      await removeFolder(dir);
     }
   },
 });

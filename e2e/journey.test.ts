@@ -80,7 +80,7 @@ test('from the first start to saving, viewing and deleting statuses, with the fi
   await expect(thumbnail(page, 'VID-20240121-WA0006.mp4')).toBeVisible();
 
   await page.getByRole('button', { name: 'Menu' }).click();
-  await page.getByRole('menuitem', { name: 'GB WhatsApp Status' }).click();
+  await page.getByRole('menuitemradio', { name: 'GB WhatsApp Status' }).click();
   await expect(thumbnail(page, GB_FILES[0])).toBeVisible();
   await expect(thumbnail(page, 'IMG-20240110-WA0001.jpg')).toHaveCount(0);
 
