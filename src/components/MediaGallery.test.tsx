@@ -305,7 +305,7 @@ describe('a selection is a set of files', () => {
     expect(screen.getByRole('toolbar').textContent).toContain('1');
     tap('IMG-4.jpg');
     expect(selectedNames()).toEqual(['IMG-1.jpg', 'IMG-4.jpg']);
-    fireEvent.click(screen.getByRole('button', { name: 'trash' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
     expect(remove).toHaveBeenCalledWith([pathOf(1), pathOf(4)]);
     expect(handlers.onMultiSelectSelectionChange).toHaveBeenCalledWith([pathOf(1)]);
   });

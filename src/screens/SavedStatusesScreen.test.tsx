@@ -143,7 +143,7 @@ describe('SavedStatusesScreen multiple deletion', () => {
     expect(thumbnails()).toEqual(['new.jpg', 'one.jpg', 'two.jpg', 'three.jpg']);
     expect(screen.getByRole('toolbar').textContent).toContain('2');
     fireEvent.click(screen.getByRole('button', { name: 'two.jpg' }));
-    fireEvent.click(screen.getByRole('button', { name: 'trash' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
     answerConfirmation('ok');
     await settle();
     expect(savedFiles()).toEqual([`${SAVED}/new.jpg`]);
