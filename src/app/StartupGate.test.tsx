@@ -72,9 +72,9 @@ describe('StartupGate', () => {
     await start();
     expect(screen.getByText(/^Something went wrong\.\.\. Please update application/)).toBeTruthy();
     expect(buttons()).toEqual(['Update', 'Try Again']);
-    expect(screen.queryByRole('progressbar')).toBeNull();
+    // A refusal before the spinner was due leaves none behind on the error screen.
     await advance(1100);
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Update' }));
     expect(fakes.linking.opened).toEqual([
       'https://play.google.com/store/apps/details?id=com.example.fallback',
