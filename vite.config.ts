@@ -2,7 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 
 import pkg from './package.json' with { type: 'json' };
-import { parseRequestTimeoutMs } from './src/platform/buildSettings/web';
+import { parseRequestTimeoutMs } from './src/platform/buildSettings/web.ts';
 
 const requestTimeout = process.env.KORVEX_REQUEST_TIMEOUT_MS;
 if (requestTimeout && parseRequestTimeoutMs(requestTimeout) === undefined) {
