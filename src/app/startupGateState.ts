@@ -350,8 +350,7 @@ export class StartupGateController {
   }
 
   private giveUp(): void {
-    this.settleRequest();
-    this.setState({ api_error: 1 });
+    this.settleRequest({ api_error: 1 });
   }
 
   private showNoticeSoon(): void {
@@ -371,9 +370,9 @@ export class StartupGateController {
     this.setState(change);
   }
 
-  private settleRequest(): void {
+  private settleRequest(change: Partial<GateState> = {}): void {
     this.isRequestPending = false;
-    this.setState({});
+    this.setState(change);
   }
 
   /** Runs `run` after `delay` unless the gate has closed or a newer generation has started by then. */
