@@ -2,6 +2,12 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 
 import pkg from './package.json' with { type: 'json' };
+import { parseRequestTimeoutMs } from './src/platform/buildSettings/web.ts';
+
+const requestTimeout = process.env.KORVEX_REQUEST_TIMEOUT_MS;
+if (requestTimeout && parseRequestTimeoutMs(requestTimeout) === undefined) {
+  throw new Error(`KORVEX_REQUEST_TIMEOUT_MS must be whole milliseconds from 1 on, not ${requestTimeout}`);
+}
 
 // react-native-web resolves `.web.*` files first, as the React Native bundler does for the web.
 const extensions = ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.mjs', '.js', '.jsx', '.json'];

@@ -1,3 +1,6 @@
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+
 import type { Page } from '@playwright/test';
 
 import type { DemoSettings } from '../host/demo/demoService.ts';
@@ -101,4 +104,107 @@ test('a shut-down notice stays, with no button', async ({ app, page }) => {
   await page.goto(app.url);
   await expect(page.getByText('Korvex has been retired. Thank you for using it.')).toBeVisible();
   await expect(page.getByRole('button')).toHaveCount(0);
+});
+
+type WindowSize = { width: number; height: number };
+const sideways: WindowSize = { width: 640, height: 360 };
+const windows: Array<[string, WindowSize]> = [
+  ['a sideways phone', sideways],
+  ['a short window', { width: 360, height: 560 }],
+];
+
+/** The page itself never scrolls: whatever is too tall scrolls inside the screen. */
+async function expectNoPageOverflow(page: Page) {
+  const overflow = await page.evaluate(() => {
+    const root = document.scrollingElement as Element;
+    return [root.scrollHeight - root.clientHeight, root.scrollWidth - root.clientWidth];
+  });
+  expect(overflow).toEqual([0, 0]);
+}
+
+/** Scrolls the screen under the text to its end and gives where the text's last line then ends. */
+async function scrollTextToEnd(page: Page, text: string) {
+  const element = page.getByText(text, { exact: false });
+  await element.hover();
+  await page.mouse.wheel(0, 20_000);
+  await expect
+    .poll(async () => {
+      const box = await element.boundingBox();
+      return box === null ? Number.POSITIVE_INFINITY : box.y + box.height;
+    })
+    .toBeLessThan(page.viewportSize()?.height ?? 0);
+  const box = await element.boundingBox();
+  return (box?.y ?? 0) + (box?.height ?? 0);
+}
+
+async function expectLogoAtMost(page: Page, side: number) {
+  const box = await logo(page).boundingBox();
+  expect(box?.width).toBeLessThanOrEqual(side);
+}
+
+for (const [name, size] of windows) {
+  test.describe(`in ${name}`, () => {
+    test.beforeEach(async ({ page }) => page.setViewportSize(size));
+
+    test('a long forced update scrolls to its end and keeps its button in sight', async ({ app, page }) => {
+      await setDemoMode(app, { mode: 'long-forced-update' });
+      await page.goto(app.url);
+      const update = button(page, 'Update now');
+      await expect(update).toBeInViewport({ ratio: 1 });
+      await expectLogoAtMost(page, 150);
+      await expectNoPageOverflow(page);
+      const textEnd = await scrollTextToEnd(page, 'End of the notice.');
+      const buttonBox = await update.boundingBox();
+      expect(textEnd).toBeLessThanOrEqual(buttonBox?.y ?? 0);
+      await expect(update).toBeInViewport({ ratio: 1 });
+      await page.context().route('https://play.google.com/**', (route) => route.fulfill({ body: 'store' }));
+      const popup = page.waitForEvent('popup');
+      await update.click();
+      expect((await popup).url()).toBe('https://play.google.com/store/apps/details?id=com.example.korvex');
+    });
+
+    test('a long shut-down notice scrolls to its end', async ({ app, page }) => {
+      await setDemoMode(app, { mode: 'long-shut-down' });
+      await page.goto(app.url);
+      await expect(page.getByText('Korvex has been retired.', { exact: false })).toBeVisible();
+      await expectLogoAtMost(page, 150);
+      await expectNoPageOverflow(page);
+      await scrollTextToEnd(page, 'End of the notice.');
+    });
+  });
+}
+
+test('in a sideways phone the error screen keeps both buttons in sight', async ({ app, page }) => {
+  await page.setViewportSize(sideways);
+  await setDemoMode(app, { mode: 'fail', count: 5 });
+  await page.goto(app.url);
+  await expect(page.getByText(ERROR_TEXT)).toBeVisible({ timeout: 10_000 });
+  await expectLogoAtMost(page, sideways.height / 2);
+  await expectNoPageOverflow(page);
+  await expect(button(page, 'Update')).toBeInViewport({ ratio: 1 });
+  await expect(button(page, 'Try Again')).toBeInViewport({ ratio: 1 });
+  await button(page, 'Try Again').click();
+  await expectOpen(page);
+});
+
+test('a thrown null is recorded as Unknown', async ({ app, page }) => {
+  await page.goto(app.url);
+  await expectOpen(page);
+  await page.evaluate(() => {
+    setTimeout(() => {
+      throw null;
+    });
+  });
+  const crashFile = join(app.dataDir, 'records', 'crash.jsonl');
+  await expect
+    .poll(async () => {
+      const lines = await readFile(crashFile, 'utf8').catch(() => '');
+      return lines
+        .split('\n')
+        .filter((line) => line !== '')
+        .map((line) => JSON.parse(line) as { type: string; text?: string })
+        .filter((record) => record.type === 'error')
+        .map((record) => record.text);
+    })
+    .toEqual(['Fatal JS error: Unknown']);
 });

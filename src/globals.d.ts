@@ -7,4 +7,5 @@ interface ImportMetaEnv {
   readonly KORVEX_ADMOB_INTERSTITIAL_ID?: string;
   readonly KORVEX_APP_STORE_URL?: string;
   readonly KORVEX_PLAY_STORE_URL?: string;
+  readonly KORVEX_REQUEST_TIMEOUT_MS?: string;
 }

@@ -173,6 +173,30 @@ describe('modes', () => {
       200,
       (body) => expect(JSON.parse(body).app_update).toMatchObject({ is_update: 1, force_update: 1 }),
     ],
+    [
+      'long-forced-update',
+      200,
+      (body) => {
+        const { msg, force_update } = JSON.parse(body).app_update;
+        expect([force_update, msg.length > 2000, msg.endsWith('End of the notice.')]).toEqual([
+          1,
+          true,
+          true,
+        ]);
+      },
+    ],
+    [
+      'long-shut-down',
+      200,
+      (body) => {
+        const { app_close_info: info, is_app_close } = JSON.parse(body).app_update;
+        expect([is_app_close, info.length > 2000, info.endsWith('End of the notice.')]).toEqual([
+          '1',
+          true,
+          true,
+        ]);
+      },
+    ],
   ])('in %s mode answers with status %i', async (mode, status, check) => {
     await start({ mode });
     const answer = await ask('splashscreen');

@@ -17,6 +17,8 @@ export const DemoModes = {
   SHUT_DOWN: 'shut-down',
   OPTIONAL_UPDATE: 'optional-update',
   FORCED_UPDATE: 'forced-update',
+  LONG_FORCED_UPDATE: 'long-forced-update',
+  LONG_SHUT_DOWN: 'long-shut-down',
 } as const;
 export type DemoMode = (typeof DemoModes)[keyof typeof DemoModes];
 
@@ -55,6 +57,15 @@ const imagesDir = path.join(here, 'images');
 const MAX_FIELD = 4000;
 const MAX_DELAY_MS = 60_000;
 const contactFields = ['fullname', 'subject', 'email', 'phone', 'message'] as const;
+const LONG_TEXT_LENGTH = 2000;
+export const LONG_TEXT_END = 'End of the notice.';
+
+/** The text said again until it is about 2,000 characters long, so a screen must scroll to show it all. */
+const longText = (text: unknown) => {
+  const sentence = `${String(text)} `;
+  const times = Math.ceil(LONG_TEXT_LENGTH / sentence.length);
+  return `${sentence.repeat(times)}${LONG_TEXT_END}`;
+};
 
 const digest = (text: string) => createHash('sha256').update(text).digest();
 
@@ -120,14 +131,20 @@ export const registerDemoService = (app: FastifyInstance, options: DemoServiceOp
 
   const splashscreen = (mode: DemoMode) => {
     const { notices } = data;
+    const shutDown = { ...data.app_update, is_app_close: '1', ...notices.shut_down };
+    const forcedUpdate = { ...data.app_update, is_update: 1, force_update: 1, ...notices.forced_update };
     const appUpdate =
       mode === DemoModes.SHUT_DOWN
-        ? { ...data.app_update, is_app_close: '1', ...notices.shut_down }
+        ? shutDown
         : mode === DemoModes.OPTIONAL_UPDATE
           ? { ...data.app_update, is_update: 1, force_update: 0, ...notices.optional_update }
           : mode === DemoModes.FORCED_UPDATE
-            ? { ...data.app_update, is_update: 1, force_update: 1, ...notices.forced_update }
-            : data.app_update;
+            ? forcedUpdate
+            : mode === DemoModes.LONG_FORCED_UPDATE
+              ? { ...forcedUpdate, msg: longText(notices.forced_update.msg) }
+              : mode === DemoModes.LONG_SHUT_DOWN
+                ? { ...shutDown, app_close_info: longText(notices.shut_down.app_close_info) }
+                : data.app_update;
     return {
       success: '1',
       variables: Object.entries(data.variables).map(([name, value]) => ({ name, value })),

@@ -72,9 +72,9 @@ describe('StartupGate', () => {
     await start();
     expect(screen.getByText(/^Something went wrong\.\.\. Please update application/)).toBeTruthy();
     expect(buttons()).toEqual(['Update', 'Try Again']);
-    expect(screen.queryByRole('progressbar')).toBeNull();
+    // A refusal before the spinner was due leaves none behind on the error screen.
     await advance(1100);
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Update' }));
     expect(fakes.linking.opened).toEqual([
       'https://play.google.com/store/apps/details?id=com.example.fallback',
@@ -120,6 +120,21 @@ describe('StartupGate', () => {
     await advance(50);
     expect(screen.getByText('This app has been retired.')).toBeTruthy();
     expect(buttons()).toEqual([]);
+  });
+
+  it.each<[string, { width: number; height: number }, Record<string, unknown>, number]>([
+    ['the splash of a phone held upright', { width: 360, height: 640 }, {}, 180],
+    ['the splash of a sideways phone', { width: 640, height: 360 }, {}, 180],
+    ['the shut-down notice of a sideways phone', { width: 640, height: 360 }, { is_app_close: '1' }, 150],
+    ['the shut-down notice of a small window', { width: 400, height: 200 }, { is_app_close: '1' }, 100],
+  ])('sizes the logo of %s by the shorter side', async (_case, window, appUpdate, side) => {
+    fakes.dimensions.resize(window);
+    serve(appUpdate);
+    await start();
+    if (appUpdate.is_app_close) await advance(50);
+    // The picture fills the box that is sized.
+    const logo = screen.getByRole('img', { name: 'Korvex logo' }).parentElement as HTMLElement;
+    expect([logo.style.width, logo.style.height]).toEqual([`${side}px`, `${side}px`]);
   });
 
   it('ends its subscriptions when it is closed', async () => {

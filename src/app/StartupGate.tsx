@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { platform } from '../platform';
 import { AppShell } from './AppShell';
 import { ErrorScreen } from './gate/ErrorScreen';
+import { gateLogoSides } from './gate/GateLogo';
 import { OfflineScreen } from './gate/OfflineScreen';
 import { ShutDownScreen } from './gate/ShutDownScreen';
 import { SplashScreen } from './gate/SplashScreen';
@@ -13,8 +14,8 @@ import { gateScreen, GateScreens, StartupGateController } from './startupGateSta
 /** The root: holds the user on one of the gate's screens until the start-up sequence lets them in. */
 export function StartupGate() {
   const [gate] = useState(() => new StartupGateController());
-  // Half the window's width when the app starts; a later rotation does not resize the logo.
-  const [logoSide] = useState(() => platform().dimensions.getWindow().width / 2);
+  // Measured when the app starts; the shorter side stays the same when the phone turns.
+  const [logoSides] = useState(() => gateLogoSides(platform().dimensions.getWindow()));
   const subscribe = useCallback((onChange: () => void) => gate.onChange(onChange), [gate]);
   const state = useSyncExternalStore(subscribe, () => gate.state);
 
@@ -29,20 +30,21 @@ export function StartupGate() {
     case GateScreens.ERROR:
       return (
         <ErrorScreen
-          logoSide={logoSide}
+          logoSide={logoSides.screen}
           isLoading={state.is_loading === 1}
           onUpdatePress={() => gate.updatePress()}
           onTryAgainPress={() => gate.tryAgain()}
         />
       );
     case GateScreens.SPLASH:
-      return <SplashScreen logoSide={logoSide} isLoading={state.is_loading === 1} />;
+      return <SplashScreen logoSide={logoSides.screen} isLoading={state.is_loading === 1} />;
     case GateScreens.SHUT_DOWN:
-      return <ShutDownScreen info={state.app_close_info} />;
+      return <ShutDownScreen info={state.app_close_info} logoSide={logoSides.notice} />;
     case GateScreens.UPDATE_NOTICE:
       return (
         <UpdateNoticeScreen
           message={state.msg ?? ''}
+          logoSide={logoSides.notice}
           updateLabel={state.ok_btn ?? ''}
           skipLabel={state.cancel_btn ?? ''}
           isRequired={state.is_update_btn === 1}

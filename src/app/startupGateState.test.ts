@@ -14,7 +14,7 @@ import {
   StartupGateController,
 } from './startupGateState';
 
-type Reply = HttpAnswer | Error;
+type Reply = HttpAnswer | Error | (() => Promise<HttpAnswer | Error>);
 
 let fakes: ReturnType<typeof installFakePlatform>;
 let gate: StartupGateController;
@@ -37,6 +37,14 @@ const goodAnswer = (appUpdate: Record<string, unknown> = noUpdate, variables: un
 
 const down = new TypeError('Failed to fetch');
 
+/** A reply that arrives `ms` after its request. */
+const late =
+  (ms: number, reply: HttpAnswer | Error): Reply =>
+  () =>
+    new Promise((resolve) => setTimeout(() => resolve(reply), ms));
+/** A service that takes the request and never answers. */
+const silent: Reply = () => new Promise(() => undefined);
+
 /** Replies in order, then the fallback for every further request. */
 function serve(...next: Reply[]) {
   replies = next;
@@ -52,7 +60,8 @@ function openGate(platformName: 'android' | 'ios' = 'android') {
   const url = buildRequestUrl(RequestTypes.SPLASHSCREEN);
   fakes.http.answer(url, () => {
     requestTimes.push(elapsed());
-    return replies.shift() ?? fallbackReply;
+    const reply = replies.shift() ?? fallbackReply;
+    return typeof reply === 'function' ? reply() : reply;
   });
   start = Date.now();
   gate.show();
@@ -100,12 +109,8 @@ describe('first showing', () => {
     await expectSplashFor(500);
   });
 
-  it('shows the spinner from 1200 ms on and sets the ad values of the platform', async () => {
+  it('sets the ad values of the platform', () => {
     openGate('ios');
-    await advance(1199);
-    expect(gate.state.is_loading).toBe(0);
-    await advance(1);
-    expect(gate.state.is_loading).toBe(1);
     expect([
       getSetting('banner_id'),
       getSetting('interstitial_id'),
@@ -160,7 +165,6 @@ describe('retries', () => {
     ['status 500 with JSON', json({ success: '1' }, 500)],
     ['an HTML page with status 200', { status: 200, contentType: 'text/html', body: '<html></html>' }],
     ['variables that are not a list', json({ success: '1', variables: 'x', app_update: noUpdate })],
-    ['a variable that is not a record', json({ success: '1', variables: [3], app_update: noUpdate })],
   ])('retries after %s and opens on the good answer that follows', async (_case, bad) => {
     connectWith(bad, goodAnswer());
     await advance(1100 + 500);
@@ -190,6 +194,30 @@ describe('retries', () => {
     expect(requestTimes).toEqual([100, 1100]);
   });
 
+  it('skips variable entries that are not records with a name, stores the rest, opens and records the skip', async () => {
+    connectWith(
+      goodAnswer(noUpdate, [
+        { name: 'site_name', value: 'Korvex Demo' },
+        null,
+        7,
+        ['x'],
+        { value: 'nameless' },
+        { name: 'ok', value: 'OK' },
+      ]),
+    );
+    await advance(100 + 500);
+    expect(screen()).toBe(GateScreens.OPEN);
+    expect(requestTimes).toEqual([100]);
+    expect([getSetting('site_name'), getSetting('ok'), getSetting('null')]).toEqual([
+      'Korvex Demo',
+      'OK',
+      undefined,
+    ]);
+    expect(fakes.crash.records).toEqual([
+      ['log', 'splashscreen: skipped 4 of 6 variables that are not {name, value} records'],
+    ]);
+  });
+
   it('lets a connectivity report reset the retry counter of pending retries', async () => {
     connectWith();
     await advance(2100);
@@ -205,6 +233,144 @@ describe('retries', () => {
       'urlll: restart_api 4',
     ]);
     expect(screen()).toBe(GateScreens.ERROR);
+  });
+});
+
+describe('the time limit of an exchange', () => {
+  it('counts a service that never answers as failed after 15 s, retries, then shows the error screen', async () => {
+    fallbackReply = silent;
+    connectWith();
+    await advance(100 + 15_000 - 1);
+    expect(requestTimes).toEqual([100]);
+    await advance(1);
+    expect(log.mock.calls).toEqual([['urlll: restart_api 1']]);
+    // Each attempt waits its 15 s, then 1000 ms before the next one.
+    await advance(4 * 16_000 - 1);
+    expect(screen()).toBe(GateScreens.SPLASH);
+    await advance(1);
+    expect(requestTimes).toEqual([100, 16_100, 32_100, 48_100, 64_100]);
+    expect(screen()).toBe(GateScreens.ERROR);
+  });
+
+  it('takes the limit from the build settings and drops an answer that comes after it', async () => {
+    fakes.platform.buildSettings.requestTimeoutMs = 2000;
+    connectWith(late(2500, goodAnswer({ is_update: 1, force_update: 1 })), late(200, goodAnswer()));
+    await advance(2100);
+    expect(requestTimes).toEqual([100]);
+    await advance(1000);
+    expect(requestTimes).toEqual([100, 3100]);
+    await advance(200 + 500);
+    expect(screen()).toBe(GateScreens.OPEN);
+    // The first answer, long past its limit, would have shown a required update.
+    await advance(5000);
+    expect(screen()).toBe(GateScreens.OPEN);
+    expect(gate.state.is_update_btn).toBeUndefined();
+  });
+
+  it('gives up a one-shot load after the limit', async () => {
+    prepareRequestSettings();
+    fakes.http.answer(buildRequestUrl(RequestTypes.SPLASHSCREEN), silent);
+    const loaded = loadStartupVariables();
+    await advance(15_000);
+    await expect(loaded).resolves.toBe(false);
+  });
+});
+
+describe('a later connection', () => {
+  it('keeps the earlier answer from opening the app while its own request is pending', async () => {
+    connectWith(goodAnswer(), late(2000, goodAnswer()));
+    await advance(300);
+    fakes.connectivity.report(true);
+    // The first answer's opening was due at 600.
+    await advance(2100 - 1);
+    expect(screen()).toBe(GateScreens.SPLASH);
+    expect(requestTimes).toEqual([100, 400]);
+    await advance(1);
+    await expectSplashFor(500);
+  });
+
+  it('keeps a late notice of an earlier connection from taking down the open app', async () => {
+    connectWith(late(3000, goodAnswer({ is_update: 1, force_update: 1 })), goodAnswer());
+    await advance(200);
+    fakes.connectivity.report(true);
+    await advance(100 + 500);
+    expect(screen()).toBe(GateScreens.OPEN);
+    await advance(5000);
+    expect(screen()).toBe(GateScreens.OPEN);
+  });
+
+  it('ends the retries of the earlier connection and starts its own five', async () => {
+    connectWith();
+    await advance(1600);
+    fakes.connectivity.report(true);
+    await advance(4100);
+    expect(screen()).toBe(GateScreens.ERROR);
+    await advance(10_000);
+    expect(requestTimes).toEqual([100, 1100, 1700, 2700, 3700, 4700, 5700]);
+    expect(screen()).toBe(GateScreens.ERROR);
+  });
+
+  it('lets a second Try Again replace the first, so one request goes out', async () => {
+    connectWith(json({ success: '0' }), goodAnswer());
+    await advance(200);
+    gate.tryAgain();
+    await advance(300);
+    gate.tryAgain();
+    await advance(10_000);
+    expect(requestTimes).toEqual([100, 1000]);
+    expect(screen()).toBe(GateScreens.OPEN);
+  });
+});
+
+describe('the spinner', () => {
+  /** `is_loading` at each of the given times from the start. */
+  async function spinnerAt(times: number[]) {
+    const seen: number[] = [];
+    for (const time of times) {
+      await advance(time - elapsed());
+      seen.push(gate.state.is_loading);
+    }
+    return seen;
+  }
+
+  it.each<[string, Reply[], number[], number[]]>([
+    ['never shows before a quick answer', [late(300, goodAnswer())], [1199, 1200, 5000], [0, 0, 0]],
+    [
+      'shows from 1200 ms while a slow answer is awaited, and not once it is in',
+      [late(2000, goodAnswer())],
+      [1199, 1200, 2099, 2100],
+      [0, 1, 1, 0],
+    ],
+    [
+      'stays on between retries and goes off on the error screen',
+      [],
+      [1199, 1200, 1600, 4099, 4100, 10_000],
+      [0, 1, 1, 1, 0, 0],
+    ],
+    [
+      'never shows on the error screen of an early refusal',
+      [json({ success: '0' })],
+      [150, 1200, 5000],
+      [0, 0, 0],
+    ],
+  ])('%s', async (_case, next, times, expected) => {
+    connectWith(...next);
+    expect(await spinnerAt(times)).toEqual(expected);
+  });
+
+  it('shows again on the splash after a later connection, while a slow answer is awaited', async () => {
+    connectWith(goodAnswer(), late(3000, goodAnswer()));
+    await advance(600);
+    expect(screen()).toBe(GateScreens.OPEN);
+    fakes.connectivity.report(true);
+    expect(await spinnerAt([600 + 1199, 600 + 1200, 600 + 3099, 600 + 3100])).toEqual([0, 1, 1, 0]);
+  });
+
+  it('shows 100 ms after Try Again and goes off with the answer', async () => {
+    connectWith(json({ success: '0' }), late(1000, goodAnswer()));
+    await advance(200);
+    gate.tryAgain();
+    expect(await spinnerAt([299, 300, 1699, 1700])).toEqual([0, 1, 1, 0]);
   });
 });
 
@@ -284,6 +450,38 @@ describe('the update decision', () => {
     expect(gate.state).toMatchObject({ ok_btn: expected === 'open' ? undefined : 'Update', ...fields });
   });
 
+  it.each<[string, Record<string, unknown>, Partial<GateState>]>([
+    [
+      'a shut-down notice without its text',
+      { is_app_close: '1', app_close_info: undefined },
+      { app_close_info: 'This app is no longer available.' },
+    ],
+    [
+      'a shut-down notice with a null text',
+      { is_app_close: '1', app_close_info: null },
+      { app_close_info: 'This app is no longer available.' },
+    ],
+    [
+      'a shut-down notice with a blank text',
+      { is_app_close: '1', app_close_info: '  ' },
+      { app_close_info: 'This app is no longer available.' },
+    ],
+    [
+      'an update notice without button labels',
+      { is_update: 1, force_update: 0, btn1: undefined, btn2: '' },
+      { ok_btn: 'Update', cancel_btn: 'Later' },
+    ],
+    [
+      'an update notice with null button labels',
+      { is_update: 1, force_update: 1, btn1: null, btn2: null },
+      { ok_btn: 'Update', cancel_btn: 'Later' },
+    ],
+  ])('gives %s the default texts', async (_case, appUpdate, fields) => {
+    connectWith(goodAnswer({ ...noUpdate, ...appUpdate }));
+    await advance(150);
+    expect(gate.state).toMatchObject(fields);
+  });
+
   it('opens 510 ms after skip is pressed, going through the splash', async () => {
     connectWith(goodAnswer({ is_update: 1, force_update: 0 }));
     await advance(150);
@@ -359,6 +557,60 @@ describe('updatePress', () => {
     gate.updatePress();
     expect(fakes.linking.opened).toEqual([opened]);
     expect(gate.state).toBe(before);
+    expect(fakes.toast.shown).toEqual([]);
+  });
+
+  it.each<['android' | 'ios', string, string]>([
+    [
+      'android',
+      'android_playstore_link',
+      'https://play.google.com/store/apps/details?id=com.example.fallback',
+    ],
+    ['android', 'javascript:alert(1)', 'https://play.google.com/store/apps/details?id=com.example.fallback'],
+    [
+      'android',
+      'itms-apps://apps.apple.com/app/id1',
+      'https://play.google.com/store/apps/details?id=com.example.fallback',
+    ],
+    ['android', 'market://details?id=com.example.korvex', 'market://details?id=com.example.korvex'],
+    ['ios', 'ios_appstore_link', 'https://apps.apple.com/app/id0000000001'],
+    ['ios', 'itms-apps://apps.apple.com/app/id1', 'itms-apps://apps.apple.com/app/id1'],
+  ])('on %s, for the store link %j, opens %s', (platformName, link, opened) => {
+    openGate(platformName);
+    setSetting(platformName === 'ios' ? 'ios_appstore_link' : 'android_playstore_link', link);
+    gate.updatePress();
+    expect(fakes.linking.opened).toEqual([opened]);
+  });
+
+  it('opens the fallback page for a forced update whose store link was sent as null', async () => {
+    connectWith(
+      goodAnswer({ is_update: 1, force_update: 1 }, [{ name: 'android_playstore_link', value: null }]),
+    );
+    await advance(150);
+    expect(screen()).toBe(GateScreens.UPDATE_NOTICE);
+    gate.updatePress();
+    expect(fakes.linking.opened).toEqual([
+      'https://play.google.com/store/apps/details?id=com.example.fallback',
+    ]);
+  });
+
+  it('says so when neither the store link nor the fallback page can be opened', () => {
+    fakes.platform.buildSettings.fallbackPlayStoreUrl = 'not a page';
+    openGate();
+    setSetting('android_playstore_link', 'android_playstore_link');
+    const before = gate.state;
+    gate.updatePress();
+    expect(fakes.linking.opened).toEqual([]);
+    expect(fakes.toast.shown).toEqual(['The store page cannot be opened.']);
+    expect(gate.state).toBe(before);
+  });
+
+  it('says so when the system fails to open the page', async () => {
+    fakes.platform.linking.openURL = () => Promise.reject(new Error('no browser'));
+    openGate();
+    gate.updatePress();
+    await advance(0);
+    expect(fakes.toast.shown).toEqual(['The store page cannot be opened.']);
   });
 });
 

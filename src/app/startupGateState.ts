@@ -1,4 +1,5 @@
 import { platform } from '../platform';
+import { openableUrl } from '../platform/linking/safeUrl';
 import type { PushListeners } from '../platform/push';
 import {
   deriveStartupSettings,
@@ -6,6 +7,7 @@ import {
   setSetting,
   settingText,
 } from '../service/settingsStore';
+import type { ExchangeResult } from '../service/webService';
 import {
   buildRequestUrl,
   fetchJson,
@@ -60,6 +62,13 @@ export const GateScreens = {
 } as const;
 export type GateScreen = (typeof GateScreens)[keyof typeof GateScreens];
 
+export const GateTexts = {
+  SHUT_DOWN: 'This app is no longer available.',
+  UPDATE: 'Update',
+  SKIP: 'Later',
+  STORE_UNAVAILABLE: 'The store page cannot be opened.',
+} as const;
+
 const MAX_RETRIES = 4;
 const GateDelays = {
   SPINNER: 1200,
@@ -85,17 +94,43 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 
 const asText = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
+/** A notice text the service left out (or sent blank) would leave the screen without words. */
+function textOr(value: unknown, fallback: string): string {
+  const text = asText(value);
+  return text.trim() === '' ? fallback : text;
+}
+
+/** The exchange, or a failed one once `ms` have passed without an answer; a later answer is dropped. */
+function fetchJsonWithin(url: string, ms: number): Promise<ExchangeResult> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeLimit = new Promise<ExchangeResult>((resolve) => {
+    timer = setTimeout(() => resolve({ isOk: false }), ms);
+  });
+  return Promise.race([fetchJson(url), timeLimit]).finally(() => clearTimeout(timer));
+}
+
+const fetchStartupAnswer = () =>
+  fetchJsonWithin(buildRequestUrl(RequestTypes.SPLASHSCREEN), platform().buildSettings.requestTimeoutMs);
+
 /**
- * Writes each variable of a start-up answer; one without a value is stored under its own name.
- * Throws `MalformedAnswer` when the list or one of its records is not what the service sends.
+ * Writes each variable of a start-up answer; one without a value is stored under its own name. An entry that
+ * is no record with a text name names no key, so it is skipped, and the crash log says how many were.
+ * Throws `MalformedAnswer` when the list itself is not a list.
  */
 function saveStartupVariables(variables: unknown, save: (name: string, value: unknown) => void): void {
   if (!Array.isArray(variables)) throw new MalformedAnswer('variables is not a list');
+  let skipped = 0;
   for (const record of variables) {
-    if (!isRecord(record)) throw new MalformedAnswer('a variable is not a record');
-    // A record without a text name names no key; storing it under "undefined" would help nobody.
-    if (typeof record.name !== 'string') continue;
+    if (!isRecord(record) || typeof record.name !== 'string') {
+      skipped += 1;
+      continue;
+    }
     save(record.name, record.value === undefined || record.value === null ? record.name : record.value);
+  }
+  if (skipped > 0) {
+    platform().crashlytics.log(
+      `splashscreen: skipped ${skipped} of ${variables.length} variables that are not {name, value} records`,
+    );
   }
 }
 
@@ -117,7 +152,7 @@ function storeStartupAnswer(answer: unknown, save: (name: string, value: unknown
  */
 export async function loadStartupVariables(): Promise<boolean> {
   prepareRequestSettings();
-  const result = await fetchJson(buildRequestUrl(RequestTypes.SPLASHSCREEN));
+  const result = await fetchStartupAnswer();
   if (!result.isOk) return false;
   try {
     return storeStartupAnswer(result.value, saveSetting);
@@ -144,10 +179,17 @@ export type StartupGateOptions = { log?: Log };
 /**
  * The start-up sequence behind `StartupGate`: its state record and every timer, report and answer that changes
  * it. The component draws `state` and calls `show` and `close`; nothing here runs once closed.
+ *
+ * Each connectivity report and each Try Again starts a generation: the timers and answers of an older one do
+ * nothing, so a late answer or timer never acts on the sequence that replaced it.
  */
 export class StartupGateController {
   state: GateState = initialGateState;
   private retryCount = 0;
+  private generation = 0;
+  /** From the moment the start-up request is due until its outcome is decided, retries included. */
+  private isRequestPending = false;
+  private isSpinnerDue = false;
   private isClosed = false;
   private unsubscribeConnectivity: (() => void) | undefined;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -170,7 +212,6 @@ export class StartupGateController {
   show(): void {
     if (this.isClosed) return;
     this.retryCount = 0;
-    this.later(GateDelays.SPINNER, () => this.setState({ is_loading: 1 }));
     setSetting('video_ad_click_time', 0);
     const { deviceInfo, buildSettings } = platform();
     const isIos = deviceInfo.getPlatformName() === 'ios';
@@ -195,13 +236,17 @@ export class StartupGateController {
   handleConnectivityChange(isConnected: boolean): void {
     if (this.isClosed) return;
     this.retryCount = 0;
+    this.startGeneration(isConnected);
     this.setState({ ...splashFields, isConnected });
-    if (isConnected) this.later(GateDelays.FIRST_REQUEST, () => void this.variableReq());
+    if (!isConnected) return;
+    this.later(GateDelays.SPINNER, () => this.allowSpinner());
+    this.later(GateDelays.FIRST_REQUEST, () => void this.variableReq());
   }
 
   async variableReq(): Promise<void> {
-    const result = await fetchJson(buildRequestUrl(RequestTypes.SPLASHSCREEN));
-    if (this.isClosed) return;
+    const generation = this.generation;
+    const result = await fetchStartupAnswer();
+    if (this.isClosed || generation !== this.generation) return;
     try {
       if (!result.isOk) throw new MalformedAnswer('failed exchange');
       this.handleAnswer(result.value);
@@ -216,15 +261,15 @@ export class StartupGateController {
 
   appUpdateNotificationReq(appUpdate: Record<string, unknown>): void {
     const notice = {
-      ok_btn: asText(appUpdate.btn1),
-      cancel_btn: asText(appUpdate.btn2),
+      ok_btn: textOr(appUpdate.btn1, GateTexts.UPDATE),
+      cancel_btn: textOr(appUpdate.btn2, GateTexts.SKIP),
     };
     if (looseEquals(appUpdate.is_app_close, 1)) {
       this.setState({
         is_update_btn: 0,
         model_view: 1,
         app_close: '1',
-        app_close_info: asText(appUpdate.app_close_info),
+        app_close_info: textOr(appUpdate.app_close_info, GateTexts.SHUT_DOWN),
         ...notice,
       });
       this.showNoticeSoon();
@@ -258,30 +303,39 @@ export class StartupGateController {
 
   tryAgain(): void {
     if (this.isClosed) return;
+    this.startGeneration(true);
     this.later(GateDelays.TRY_AGAIN_SPLASH, () =>
-      this.setState({ api_error: 0, is_loading: 1, LoginPage: 0, model_view: 0 }),
+      this.allowSpinner({ api_error: 0, LoginPage: 0, model_view: 0 }),
     );
     this.show();
     this.later(GateDelays.TRY_AGAIN_REQUEST, () => void this.variableReq());
   }
 
-  /** The store link is handed to the system; the gate stays as it is whatever happens to it. */
+  /**
+   * Opens the store link, or the build setting's store page when the link is none the system would open (a
+   * link sent as null is stored as its own name); says so when neither can be opened. The gate stays as it is.
+   */
   updatePress(): void {
-    const { deviceInfo, buildSettings, linking } = platform();
-    const isIos = deviceInfo.getPlatformName() === 'ios';
+    const { deviceInfo, buildSettings, linking, systemToast } = platform();
+    const platformName = deviceInfo.getPlatformName();
+    const isIos = platformName === 'ios';
     const link = settingText(isIos ? 'ios_appstore_link' : 'android_playstore_link');
     const fallback = isIos ? buildSettings.fallbackAppStoreUrl : buildSettings.fallbackPlayStoreUrl;
-    linking.openURL(link === '' ? fallback : link).catch(() => undefined);
+    const target = [link, fallback].find((url) => openableUrl(url, platformName) !== undefined);
+    const sayUnavailable = () => systemToast.showShort(GateTexts.STORE_UNAVAILABLE);
+    if (target === undefined) sayUnavailable();
+    else linking.openURL(target).catch(sayUnavailable);
   }
 
   private handleAnswer(answer: unknown): void {
     const isSuccess = storeStartupAnswer(answer, (name, value) => this.mySavedGlobalVariable(name, value));
     registerPush(this.pushListeners);
     if (!isSuccess) {
-      this.setState({ api_error: 1, is_loading: 0 });
+      this.giveUp();
       return;
     }
     if (!isRecord(answer) || !isRecord(answer.app_update)) throw new MalformedAnswer('no app_update record');
+    this.settleRequest();
     this.appUpdateNotificationReq(answer.app_update);
   }
 
@@ -292,24 +346,51 @@ export class StartupGateController {
       this.later(GateDelays.RETRY, () => void this.variableReq());
       return;
     }
-    this.setState({ api_error: 1, is_loading: 0 });
+    this.giveUp();
+  }
+
+  private giveUp(): void {
+    this.settleRequest({ api_error: 1 });
   }
 
   private showNoticeSoon(): void {
     this.later(GateDelays.NOTICE, () => this.setState({ LoginPage: 1, model_view: 1 }));
   }
 
+  /** Leaves the older generation's timers and answers without effect. */
+  private startGeneration(isRequestPending: boolean): void {
+    this.generation += 1;
+    this.isRequestPending = isRequestPending;
+    this.isSpinnerDue = false;
+  }
+
+  /** A quick answer shows no spinner at all; one that keeps the user waiting does. */
+  private allowSpinner(change: Partial<GateState> = {}): void {
+    this.isSpinnerDue = true;
+    this.setState(change);
+  }
+
+  private settleRequest(change: Partial<GateState> = {}): void {
+    this.isRequestPending = false;
+    this.setState(change);
+  }
+
+  /** Runs `run` after `delay` unless the gate has closed or a newer generation has started by then. */
   private later(delay: number, run: () => void): void {
     if (this.isClosed) return;
+    const generation = this.generation;
     const timer = setTimeout(() => {
       this.timers.delete(timer);
-      if (!this.isClosed) run();
+      if (!this.isClosed && generation === this.generation) run();
     }, delay);
     this.timers.add(timer);
   }
 
+  /** Every change goes through here, so the spinner always shows exactly while a request is pending. */
   private setState(change: Partial<GateState>): void {
-    this.state = { ...this.state, ...change };
+    const is_loading = this.isRequestPending && this.isSpinnerDue ? 1 : 0;
+    if (Object.keys(change).length === 0 && is_loading === this.state.is_loading) return;
+    this.state = { ...this.state, ...change, is_loading };
     for (const listener of [...this.listeners]) listener(this.state);
   }
 }

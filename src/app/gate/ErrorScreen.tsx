@@ -1,7 +1,8 @@
-import { ActivityIndicator, Text, View } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native';
 
 import { GateButton } from './GateButton';
 import { GateLogo } from './GateLogo';
+import { GatePage } from './GatePage';
 import { gateStyles } from './gateStyles';
 
 export const ERROR_TEXT = 'Something went wrong... Please update application or Re-try to continue...';
@@ -15,14 +16,17 @@ export type ErrorScreenProps = {
 
 export function ErrorScreen({ logoSide, isLoading, onUpdatePress, onTryAgainPress }: ErrorScreenProps) {
   return (
-    <View style={gateStyles.page}>
+    <GatePage
+      buttons={
+        <>
+          <GateButton title="Update" width="50%" onPress={onUpdatePress} />
+          <GateButton title="Try Again" width="50%" onPress={onTryAgainPress} />
+        </>
+      }
+    >
       <GateLogo side={logoSide} />
       <Text style={gateStyles.text}>{ERROR_TEXT}</Text>
       {isLoading ? <ActivityIndicator size="large" /> : null}
-      <View style={gateStyles.buttons}>
-        <GateButton title="Update" width="50%" onPress={onUpdatePress} />
-        <GateButton title="Try Again" width="50%" onPress={onTryAgainPress} />
-      </View>
-    </View>
+    </GatePage>
   );
 }

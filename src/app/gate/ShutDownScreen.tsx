@@ -1,18 +1,19 @@
-import { Text, View } from 'react-native';
+import { Text } from 'react-native';
 
 import { StatusBar } from '../../platform/statusBar/StatusBar';
 import { GateLogo } from './GateLogo';
-import { gateStyles, NOTICE_LOGO_SIDE } from './gateStyles';
+import { GatePage } from './GatePage';
+import { gateStyles } from './gateStyles';
 
-export type ShutDownScreenProps = { info: string };
+export type ShutDownScreenProps = { info: string; logoSide: number };
 
 /** No button: the app has been withdrawn. The registry has no picture of its own for it, so the logo shows. */
-export function ShutDownScreen({ info }: ShutDownScreenProps) {
+export function ShutDownScreen({ info, logoSide }: ShutDownScreenProps) {
   return (
-    <View style={gateStyles.page}>
+    <GatePage>
       <StatusBar barStyle="light-content" />
-      <GateLogo side={NOTICE_LOGO_SIDE} />
+      <GateLogo side={logoSide} />
       <Text style={gateStyles.text}>{info}</Text>
-    </View>
+    </GatePage>
   );
 }

@@ -1,12 +1,14 @@
-import { Text, View } from 'react-native';
+import { Text } from 'react-native';
 
 import { StatusBar } from '../../platform/statusBar/StatusBar';
 import { GateButton } from './GateButton';
 import { GateLogo } from './GateLogo';
-import { gateStyles, NOTICE_LOGO_SIDE } from './gateStyles';
+import { GatePage } from './GatePage';
+import { gateStyles } from './gateStyles';
 
 export type UpdateNoticeScreenProps = {
   message: string;
+  logoSide: number;
   updateLabel: string;
   skipLabel: string;
   isRequired: boolean;
@@ -15,16 +17,19 @@ export type UpdateNoticeScreenProps = {
 };
 
 export function UpdateNoticeScreen(props: UpdateNoticeScreenProps) {
-  const { message, updateLabel, skipLabel, isRequired, onUpdatePress, onSkipPress } = props;
+  const { message, logoSide, updateLabel, skipLabel, isRequired, onUpdatePress, onSkipPress } = props;
   return (
-    <View style={gateStyles.page}>
+    <GatePage
+      buttons={
+        <>
+          <GateButton title={updateLabel} width={isRequired ? '100%' : '65%'} onPress={onUpdatePress} />
+          {isRequired ? null : <GateButton title={skipLabel} width="30%" onPress={onSkipPress} />}
+        </>
+      }
+    >
       <StatusBar barStyle="light-content" />
-      <GateLogo side={NOTICE_LOGO_SIDE} />
+      <GateLogo side={logoSide} />
       <Text style={gateStyles.text}>{message}</Text>
-      <View style={gateStyles.buttons}>
-        <GateButton title={updateLabel} width={isRequired ? '100%' : '65%'} onPress={onUpdatePress} />
-        {isRequired ? null : <GateButton title={skipLabel} width="30%" onPress={onSkipPress} />}
-      </View>
-    </View>
+    </GatePage>
   );
 }

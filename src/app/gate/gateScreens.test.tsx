@@ -24,6 +24,7 @@ describe('gate screens', () => {
       'the update notice',
       <UpdateNoticeScreen
         message="New"
+        logoSide={150}
         updateLabel="Update"
         skipLabel="Later"
         isRequired={false}
@@ -31,7 +32,7 @@ describe('gate screens', () => {
         onSkipPress={ignore}
       />,
     ],
-    ['the shut-down notice', <ShutDownScreen info="Gone" />],
+    ['the shut-down notice', <ShutDownScreen info="Gone" logoSide={150} />],
   ])('%s asks the platform for light status-bar content', (_screen, element) => {
     render(element);
     expect(fakes.statusBar.styles).toEqual(['light-content']);

@@ -7,6 +7,7 @@ export function createFakeBuildSettings(overrides: Partial<BuildSettings> = {}):
     admobInterstitialId: 'ca-app-pub-0000000000000000/2222222222',
     fallbackAppStoreUrl: 'https://apps.apple.com/app/id0000000001',
     fallbackPlayStoreUrl: 'https://play.google.com/store/apps/details?id=com.example.fallback',
+    requestTimeoutMs: 15_000,
     ...overrides,
   };
 }

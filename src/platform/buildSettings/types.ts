@@ -7,4 +7,6 @@ export type BuildSettings = {
   /** Store pages opened by the update button when the service sent no store link. */
   fallbackAppStoreUrl: string;
   fallbackPlayStoreUrl: string;
+  /** How long one exchange with the web service may take before it counts as failed, in milliseconds. */
+  requestTimeoutMs: number;
 };

@@ -6,7 +6,8 @@ export function createWebErrorHandler(target: Window = window) {
   let current: GlobalErrorHandler = (error) => console.error(error);
 
   target.addEventListener('error', (event) => {
-    current(event.error ?? event.message, true);
+    // The thrown value itself, `null` included: the message is the browser's wording ("Uncaught null").
+    current(event.error, true);
   });
   target.addEventListener('unhandledrejection', (event) => {
     current(event.reason, false);
