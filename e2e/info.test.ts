@@ -42,33 +42,58 @@ test('a contact message reaches the service intact', async ({ app, page }) => {
     ]);
 });
 
+/** Nothing but the device host answers, as on a machine without a network. */
+const goOffline = (page: Page) =>
+  page.context().route(
+    (url) => url.hostname !== '127.0.0.1',
+    (route) => route.abort('internetdisconnected'),
+  );
+
 test('a service page shows inside the app and a link out of it opens in a new tab', async ({ app, page }) => {
-  await page
-    .context()
-    .route('https://example.org/**', (route) =>
-      route.fulfill({ contentType: 'text/html', body: '<h1>Outside page</h1>' }),
-    );
+  await goOffline(page);
   await page.goto(`${app.url}&showcase=info`);
   await page.getByRole('button', { name: 'Privacy policy' }).click();
   const frameElement = page.locator('iframe[title="Privacy policy"]');
   await expect(frameElement).toHaveAttribute('sandbox', 'allow-scripts');
   const frame = page.frameLocator('iframe[title="Privacy policy"]');
   await expect(frame.getByRole('heading', { name: 'Privacy policy' })).toBeVisible();
-  // The demo pages hold no link of their own, so one is put into the page as shown.
-  const content = await (await frameElement.elementHandle())?.contentFrame();
-  await content?.evaluate(() => {
-    const link = document.createElement('a');
-    link.href = 'https://example.org/korvex-out';
-    link.textContent = 'Read more';
-    document.body.append(link);
-  });
   const opened = page.context().waitForEvent('page');
-  await frame.getByRole('link', { name: 'Read more' }).click();
+  await frame.getByRole('link', { name: 'Read more on our website' }).click();
   const outside = await opened;
   await outside.waitForLoadState();
-  expect(outside.url()).toBe('https://example.org/korvex-out');
+  expect(new URL(outside.url()).pathname).toBe('/demo/pages/website');
+  await expect(outside.getByRole('heading', { name: 'Korvex' })).toBeVisible();
   await expect(frame.getByRole('heading', { name: 'Privacy policy' })).toBeVisible();
   await expect(page.getByRole('progressbar')).toHaveCount(0);
+});
+
+test('offline, the demo rows show its own pages: in the app, or in the browser for a web link', async ({
+  app,
+  page,
+}) => {
+  await goOffline(page);
+  await page.goto(`${app.url}&showcase=info`);
+  await page.getByRole('button', { name: 'Support us' }).click();
+  const support = page.frameLocator('iframe[title="Support us"]');
+  await expect(support.getByRole('heading', { name: 'Support us' })).toBeVisible();
+  await page.getByRole('link', { name: 'Info, back' }).click();
+
+  await page.getByRole('button', { name: 'Every kind of link' }).click();
+  const links = page.frameLocator('iframe[title="Every kind of link"]');
+  await expect(links.getByRole('heading', { name: 'Every kind of link' })).toBeVisible();
+  await expect(links.getByRole('link', { name: 'Korvex in the store (web address)' })).toBeVisible();
+  await page.getByRole('link', { name: 'Info, back' }).click();
+
+  for (const [row, heading] of [
+    ['Visit our website', 'Korvex'],
+    ['Help centre', 'Help centre'],
+  ] as const) {
+    const opened = page.context().waitForEvent('page');
+    await page.getByRole('button', { name: row }).click();
+    const browser = await opened;
+    await expect(browser.getByRole('heading', { name: heading, exact: true })).toBeVisible();
+    await browser.close();
+  }
 });
 
 const SHORT_AND_SIDEWAYS = [
