@@ -1,6 +1,8 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
+import type { Locator, Page } from '@playwright/test';
+
 import { expect, test } from './fixtures';
 
 async function contactMessages(dataDir: string): Promise<Array<Record<string, string>>> {
@@ -40,31 +42,196 @@ test('a contact message reaches the service intact', async ({ app, page }) => {
     ]);
 });
 
+/** Nothing but the device host answers, as on a machine without a network. */
+const goOffline = (page: Page) =>
+  page.context().route(
+    (url) => url.hostname !== '127.0.0.1',
+    (route) => route.abort('internetdisconnected'),
+  );
+
 test('a service page shows inside the app and a link out of it opens in a new tab', async ({ app, page }) => {
-  await page
-    .context()
-    .route('https://example.org/**', (route) =>
-      route.fulfill({ contentType: 'text/html', body: '<h1>Outside page</h1>' }),
-    );
+  await goOffline(page);
   await page.goto(`${app.url}&showcase=info`);
   await page.getByRole('button', { name: 'Privacy policy' }).click();
   const frameElement = page.locator('iframe[title="Privacy policy"]');
   await expect(frameElement).toHaveAttribute('sandbox', 'allow-scripts');
   const frame = page.frameLocator('iframe[title="Privacy policy"]');
   await expect(frame.getByRole('heading', { name: 'Privacy policy' })).toBeVisible();
-  // The demo pages hold no link of their own, so one is put into the page as shown.
-  const content = await (await frameElement.elementHandle())?.contentFrame();
-  await content?.evaluate(() => {
-    const link = document.createElement('a');
-    link.href = 'https://example.org/korvex-out';
-    link.textContent = 'Read more';
-    document.body.append(link);
-  });
   const opened = page.context().waitForEvent('page');
-  await frame.getByRole('link', { name: 'Read more' }).click();
+  await frame.getByRole('link', { name: 'Read more on our website' }).click();
   const outside = await opened;
   await outside.waitForLoadState();
-  expect(outside.url()).toBe('https://example.org/korvex-out');
+  expect(new URL(outside.url()).pathname).toBe('/demo/pages/website');
+  await expect(outside.getByRole('heading', { name: 'Korvex' })).toBeVisible();
   await expect(frame.getByRole('heading', { name: 'Privacy policy' })).toBeVisible();
   await expect(page.getByRole('progressbar')).toHaveCount(0);
+});
+
+test('offline, the demo rows show its own pages: in the app, or in the browser for a web link', async ({
+  app,
+  page,
+}) => {
+  await goOffline(page);
+  await page.goto(`${app.url}&showcase=info`);
+  await page.getByRole('button', { name: 'Support us' }).click();
+  const support = page.frameLocator('iframe[title="Support us"]');
+  await expect(support.getByRole('heading', { name: 'Support us' })).toBeVisible();
+  await page.getByRole('link', { name: 'Info, back' }).click();
+
+  await page.getByRole('button', { name: 'Every kind of link' }).click();
+  const links = page.frameLocator('iframe[title="Every kind of link"]');
+  await expect(links.getByRole('heading', { name: 'Every kind of link' })).toBeVisible();
+  await expect(links.getByRole('link', { name: 'Korvex in the store (web address)' })).toBeVisible();
+  await page.getByRole('link', { name: 'Info, back' }).click();
+
+  for (const [row, heading] of [
+    ['Visit our website', 'Korvex'],
+    ['Help centre', 'Help centre'],
+  ] as const) {
+    const opened = page.context().waitForEvent('page');
+    await page.getByRole('button', { name: row }).click();
+    const browser = await opened;
+    await expect(browser.getByRole('heading', { name: heading, exact: true })).toBeVisible();
+    await browser.close();
+  }
+});
+
+const SHORT_AND_SIDEWAYS = [
+  { width: 640, height: 360 },
+  { width: 360, height: 560 },
+] as const;
+
+/** The contact form alone in the Info stack, or in the whole app, under its tab bar. */
+async function openContactForm(page: Page, url: string, isInApp = false) {
+  await page.addInitScript(() => window.localStorage.setItem('korvex.ads', JSON.stringify({ fill: true })));
+  if (isInApp) {
+    await page.goto(url);
+    await page.getByRole('button', { name: 'Grant permission' }).click();
+    await page
+      .getByRole('alertdialog', { name: 'Permission request' })
+      .getByRole('button', { name: 'Allow' })
+      .click();
+    await page.getByRole('tab', { name: 'Info' }).click();
+  } else {
+    await page.goto(`${url}&showcase=info`);
+  }
+  // A page row of the demo service is also called "Contact us"; the contact row comes after the page rows.
+  await page.getByRole('button', { name: 'Contact us' }).last().click();
+  await expect(page.getByRole('textbox', { name: 'Full name' })).toBeVisible();
+}
+
+/** Whether a person pointing at the middle of the element reaches it, not something drawn over it. */
+const isReachable = (locator: Locator) =>
+  locator.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return hit !== null && element.contains(hit);
+  });
+
+for (const size of SHORT_AND_SIDEWAYS) {
+  test(`at ${size.width}x${size.height} every field and Send can be reached, with error lines shown`, async ({
+    app,
+    page,
+  }) => {
+    await page.setViewportSize(size);
+    await openContactForm(page, app.url, true);
+    const banner = page.getByRole('img', { name: /^Test banner ad/ }).last();
+    await expect(banner).toBeVisible();
+    await page.getByRole('textbox', { name: 'Phone' }).fill('123');
+    await page.getByRole('textbox', { name: 'E-mail' }).fill('not an address');
+    const send = page.getByRole('button', { name: 'Send' });
+    await send.click({ timeout: 3000 });
+    await expect(page.getByText('Please enter a valid e-mail address.')).toBeVisible();
+    await expect(page.getByText('Please enter at least 10 digits.')).toBeVisible();
+
+    await send.scrollIntoViewIfNeeded();
+    expect(await isReachable(send)).toBe(true);
+    const [sendBox, bannerBox] = [await send.boundingBox(), await banner.boundingBox()];
+    expect(sendBox!.y + sendBox!.height).toBeLessThanOrEqual(bannerBox!.y);
+
+    const first = page.getByRole('textbox', { name: 'Full name' });
+    await first.scrollIntoViewIfNeeded();
+    expect(await isReachable(first)).toBe(true);
+    await first.click({ timeout: 3000 });
+    await expect(first).toBeFocused();
+  });
+}
+
+test('the e-mail check sees exactly what was typed', async ({ app, page }) => {
+  await openContactForm(page, app.url);
+  const email = page.getByRole('textbox', { name: 'E-mail' });
+  for (const typed of [' ana@example.com ', 'ana@exämple.com']) {
+    await email.fill(typed);
+    await expect(email).toHaveValue(typed);
+    await page.getByRole('button', { name: 'Send' }).click();
+    await expect(page.getByText('Please enter a valid e-mail address.')).toBeVisible();
+  }
+});
+
+test('a press on a resting label focuses its field, and the label rises smoothly', async ({ app, page }) => {
+  await openContactForm(page, app.url);
+  const label = page.getByText('Subject', { exact: true });
+  const box = (await label.boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(page.getByRole('textbox', { name: 'Subject' })).toBeFocused();
+
+  // Watch the next label rise frame by frame after its field takes the focus.
+  const frames = await page.getByText('Message', { exact: true }).evaluate(async (element) => {
+    const top = () => element.getBoundingClientRect().top;
+    const input = document.querySelector<HTMLInputElement>('input[aria-label="Message"]')!;
+    const seen: Array<{ ms: number; top: number }> = [];
+    const start = performance.now();
+    input.focus();
+    while (performance.now() - start < 500) {
+      await new Promise(requestAnimationFrame);
+      seen.push({ ms: performance.now() - start, top: top() });
+    }
+    return seen;
+  });
+  const first = frames[0]!.top;
+  const last = frames.at(-1)!.top;
+  expect(first - last).toBeGreaterThan(15);
+  const between = frames.filter((frame) => frame.top < first && frame.top > last);
+  expect(between.length).toBeGreaterThanOrEqual(3);
+  const settledAt = frames.find((frame) => frame.top === last)!.ms;
+  expect(settledAt).toBeGreaterThan(120);
+  expect(settledAt).toBeLessThan(300);
+});
+
+test('each field stops at its limit with a counter, and a full form in any script reaches the service', async ({
+  app,
+  page,
+}) => {
+  await openContactForm(page, app.url);
+  const message = page.getByRole('textbox', { name: 'Message' });
+  await message.fill('x'.repeat(5000));
+  await expect(message).toHaveValue('x'.repeat(600));
+  await expect(page.getByText('600/600')).toBeVisible();
+
+  // Three-byte characters are the longest once percent-encoded: nine address bytes each.
+  const full = {
+    'Full name': '名'.repeat(60),
+    Subject: '題'.repeat(100),
+    Phone: '1'.repeat(20),
+    'E-mail': `${'a'.repeat(88)}@example.com`,
+    Message: '語'.repeat(600),
+  };
+  for (const [name, text] of Object.entries(full)) {
+    const field = page.getByRole('textbox', { name });
+    await field.fill(`${text}overflow`);
+    await expect(field).toHaveValue(text);
+  }
+  await page.getByRole('button', { name: 'Send' }).click();
+  await expect(page.getByRole('alert')).toHaveText('Thank you! Your message has been sent.');
+  await expect
+    .poll(() => contactMessages(app.dataDir))
+    .toEqual([
+      expect.objectContaining({
+        fullname: full['Full name'],
+        subject: full.Subject,
+        phone: full.Phone,
+        email: full['E-mail'],
+        message: full.Message,
+      }),
+    ]);
 });

@@ -250,14 +250,109 @@ describe('demo settings of npm start', () => {
 
 describe('the demo data', () => {
   it('links only to example pages and example store pages', () => {
-    const links = readFileSync(defaultDataFile, 'utf8').match(/https?:\/\/[^"\s]+/g) ?? [];
-    expect(links.length).toBeGreaterThanOrEqual(20);
+    const links = (readFileSync(defaultDataFile, 'utf8').match(/https?:\/\/[^"\s]+/g) ?? [])
+      // SVG's namespace names are no links.
+      .filter((link) => !link.startsWith('http://www.w3.org/'));
+    expect(links.length).toBeGreaterThanOrEqual(8);
     for (const link of links) {
       const { hostname, href } = new URL(link);
       const isExamplePage = hostname === 'example.com';
       const isExampleStorePage =
         ['play.google.com', 'apps.apple.com'].includes(hostname) && /example|id0{9}\d/i.test(href);
       expect(isExamplePage || isExampleStorePage, link).toBe(true);
+    }
+  });
+});
+
+describe('the demo pages', () => {
+  const HOST = '127.0.0.1:8787';
+  const onHost = (url: string) => app.inject({ method: 'GET', url, headers: { host: HOST } });
+  const pageAt = async (address: string) => {
+    const url = new URL(address);
+    expect(url.host).toBe(HOST);
+    return onHost(url.pathname + url.search);
+  };
+  const variablesOf = async () => {
+    const answer = await onHost(`${ENDPOINT}?app_req_type=splashscreen`);
+    const { variables } = answer.json() as { variables: Array<{ name: string; value: string }> };
+    return new Map(variables.map(({ name, value }) => [name, value]));
+  };
+  const WEB_ROWS = [
+    'contact_us',
+    'visit_our_web',
+    'donate_us_url',
+    ...Array.from({ length: 10 }, (_, i) => `app_extra_button_${i + 1}_url`),
+  ];
+
+  it('sends its own pages, on the address it was asked at, for every row that shows a web page', async () => {
+    await start();
+    const variables = await variablesOf();
+    for (const name of WEB_ROWS) {
+      const page = await pageAt(variables.get(name)!);
+      expect([name, page.statusCode, page.headers['content-type']]).toEqual([
+        name,
+        200,
+        'text/html; charset=utf-8',
+      ]);
+      expect(page.body).toMatch(/<h1>[^<]+<\/h1>/);
+      expect(page.body).not.toContain('{{demo}}');
+    }
+    expect((await onHost('/demo/pages/nowhere')).statusCode).toBe(404);
+  });
+
+  it('keeps outside addresses only for rows that leave the app: store pages and mail', async () => {
+    await start();
+    const variables = await variablesOf();
+    const apps = (
+      (await onHost(`${ENDPOINT}?app_req_type=Other_APP`)).json() as {
+        records: Array<{ link: string }>;
+      }
+    ).records;
+    const storeLinks = [
+      ...[
+        'android_playstore_link',
+        'ios_appstore_link',
+        'android_playstore_link_all',
+        'ios_appstore_link_all',
+      ].map((name) => variables.get(name)!),
+      ...apps.map((other) => other.link),
+    ];
+    for (const link of storeLinks)
+      expect(['play.google.com', 'apps.apple.com']).toContain(new URL(link).hostname);
+    expect(variables.get('any_suggetion_url')).toMatch(/^[^@\s]+@[^@\s]+$/);
+  });
+
+  it('has a service page with every kind of link, and each of its own links answers', async () => {
+    await start();
+    const { records } = (await onHost(`${ENDPOINT}?app_req_type=static_page_list`)).json() as {
+      records: Array<{ id: string; name: string }>;
+    };
+    const record = records.find((r) => r.name === 'Every kind of link')!;
+    const page = (await onHost(`${ENDPOINT}?app_req_type=get_description&id=${record.id}&table=StaticPage`))
+      .body;
+    const targets = [...page.matchAll(/\s(?:xlink:)?href="([^"]*)"/g)].map((match) => match[1]!);
+    for (const kind of [
+      /^http:\/\/127\.0\.0\.1:8787\/demo\/pages\//,
+      /^\?app_req_type=get_description/,
+      /^https:\/\/example\.com\//,
+      /^https:\/\/play\.google\.com\/store\/apps\/details\?id=com\.example\.korvex$/,
+      /^market:\/\/details/,
+      /^mailto:/,
+      /^tel:/,
+      /^sms:/,
+      /^#end$/,
+      /^javascript:/,
+    ]) {
+      expect(
+        targets.some((target) => kind.test(target)),
+        String(kind),
+      ).toBe(true);
+    }
+    expect(page).toMatch(/<svg[^>]*>.*<a xlink:href=.*<a href=.*<\/svg>/);
+    expect(page).toMatch(/<area [^>]*href="/);
+    expect(page).toContain('target="_blank"');
+    for (const target of targets.filter((t) => t.startsWith('http://127.0.0.1'))) {
+      expect((await pageAt(target)).statusCode, target).toBe(200);
     }
   });
 });

@@ -7,6 +7,9 @@ import { fileURLToPath } from 'node:url';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import type { DemoPage } from './demoPages.ts';
+import { htmlPage, ownLinkVariables, registerDemoPages, withDemoBase } from './demoPages.ts';
+
 export const DemoModes = {
   NORMAL: 'normal',
   FAIL: 'fail',
@@ -46,6 +49,9 @@ type DemoData = {
     shut_down: Record<string, unknown>;
   };
   static_pages: StaticPage[];
+  /** Service variables that name one of `own_pages`, sent as the page's address on this service. */
+  own_links: Record<string, string>;
+  own_pages: Record<string, DemoPage>;
   other_apps: Array<{ name: string; image: string; link: string }>;
 };
 
@@ -68,13 +74,6 @@ const longText = (text: unknown) => {
 };
 
 const digest = (text: string) => createHash('sha256').update(text).digest();
-
-const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
-
-const htmlPage = (title: string, body: string) =>
-  `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" ` +
-  `content="width=device-width, initial-scale=1"><title>${escapeHtml(title)}</title></head>` +
-  `<body style="font-family:sans-serif;padding:12px">${body}</body></html>`;
 
 /** Settings of `npm start`: `--demo-mode`, `--demo-count`, `--demo-delay`, or KORVEX_DEMO_* in the environment. */
 export const demoSettingsFrom = (
@@ -129,7 +128,7 @@ export const registerDemoService = (app: FastifyInstance, options: DemoServiceOp
     return current;
   };
 
-  const splashscreen = (mode: DemoMode) => {
+  const splashscreen = (mode: DemoMode, demoBase: string) => {
     const { notices } = data;
     const shutDown = { ...data.app_update, is_app_close: '1', ...notices.shut_down };
     const forcedUpdate = { ...data.app_update, is_update: 1, force_update: 1, ...notices.forced_update };
@@ -147,12 +146,16 @@ export const registerDemoService = (app: FastifyInstance, options: DemoServiceOp
                 : data.app_update;
     return {
       success: '1',
-      variables: Object.entries(data.variables).map(([name, value]) => ({ name, value })),
+      variables: Object.entries({
+        ...data.variables,
+        ...ownLinkVariables(data.own_links, demoBase),
+      }).map(([name, value]) => ({ name, value })),
       app_update: appUpdate,
     };
   };
 
-  const imageBase = (request: FastifyRequest) => `${request.protocol}://${request.host}/demo/`;
+  const demoBaseOf = (host: string, protocol: string) => `${protocol}://${host}/demo/`;
+  const demoBase = (request: FastifyRequest) => demoBaseOf(request.host, request.protocol);
 
   const contactForm = async (query: Record<string, unknown>) => {
     const message: Record<string, string> = {};
@@ -192,14 +195,14 @@ export const registerDemoService = (app: FastifyInstance, options: DemoServiceOp
     }
     switch (query.app_req_type) {
       case 'splashscreen':
-        return splashscreen(mode);
+        return splashscreen(mode, demoBase(request));
       case 'static_page_list':
         return {
           success: '1',
           records: data.static_pages.map(({ id, name, description }) => ({ id, name, description })),
         };
       case 'Other_APP': {
-        const base = imageBase(request);
+        const base = demoBase(request);
         return {
           success: '1',
           records: data.other_apps.map((other) => ({ ...other, image: new URL(other.image, base).href })),
@@ -217,7 +220,9 @@ export const registerDemoService = (app: FastifyInstance, options: DemoServiceOp
             .code(404)
             .type('text/html; charset=utf-8')
             .send(htmlPage('Not found', '<p>No such page.</p>'));
-        return reply.type('text/html; charset=utf-8').send(htmlPage(page.name, page.page));
+        return reply
+          .type('text/html; charset=utf-8')
+          .send(htmlPage(page.name, withDemoBase(page.page, demoBase(request))));
       }
       case 'contact_form':
         return contactForm(query);
@@ -234,6 +239,8 @@ export const registerDemoService = (app: FastifyInstance, options: DemoServiceOp
     logLevel: 'silent',
     handler: (_request, reply) => reply.code(405).header('allow', 'GET, HEAD').send({ success: '0' }),
   });
+
+  registerDemoPages(app, data.own_pages, demoBaseOf);
 
   app.get<{ Params: { file: string } }>(
     '/demo/images/:file',

@@ -1,4 +1,5 @@
 import { useContext, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import { Assets } from '../components/Assets';
 import { InfoCard } from '../components/InfoCard';
@@ -59,13 +60,21 @@ export function PermissionRequest({ onPermissionResult }: PermissionRequestProps
       : settingText('grant_permission');
   }
 
+  // A long text in a short or sideways window would push the button off screen: the card scrolls instead.
   return (
-    <InfoCard
-      image={Assets.MainLogo}
-      content={settingText('permission_granted')}
-      footer={
-        <TextButton title={getButtonText()} color={theme.colors.primary} onPress={onPressRequestButton} />
-      }
-    />
+    <ScrollView style={styles.scroller} contentContainerStyle={styles.content}>
+      <InfoCard
+        image={Assets.MainLogo}
+        content={settingText('permission_granted')}
+        footer={
+          <TextButton title={getButtonText()} color={theme.colors.primary} onPress={onPressRequestButton} />
+        }
+      />
+    </ScrollView>
   );
 }
+
+const styles = StyleSheet.create({
+  scroller: { alignSelf: 'stretch' },
+  content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
+});

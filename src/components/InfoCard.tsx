@@ -21,8 +21,9 @@ export function InfoCard({ header, image, content, footer }: InfoCardProps) {
 }
 
 const styles = StyleSheet.create({
-  card: { flexDirection: 'column', alignItems: 'center', justifyContent: 'center', padding: 15 },
-  piece: { marginVertical: 5, alignItems: 'center' },
+  // A gap, not margins on each piece: margins of neighbours add up to twice the gap.
+  card: { flexDirection: 'column', alignItems: 'center', justifyContent: 'center', padding: 15, gap: 5 },
+  piece: { alignItems: 'center' },
   image: { width: 200, height: 200 },
   content: { textAlign: 'center', fontSize: 16 },
 });

@@ -31,5 +31,6 @@ const styles = StyleSheet.create({
     padding: 10,
     margin: 10,
   },
-  title: { fontWeight: 'bold', textAlign: 'center' },
+  // Without shrinking, a long title in the row runs off both edges instead of wrapping.
+  title: { fontWeight: 'bold', textAlign: 'center', flexShrink: 1 },
 });

@@ -2,7 +2,8 @@ import type { ReactNode } from 'react';
 
 export type VisibleProps = { visible: unknown; children?: ReactNode };
 
-/** Any present, non-empty, non-zero value shows the children. */
+/** Any present, non-empty, non-zero value shows the children; an empty list counts as not set. */
 export function Visible({ visible, children }: VisibleProps) {
-  return visible ? <>{children}</> : null;
+  const isSet = Array.isArray(visible) ? visible.length > 0 : Boolean(visible);
+  return isSet ? <>{children}</> : null;
 }

@@ -80,6 +80,8 @@ describe('small components', () => {
     ['a zero', 0, false],
     ['a missing value', undefined, false],
     ['a non-empty text', 'save', true],
+    ['an empty list', [], false],
+    ['a list with an entry', [0], true],
   ])('Visible with %s shows its children: %s', (_, visible, isShown) => {
     render(
       <Visible visible={visible}>

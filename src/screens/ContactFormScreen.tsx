@@ -12,8 +12,9 @@ import type { ContactErrors, ContactField, ContactFields } from './info/contactF
 import {
   checkContactForm,
   CONTACT_FIELDS,
+  CONTACT_LIMITS,
   EMPTY_FIELDS,
-  keepDigits,
+  fieldText,
   sendContactMessage,
   SendOutcomes,
 } from './info/contactForm';
@@ -30,12 +31,13 @@ const LABEL_KEYS: Record<ContactField, string> = {
 
 const FIELD_KEYBOARDS: Partial<Record<ContactField, Partial<TextFieldProps>>> = {
   phone: {
-    keyboardType: 'numeric',
+    inputMode: 'numeric',
     returnKeyType: 'done',
     returnKeyLabel: 'Done',
     isContextMenuHidden: true,
   },
-  email: { keyboardType: 'email-address' },
+  // Not `type=email`: the check must see exactly what was typed, blanks and non-ASCII letters included.
+  email: { inputMode: 'email' },
 };
 
 const showToast = (text: string, kind: string) =>
@@ -60,7 +62,7 @@ export function ContactFormScreen() {
   function onChangeText(text: string) {
     const field = focusedField();
     if (field === undefined) return;
-    setFields((current) => ({ ...current, [field]: field === 'phone' ? keepDigits(text) : text }));
+    setFields((current) => ({ ...current, [field]: fieldText(field, text) }));
   }
 
   function onFocus() {
@@ -88,7 +90,6 @@ export function ContactFormScreen() {
     }
   }
 
-  const { width, height } = platform().dimensions.getWindow();
   const colours = {
     textColor: settingText('textfield_label_text_color'),
     baseColor: settingText('textfield_base_color'),
@@ -102,7 +103,7 @@ export function ContactFormScreen() {
         behavior={platform().deviceInfo.getPlatformName() === 'android' ? undefined : 'padding'}
       >
         <View style={styles.backdrop}>
-          <View style={{ width: width * 0.95, maxHeight: height * 0.95 }}>
+          <View style={styles.panel}>
             <ScrollView showsVerticalScrollIndicator={false}>
               <View style={styles.card}>
                 {CONTACT_FIELDS.map((field) => (
@@ -114,6 +115,7 @@ export function ContactFormScreen() {
                     label={settingText(LABEL_KEYS[field])}
                     value={fields[field]}
                     error={errors[field]}
+                    maxLength={CONTACT_LIMITS[field]}
                     {...colours}
                     {...FIELD_KEYBOARDS[field]}
                     containerStyle={styles.field}
@@ -149,7 +151,15 @@ export function ContactFormScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  backdrop: { flex: 1, backgroundColor: '#eeeeee', alignItems: 'center', justifyContent: 'center' },
+  // Sized from the space between header and banner, not the window: a short window still shows every field.
+  backdrop: {
+    flex: 1,
+    backgroundColor: '#eeeeee',
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  panel: { width: '95%', maxHeight: '95%' },
   card: { backgroundColor: 'white', alignItems: 'center', paddingVertical: 16, borderRadius: 4 },
   field: { width: '85%' },
   submit: {

@@ -95,7 +95,10 @@ describe('InfoScreen', () => {
     const labels = screen
       .getAllByRole('button')
       .map((button) => button.getAttribute('aria-label') ?? button.textContent);
-    expect(labels).toEqual([...pages.map((page) => page.name), 'Contact us', 'Notes', 'Google Play']);
+    expect(labels).toEqual([...pages.map((page) => page.name), 'Contact us', 'Notes']);
+    expect(screen.getByRole('button', { name: 'Notes' }).textContent).toBe('NotesGoogle Play');
+    // One pressable per action: the store button belongs to its row, never a button inside a button.
+    expect(document.querySelectorAll('[role="button"] [role="button"], button button')).toHaveLength(0);
     expect(screen.getByRole('heading').textContent).toBe('Our apps');
     expect(screen.getByText('Version - 1.0.0')).toBeTruthy();
   });
@@ -115,7 +118,7 @@ describe('InfoScreen', () => {
   ])('%s', async (_case, row, url) => {
     serve();
     await show();
-    press(row);
+    fireEvent.click(screen.getByText(row));
     await advance(2000);
     expect(fakes.linking.opened).toEqual([url]);
     expect(navigate).not.toHaveBeenCalled();
@@ -174,7 +177,7 @@ describe('InfoScreen', () => {
       appHeight: row('Notes').height,
       picture: screen.getByRole('presentation').parentElement?.style.width,
       store: fontOf('Google Play'),
-      storeHeight: row('Google Play').minHeight,
+      storeHeight: screen.getByText('Google Play').parentElement?.style.minHeight,
       heading: screen.getByRole('heading').style.fontSize,
       version: fontOf('Version - 1.0'),
     }).toEqual(sizes);
@@ -187,7 +190,7 @@ describe('InfoScreen', () => {
     press('Update');
     press('All apps');
     expect(fakes.linking.opened).toEqual(['https://apps.example/korvex', 'https://apps.example/all']);
-    expect(screen.getByRole('button', { name: 'App Store' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Notes' }).textContent).toBe('NotesApp Store');
   });
 
   it('shares this app store link, with blanks for title, url and subject', async () => {

@@ -175,13 +175,10 @@ export function InfoScreen({ navigation }: InfoScreenProps) {
                     <Text style={[styles.rowLabel, rowLabel, { fontSize: sizes.appFont }]}>
                       {textOf(app.name)}
                     </Text>
-                    <TouchableOpacity
-                      role="button"
-                      style={[styles.storeButton, { minHeight: sizes.storeButton }]}
-                      onPress={() => openLink(textOf(app.link))}
-                    >
+                    {/* Drawn as a button, but the row is the one pressable: both open the same link. */}
+                    <View style={[styles.storeButton, { minHeight: sizes.storeButton }]}>
                       <Text style={[styles.storeLabel, { fontSize: sizes.storeFont }]}>{storeName}</Text>
-                    </TouchableOpacity>
+                    </View>
                   </View>
                 </TouchableOpacity>
               ))}

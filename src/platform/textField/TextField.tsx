@@ -1,7 +1,13 @@
-import { useImperativeHandle, useRef, useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
-import type { TextField as TextFieldType, TextFieldProps } from './types';
+import { FieldInput } from './FieldInput';
+import type { FieldInputHandle, TextField as TextFieldType, TextFieldProps } from './types';
+
+export const LABEL_MOVE_MS = 180;
+
+const RESTING = { top: 26, fontSize: 16 };
+const FLOATING = { top: 0, fontSize: 12 };
 
 /** A single-line field whose label sits in the line while empty and idle, and above it otherwise. */
 export const TextField: TextFieldType = function TextField({
@@ -12,9 +18,10 @@ export const TextField: TextFieldType = function TextField({
   baseColor,
   tintColor,
   errorColor,
+  maxLength,
   onChangeText,
   onFocus,
-  keyboardType,
+  inputMode,
   returnKeyType,
   returnKeyLabel,
   isContextMenuHidden,
@@ -23,33 +30,64 @@ export const TextField: TextFieldType = function TextField({
 }: TextFieldProps) {
   // Read by the form's shared handlers in the same event, before any redraw.
   const hasFocus = useRef(false);
+  const input = useRef<FieldInputHandle>(null);
   const [isFocused, setIsFocused] = useState(false);
-  useImperativeHandle(ref, () => ({ isFocused: () => hasFocus.current, value: () => value }), [value]);
+  useImperativeHandle(
+    ref,
+    () => ({
+      isFocused: () => hasFocus.current,
+      value: () => value,
+      focus: () => input.current?.focus(),
+    }),
+    [value],
+  );
+
+  const isFloating = isFocused || value !== '';
+  const [lift] = useState(() => new Animated.Value(isFloating ? 1 : 0));
+  useEffect(() => {
+    const move = Animated.timing(lift, {
+      toValue: isFloating ? 1 : 0,
+      duration: LABEL_MOVE_MS,
+      easing: Easing.out(Easing.quad),
+      // Top and font size are layout values, which the native driver cannot animate.
+      useNativeDriver: false,
+    });
+    move.start();
+    return () => move.stop();
+  }, [isFloating, lift]);
 
   const hasError = error !== undefined && error !== '';
-  const isFloating = isFocused || value !== '';
   const lineColor = hasError ? errorColor : isFocused ? tintColor : baseColor;
   return (
     <View style={[styles.container, containerStyle]}>
-      <Text
+      <Animated.Text
+        // A press on the label reaches the input under it.
+        pointerEvents="none"
         style={[
-          isFloating ? styles.floatingLabel : styles.restingLabel,
-          { color: hasError ? errorColor : textColor },
+          styles.label,
+          {
+            top: lift.interpolate({ inputRange: [0, 1], outputRange: [RESTING.top, FLOATING.top] }),
+            fontSize: lift.interpolate({
+              inputRange: [0, 1],
+              outputRange: [RESTING.fontSize, FLOATING.fontSize],
+            }),
+            color: hasError ? errorColor : textColor,
+          },
         ]}
       >
         {label}
-      </Text>
-      <TextInput
-        aria-label={label}
-        aria-invalid={hasError}
+      </Animated.Text>
+      <FieldInput
+        ref={input}
+        label={label}
+        isInvalid={hasError}
         value={value}
+        maxLength={maxLength}
         style={[styles.input, { color: textColor }]}
-        autoCorrect={false}
-        autoCapitalize="none"
-        keyboardType={keyboardType}
+        inputMode={inputMode}
         returnKeyType={returnKeyType}
         returnKeyLabel={returnKeyLabel}
-        contextMenuHidden={isContextMenuHidden}
+        isContextMenuHidden={isContextMenuHidden}
         onChangeText={onChangeText}
         onFocus={() => {
           hasFocus.current = true;
@@ -62,16 +100,22 @@ export const TextField: TextFieldType = function TextField({
         }}
       />
       <View style={[styles.line, { backgroundColor: lineColor, height: isFocused || hasError ? 2 : 1 }]} />
-      {hasError ? <Text style={[styles.error, { color: errorColor }]}>{error}</Text> : null}
+      <View style={styles.below}>
+        <Text style={[styles.error, { color: errorColor }]}>{hasError ? error : ''}</Text>
+        <Text style={[styles.counter, { color: value.length >= maxLength ? errorColor : baseColor }]}>
+          {`${value.length}/${maxLength}`}
+        </Text>
+      </View>
     </View>
   );
 };
 
 const styles = StyleSheet.create({
   container: { paddingTop: 18, marginVertical: 4 },
-  restingLabel: { position: 'absolute', top: 26, left: 0, fontSize: 16 },
-  floatingLabel: { position: 'absolute', top: 0, left: 0, fontSize: 12 },
+  label: { position: 'absolute', left: 0 },
   input: { fontSize: 16, paddingVertical: 6, paddingHorizontal: 0, minHeight: 32 },
   line: { alignSelf: 'stretch' },
-  error: { fontSize: 12, marginTop: 4, minHeight: 14 },
+  below: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 4 },
+  error: { flex: 1, fontSize: 12, minHeight: 14 },
+  counter: { fontSize: 12, marginLeft: 8 },
 });

@@ -1,11 +1,15 @@
 import type { ComponentType, Ref } from 'react';
-import type { KeyboardTypeOptions, ReturnKeyTypeOptions, StyleProp, ViewStyle } from 'react-native';
+import type { ReturnKeyTypeOptions, StyleProp, TextStyle, ViewStyle } from 'react-native';
 
 export type TextFieldHandle = {
   isFocused(): boolean;
   /** The text the field shows. */
   value(): string;
+  focus(): void;
 };
+
+/** The keyboard a field asks for; it never changes the text the field reports. */
+export type FieldInputMode = 'text' | 'numeric' | 'email';
 
 export type TextFieldProps = {
   label: string;
@@ -19,9 +23,11 @@ export type TextFieldProps = {
   /** The line while focused. */
   tintColor: string;
   errorColor: string;
+  /** The most characters (UTF-16 units) the field takes; a counter shows how many are used. */
+  maxLength: number;
   onChangeText(text: string): void;
   onFocus?(): void;
-  keyboardType?: KeyboardTypeOptions;
+  inputMode?: FieldInputMode;
   returnKeyType?: ReturnKeyTypeOptions;
   returnKeyLabel?: string;
   isContextMenuHidden?: boolean;
@@ -30,3 +36,18 @@ export type TextFieldProps = {
 };
 
 export type TextField = ComponentType<TextFieldProps>;
+
+export type FieldInputHandle = { focus(): void };
+
+/** The bare input line under the label. */
+export type FieldInputProps = Pick<
+  TextFieldProps,
+  'label' | 'value' | 'maxLength' | 'onChangeText' | 'inputMode' | 'returnKeyType' | 'returnKeyLabel'
+> & {
+  isInvalid: boolean;
+  isContextMenuHidden?: boolean;
+  style: StyleProp<TextStyle>;
+  onFocus(): void;
+  onBlur(): void;
+  ref?: Ref<FieldInputHandle>;
+};

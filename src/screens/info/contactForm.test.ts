@@ -1,11 +1,20 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { createFakeBuildSettings } from '../../platform/buildSettings/fake';
 import { installFakePlatform } from '../../platform/fake';
 import type { FakeHttp } from '../../platform/http/fake';
 import { resetSettingsForTests, setSetting } from '../../service/settingsStore';
 import { buildRequestUrl, prepareRequestSettings, RequestTypes } from '../../service/webService';
-import type { ContactErrors, ContactFields, SendOutcome } from './contactForm';
-import { checkContactForm, EMPTY_FIELDS, keepDigits, sendContactMessage } from './contactForm';
+import type { ContactErrors, ContactField, ContactFields, SendOutcome } from './contactForm';
+import {
+  checkContactForm,
+  CONTACT_FIELDS,
+  EMPTY_FIELDS,
+  fieldText,
+  keepDigits,
+  MAX_REQUEST_URL_BYTES,
+  sendContactMessage,
+} from './contactForm';
 
 const filled: ContactFields = {
   firstname: 'Ana',
@@ -80,6 +89,22 @@ describe('keepDigits', () => {
   });
 });
 
+describe('fieldText', () => {
+  it.each<[string, ContactField, string, string]>([
+    ['keeps a short text as typed, blanks included', 'email', ' a@b.de ', ' a@b.de '],
+    ['cuts a message at 600 characters', 'message', 'x'.repeat(5000), 'x'.repeat(600)],
+    ['cuts a name at 60 characters', 'firstname', 'é'.repeat(61), 'é'.repeat(60)],
+    [
+      'keeps at most 20 digits of a phone, counted after the other signs go',
+      'phone',
+      '+1 '.repeat(30),
+      '1'.repeat(20),
+    ],
+  ])('%s', (_case, field, typed, kept) => {
+    expect(fieldText(field, typed)).toBe(kept);
+  });
+});
+
 describe('sendContactMessage', () => {
   let http: FakeHttp;
   let url: string;
@@ -114,6 +139,31 @@ describe('sendContactMessage', () => {
     expect(await sendContactMessage(filled)).toBe('failed');
     expect(log.mock.calls[0]?.[0]).toBe('EroorContat');
     expect(JSON.stringify(log.mock.calls)).not.toMatch(/Ana|ana@mail|0123456789/);
+  });
+
+  it('keeps a form full to every limit, in the characters that encode longest, under the request budget', async () => {
+    // A service address of 300 characters, as an outside service might have.
+    ({ http } = installFakePlatform({
+      buildSettings: { ...createFakeBuildSettings(), webServiceUrl: `https://${'a'.repeat(280)}.example/` },
+    }));
+    prepareRequestSettings();
+    const longest: ContactFields = { ...filled, email: `${'a'.repeat(88)}@example.com` };
+    for (const field of CONTACT_FIELDS) {
+      if (field !== 'email')
+        longest[field] = fieldText(field, field === 'phone' ? '9'.repeat(99) : '語'.repeat(9999));
+    }
+    expect(checkContactForm(longest).shouldSend).toBe(true);
+    const sent = buildRequestUrl(RequestTypes.CONTACT_FORM, [
+      ['fullname', longest.firstname],
+      ['subject', longest.subject],
+      ['email', longest.email],
+      ['phone', longest.phone],
+      ['message', longest.message],
+    ]);
+    http.answerText(sent, '{"success":"1"}');
+    expect(await sendContactMessage(longest)).toBe('accepted');
+    expect(sent).toContain(`message=${'%E8%AA%9E'.repeat(600)}`);
+    expect(new TextEncoder().encode(sent).length).toBeLessThan(MAX_REQUEST_URL_BYTES);
   });
 
   it('sends the five values in order, an ampersand, a blank and a non-ASCII letter encoded', async () => {

@@ -8,6 +8,23 @@ export type ContactField = (typeof CONTACT_FIELDS)[number];
 export type ContactFields = Record<ContactField, string>;
 export type ContactErrors = Partial<Record<ContactField, string>>;
 
+/**
+ * The most characters each field takes. The protocol sends the message in the request address (a GET with no
+ * body), and common web servers refuse a request line over 8 KB (Node's whole header limit is 16 KB). A
+ * character can take nine bytes once percent-encoded, so these keep even a form full of such characters
+ * under `MAX_REQUEST_URL_BYTES`, with room for a service address of a few hundred characters. The e-mail
+ * check lets only ASCII through, and the phone keeps digits only.
+ */
+export const CONTACT_LIMITS: Record<ContactField, number> = {
+  firstname: 60,
+  subject: 100,
+  phone: 20,
+  email: 100,
+  message: 600,
+};
+
+export const MAX_REQUEST_URL_BYTES = 8000;
+
 const CHECK_ORDER: readonly ContactField[] = ['firstname', 'subject', 'email', 'phone', 'message'];
 
 /** Marks a field in error without a readable message. */
@@ -19,6 +36,10 @@ const FALLBACK_PHONE_LENGTH = 1;
 export const EMPTY_FIELDS: ContactFields = { firstname: '', subject: '', phone: '', email: '', message: '' };
 
 export const keepDigits = (text: string) => text.replace(/[^0-9]/g, '');
+
+/** What a field keeps of a new text: the phone its digits, every field no more than its limit. */
+export const fieldText = (field: ContactField, text: string) =>
+  (field === 'phone' ? keepDigits(text) : text).slice(0, CONTACT_LIMITS[field]);
 
 function leastPhoneLength(): number {
   return parseLeadingInteger(settingText('mobile_number_digit')) ?? FALLBACK_PHONE_LENGTH;

@@ -1,0 +1,28 @@
+import { useImperativeHandle, useRef } from 'react';
+import { TextInput } from 'react-native';
+
+import type { FieldInputProps } from './types';
+
+export function FieldInput({
+  label,
+  isInvalid,
+  inputMode,
+  isContextMenuHidden,
+  ref,
+  ...rest
+}: FieldInputProps) {
+  const input = useRef<TextInput>(null);
+  useImperativeHandle(ref, () => ({ focus: () => input.current?.focus() }), []);
+  return (
+    <TextInput
+      {...rest}
+      ref={input}
+      aria-label={label}
+      aria-invalid={isInvalid}
+      inputMode={inputMode}
+      autoCorrect={false}
+      autoCapitalize="none"
+      contextMenuHidden={isContextMenuHidden}
+    />
+  );
+}
