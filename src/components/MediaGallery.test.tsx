@@ -340,7 +340,7 @@ describe('taps and multi-selection', () => {
     expect(getSetting('video_ad_click_time')).toBe(1);
   });
 
-  it('opens once and counts one click for a double-click, and again for a later tap', async () => {
+  it('opens once and counts one click for a double-click, and at once for a tap on another tile', async () => {
     setSetting('is_admob', '1');
     setSetting('video_ad_click_time', 0);
     addFiles(3);
@@ -354,6 +354,9 @@ describe('taps and multi-selection', () => {
     expect(getSetting('video_ad_click_time')).toBe(1);
     tap('IMG-2.jpg');
     expect(onPressItem).toHaveBeenCalledTimes(2);
+    await tick(600);
+    tap('IMG-2.jpg');
+    expect(onPressItem).toHaveBeenCalledTimes(3);
   });
 
   it('drops the ad click of a tap when the gallery closes within 200 ms', async () => {

@@ -91,7 +91,7 @@ export function MediaGallery(props: MediaGalleryProps) {
   const isEmptyingAfterFailure = useRef(false);
   const isMounted = useRef(true);
   const scrollOffset = useRef(0);
-  const lastOpenAt = useRef(-Infinity);
+  const lastOpen = useRef({ path: '', at: -Infinity });
   const countAdClickSoon = useDelayedAdClick(AdRetryDelays.MEDIA_GALLERY);
 
   // The parent hears of every change of the store, whatever caused it, in the order the changes happened.
@@ -193,8 +193,8 @@ export function MediaGallery(props: MediaGalleryProps) {
       }
       // The second click of a double-click is not a second open (nor a second counted click).
       const at = Date.now();
-      if (at - lastOpenAt.current < REPEAT_TAP_MS) return;
-      lastOpenAt.current = at;
+      if (lastOpen.current.path === item && at - lastOpen.current.at < REPEAT_TAP_MS) return;
+      lastOpen.current = { path: item, at };
       countAdClickSoon();
       const index = now.data.indexOf(item);
       if (index >= 0) latest.current.onPressItem?.(item, index, [...now.data]);

@@ -1,0 +1,161 @@
+import { readdir, readFile, utimes, writeFile } from 'node:fs/promises';
+import { join, relative } from 'node:path';
+
+import type { Locator, Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+
+const onDisk = (storageDir: string, appPath: string) => join(storageDir, relative('/sdcard', appPath));
+const thumbnail = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const savedTab = (page: Page) => page.getByRole('tab', { name: 'Saved' });
+const REFRESH_WAIT = { timeout: 8_000 };
+
+async function grantStorage(page: Page, url: string) {
+  // No test ad may cover the screens.
+  await page.addInitScript(() => {
+    window.localStorage.setItem('korvex.ads', JSON.stringify({ fill: false, delayMs: 0 }));
+  });
+  await page.goto(url);
+  await page.getByRole('button', { name: 'Grant permission' }).click();
+  await page
+    .getByRole('alertdialog', { name: 'Permission request' })
+    .getByRole('button', { name: 'Allow' })
+    .click();
+}
+
+async function longPress(page: Page, target: Locator) {
+  await target.hover();
+  await page.mouse.down();
+  await page.waitForTimeout(800);
+  await page.mouse.up();
+}
+
+async function answerAlert(page: Page, title: string, button: string) {
+  const alert = page.getByRole('alertdialog', { name: title, exact: true });
+  await expect(alert).toBeVisible();
+  await alert.getByRole('button', { name: button, exact: true }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+/** The viewer page that fills the window now. */
+async function pageInView(page: Page): Promise<Locator> {
+  const width = page.viewportSize()?.width ?? 0;
+  let found: Locator | undefined;
+  await expect(async () => {
+    found = undefined;
+    for (const candidate of await page.getByLabel(/^Page \d+$/).all()) {
+      const box = await candidate.boundingBox();
+      if (box && Math.abs(box.x) < 2 && box.width >= width - 2) found = candidate;
+    }
+    expect(found).toBeDefined();
+  }).toPass();
+  return found as Locator;
+}
+
+/** The file the page in view draws, from its media address. */
+async function fileInView(page: Page): Promise<string> {
+  const shown = await pageInView(page);
+  const address = await shown.locator('img, video').first().getAttribute('src');
+  return decodeURIComponent(new URL(address ?? '', 'http://x').pathname.split('/').at(-1) ?? '');
+}
+
+async function savedOnDisk(storageDir: string, saveFolder: string) {
+  return (await readdir(onDisk(storageDir, saveFolder))).sort();
+}
+
+test('only pictures and videos become tiles; broken ones say so and an upper-case video plays', async ({
+  phoneApp,
+  page,
+}) => {
+  const { phone } = phoneApp;
+  await grantStorage(page, phoneApp.url);
+  await expect(thumbnail(page, phone.upperCasePicture)).toBeVisible();
+  const names = await page
+    .getByRole('button', { name: /\./ })
+    .evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label')));
+  for (const other of phone.whatsAppOthers) expect(names).not.toContain(other);
+
+  await thumbnail(page, phone.brokenPictures[0] as string).click();
+  await expect((await pageInView(page)).getByLabel("Can't show this file")).toBeVisible();
+  await (await pageInView(page)).getByRole('button', { name: 'Close the viewer' }).click();
+
+  await expect(thumbnail(page, phone.upperCaseVideo).getByRole('img', { name: 'Video' })).toBeVisible();
+  // The clip is short: what it played is noted as it plays, before it ends and goes back to its still.
+  await page.evaluate(() => {
+    document.addEventListener(
+      'timeupdate',
+      (event) => {
+        const video = event.target as HTMLVideoElement;
+        if (video.currentTime > 0.2) document.body.dataset.played = decodeURIComponent(video.currentSrc);
+      },
+      true,
+    );
+  });
+  await thumbnail(page, phone.upperCaseVideo).click();
+  await (await pageInView(page)).getByRole('button', { name: 'Play video' }).click();
+  await expect(page.locator('body')).toHaveAttribute(
+    'data-played',
+    new RegExp(`/${phone.upperCaseVideo}\\?`),
+  );
+});
+
+test('a selection across a re-listing deletes exactly the picked copies', async ({ phoneApp, page }) => {
+  const { phone } = phoneApp;
+  const [first, second, third] = phone.savedCopies as [string, string, string];
+  await grantStorage(page, phoneApp.url);
+  await savedTab(page).click();
+  await expect(thumbnail(page, first)).toBeVisible();
+
+  await longPress(page, thumbnail(page, first));
+  await thumbnail(page, second).click();
+  // A copy that another save finishes meanwhile lands at the top, moving every tile one place on.
+  const arrived = join(onDisk(phoneApp.storageDir, phone.saveFolder), 'arrived meanwhile.jpg');
+  await writeFile(arrived, await readFile(onDisk(phoneApp.storageDir, `${phone.saveFolder}/${first}`)));
+  await expect(thumbnail(page, 'arrived meanwhile.jpg')).toBeVisible(REFRESH_WAIT);
+  await expect(page.getByRole('toolbar')).toContainText('2');
+  await thumbnail(page, third).click();
+  await expect(page.getByRole('toolbar')).toContainText('3');
+  await page.getByRole('toolbar').getByRole('button', { name: 'Delete' }).click();
+  await answerAlert(page, 'Delete', 'OK');
+  await answerAlert(page, 'Deleted.', 'OK');
+  expect(await savedOnDisk(phoneApp.storageDir, phone.saveFolder)).toEqual(['arrived meanwhile.jpg']);
+});
+
+test('the viewer keeps its file while a new status arrives, and a taken name saves as (1)', async ({
+  phoneApp,
+  page,
+}) => {
+  const { phone } = phoneApp;
+  await grantStorage(page, phoneApp.url);
+  const watched = phone.whatsAppMedia[6] as string;
+  await thumbnail(page, watched).click();
+  await expect.poll(() => fileInView(page)).toBe(watched);
+
+  const folder = onDisk(phoneApp.storageDir, phone.whatsAppFolder);
+  const arrived = join(folder, 'IMG-20991231-WA9999.jpg');
+  await writeFile(arrived, await readFile(join(folder, phone.upperCasePicture)));
+  const now = new Date();
+  await utimes(arrived, now, now);
+  // Past the next re-listing, the page still shows the same file.
+  await page.waitForTimeout(6_500);
+  expect(await fileInView(page)).toBe(watched);
+  await (await pageInView(page)).getByRole('button', { name: 'Save' }).click();
+  await answerAlert(page, 'Saved to your gallery.', 'OK');
+  expect(await savedOnDisk(phoneApp.storageDir, phone.saveFolder)).toContain(watched);
+  await (await pageInView(page)).getByRole('button', { name: 'Close the viewer' }).click();
+
+  const stem = phone.takenName.slice(0, phone.takenName.lastIndexOf('.'));
+  const before = await readFile(onDisk(phoneApp.storageDir, `${phone.saveFolder}/${phone.takenName}`));
+  await thumbnail(page, phone.takenName).click();
+  await expect.poll(() => fileInView(page)).toBe(phone.takenName);
+  await (await pageInView(page)).getByRole('button', { name: 'Save' }).click();
+  await answerAlert(page, 'Saved to your gallery.', 'OK');
+  const numbered = `${stem} (1).jpg`;
+  expect(await savedOnDisk(phoneApp.storageDir, phone.saveFolder)).toContain(numbered);
+  expect(await readFile(onDisk(phoneApp.storageDir, `${phone.saveFolder}/${numbered}`))).toEqual(
+    await readFile(join(folder, phone.takenName)),
+  );
+  expect(await readFile(onDisk(phoneApp.storageDir, `${phone.saveFolder}/${phone.takenName}`))).toEqual(
+    before,
+  );
+});
