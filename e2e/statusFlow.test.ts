@@ -159,3 +159,32 @@ test('the viewer keeps its file while a new status arrives, and a taken name sav
     before,
   );
 });
+
+test('the kind filter shows only videos on Home and only pictures on the saved tab, each remembered', async ({
+  phoneApp,
+  page,
+}) => {
+  const { phone } = phoneApp;
+  await grantStorage(page, phoneApp.url);
+  await expect(thumbnail(page, phone.upperCasePicture)).toBeVisible();
+  await page.getByRole('button', { name: 'Videos', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Videos', exact: true })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await expect(thumbnail(page, phone.upperCasePicture)).toHaveCount(0);
+  const shown = await page
+    .getByRole('button', { name: /\.\w+$/ })
+    .evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label') ?? ''));
+  expect(shown.length).toBeGreaterThan(0);
+  for (const name of shown) expect(name).toMatch(/\.mp4$/i);
+
+  await savedTab(page).click();
+  await page.getByRole('button', { name: 'Pictures', exact: true }).last().click();
+  await expect(thumbnail(page, phone.savedCopies[0] as string)).toBeVisible();
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await expect(page.getByRole('button', { name: 'Videos', exact: true }).first()).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+});

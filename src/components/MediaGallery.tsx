@@ -109,12 +109,22 @@ export function MediaGallery(props: MediaGalleryProps) {
     });
   }, [store]);
 
+  // The last listing as the folder gave it, so a new filter applies at once rather than at the next listing.
+  const lastListed = useRef<string[] | null>(null);
   const replaceData = useCallback(
     (listed: string[]) => {
+      lastListed.current = listed;
       store.dispatch({ type: 'LISTED', paths: (latest.current.filterData ?? passThrough)(listed) });
     },
     [store],
   );
+
+  const shownFilter = useRef(props.filterData);
+  useEffect(() => {
+    if (shownFilter.current === props.filterData) return;
+    shownFilter.current = props.filterData;
+    if (lastListed.current) replaceData(lastListed.current);
+  }, [props.filterData, replaceData]);
 
   const fetchData = useCallback(() => {
     if (isFetching.current) return;
@@ -127,6 +137,7 @@ export function MediaGallery(props: MediaGalleryProps) {
       },
       () => {
         if (!isMounted.current || latest.current.path !== folder) return;
+        lastListed.current = null;
         isEmptyingAfterFailure.current = true;
         try {
           store.dispatch({ type: 'LISTED', paths: [] });
@@ -172,6 +183,7 @@ export function MediaGallery(props: MediaGalleryProps) {
   useEffect(() => {
     if (shownPath.current === path) return;
     shownPath.current = path;
+    lastListed.current = null;
     fetchData();
   }, [path, fetchData]);
 

@@ -14,12 +14,6 @@ export function getMediaType(path: string): MediaKind | undefined {
   return undefined;
 }
 
-/** Whether the file is something the gallery and the viewer can show: a picture or a video. */
-export const isMedia = (path: string): boolean => getMediaType(path) !== undefined;
-
-/** Only the pictures and videos of a listing, in its order. */
-export const keepMedia = (paths: string[]): string[] => paths.filter(isMedia);
-
 export function getFileName(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }

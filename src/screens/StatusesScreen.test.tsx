@@ -132,6 +132,36 @@ describe('StatusesScreen tiles', () => {
   });
 });
 
+describe('StatusesScreen kind filter', () => {
+  it('shows one kind at once, pages the viewer through that kind only, and touches nothing on disk', async () => {
+    for (const [name, time] of [
+      ['a.jpg', 4],
+      ['b.mp4', 3],
+      ['c.png', 2],
+      ['d.MP4', 1],
+    ] as const) {
+      fakes.fs.addFile(`${WA}/${name}`, name, time);
+    }
+    await drawScreen(<StatusesScreen />);
+    const choice = (name: string) => screen.getByRole('button', { name });
+    expect(choice('All').getAttribute('aria-pressed')).toBe('true');
+    fireEvent.click(choice('Videos'));
+    expect(thumbnails()).toEqual(['b.mp4', 'd.MP4']);
+    expect(choice('Videos').getAttribute('aria-pressed')).toBe('true');
+    expect(choice('All').getAttribute('aria-pressed')).toBe('false');
+    fireEvent.click(choice('Pictures'));
+    expect(thumbnails()).toEqual(['a.jpg', 'c.png']);
+    await openViewer('c.png');
+    expect(screen.getAllByLabelText(/^Page \d+$/).length).toBeLessThanOrEqual(2);
+    expect(screen.queryByLabelText(/^video /)).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Close the viewer' }));
+    await settle();
+    fireEvent.click(choice('All'));
+    expect(thumbnails()).toEqual(['a.jpg', 'b.mp4', 'c.png', 'd.MP4']);
+    expect([...fakes.fs.files.keys()].filter((path) => path.startsWith(WA))).toHaveLength(4);
+  });
+});
+
 describe('StatusesScreen viewer', () => {
   it('opens at the tapped status in the viewer colours and closes from its header', async () => {
     fakes.fs.addFile(`${WA}/a.jpg`, 'a', 2);

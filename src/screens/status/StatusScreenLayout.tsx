@@ -11,12 +11,13 @@ import { InfoCard } from '../../components/InfoCard';
 import type { ActionRecord, MediaGalleryHandle } from '../../components/MediaGallery';
 import { MediaGallery } from '../../components/MediaGallery';
 import { createGalleryStore, useGalleryState } from '../../components/mediaGallery/galleryStore';
+import type { KindChoice } from '../../components/MediaKindFilter';
+import { MediaKindFilter, ofKind } from '../../components/MediaKindFilter';
 import { MediaViewer } from '../../components/MediaViewer';
 import type { TitleBarMenuItem } from '../../components/TitleBar';
 import { TitleBar } from '../../components/TitleBar';
 import { useScreenBase } from '../../components/useScreenBase';
 import { Constants } from '../../media/Constants';
-import { keepMedia } from '../../media/MediaUtils';
 import { platform } from '../../platform';
 import { StatusBar } from '../../platform/statusBar/StatusBar';
 import { settingText } from '../../service/settingsStore';
@@ -62,6 +63,9 @@ export function StatusScreenLayout({
   // The viewer opens on a file, not a position: the folder may change before it is drawn.
   const [openedPath, setOpenedPath] = useState<string | null>(null);
   const mediaViewerVisible = openedPath !== null;
+  // Each screen keeps its own choice for as long as it lives; what is on disk never changes with it.
+  const [kind, setKind] = useState<KindChoice>('all');
+  const filterData = useCallback((paths: string[]) => ofKind(paths, kind), [kind]);
 
   const containerColor = settingText('container_color');
   const headerBackground = settingText('header_background_color');
@@ -128,6 +132,9 @@ export function StatusScreenLayout({
           menu={menu}
         />
       )}
+      {isMultiSelectMode ? null : (
+        <MediaKindFilter value={kind} onChange={setKind} color={headerBackground} />
+      )}
       {mediaViewerVisible ? (
         <Modal transparent animationType="slide" visible onRequestClose={closeViewer}>
           <StatusBar backgroundColor={viewerStatusBarColor} />
@@ -146,7 +153,7 @@ export function StatusScreenLayout({
         ref={galleryRef}
         store={gallery}
         path={path}
-        filterData={keepMedia}
+        filterData={filterData}
         dataRefreshRate={Constants.MEDIA_REFRESH_RATE}
         containerStyle={[styles.gallery, { backgroundColor: containerColor }]}
         onPressItem={setOpenedPath}
