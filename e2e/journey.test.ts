@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import { answerAlert, longPress, thumbnail } from './statusKit';
 
 const GB_FOLDER = 'Android/media/com.gbwhatsapp/GBWhatsApp/Media/.Statuses';
 const GB_FILES = ['IMG-20240210-WA0007.jpg', 'IMG-20240211-WA0008.jpg', 'IMG-20240212-WA0009.jpg'] as const;
@@ -15,15 +16,6 @@ async function savedOnDisk(storageDir: string): Promise<string[]> {
   } catch {
     return [];
   }
-}
-
-const thumbnail = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-
-async function longPress(page: Page, target: Locator) {
-  await target.hover();
-  await page.mouse.down();
-  await page.waitForTimeout(800);
-  await page.mouse.up();
 }
 
 /** Taps a thumbnail and waits until the viewer has settled on that status's page. */
@@ -47,14 +39,6 @@ async function shownPageButton(page: Page, name: string): Promise<Locator> {
     if (box && box.x >= 0 && box.x + box.width <= width) return button;
   }
   throw new Error(`No "${name}" button on the page in view`);
-}
-
-/** Answers the system alert titled `title` with its button `button`. */
-async function answerAlert(page: Page, title: string, button: string) {
-  const alert = page.getByRole('alertdialog', { name: title, exact: true });
-  await expect(alert).toBeVisible();
-  await alert.getByRole('button', { name: button, exact: true }).click();
-  await expect(alert).toHaveCount(0);
 }
 
 test('from the first start to saving, viewing and deleting statuses, with the files on disk', async ({

@@ -4,21 +4,7 @@ import { join, relative } from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-
-const thumbnail = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-
-async function grantStorage(page: Page, url: string) {
-  // No test ad may cover the screens.
-  await page.addInitScript(() => {
-    window.localStorage.setItem('korvex.ads', JSON.stringify({ fill: false, delayMs: 0 }));
-  });
-  await page.goto(url);
-  await page.getByRole('button', { name: 'Grant permission' }).click();
-  await page
-    .getByRole('alertdialog', { name: 'Permission request' })
-    .getByRole('button', { name: 'Allow' })
-    .click();
-}
+import { grantStorage, thumbnail } from './statusKit';
 
 async function shownMessenger(page: Page, name: string) {
   await expect(page.getByRole('banner').getByText(name, { exact: true })).toBeVisible();

@@ -4,38 +4,11 @@ import { join, relative } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import { answerAlert, grantStorage, longPress, thumbnail } from './statusKit';
 
 const onDisk = (storageDir: string, appPath: string) => join(storageDir, relative('/sdcard', appPath));
-const thumbnail = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const savedTab = (page: Page) => page.getByRole('tab', { name: 'Saved' });
 const REFRESH_WAIT = { timeout: 8_000 };
-
-async function grantStorage(page: Page, url: string) {
-  // No test ad may cover the screens.
-  await page.addInitScript(() => {
-    window.localStorage.setItem('korvex.ads', JSON.stringify({ fill: false, delayMs: 0 }));
-  });
-  await page.goto(url);
-  await page.getByRole('button', { name: 'Grant permission' }).click();
-  await page
-    .getByRole('alertdialog', { name: 'Permission request' })
-    .getByRole('button', { name: 'Allow' })
-    .click();
-}
-
-async function longPress(page: Page, target: Locator) {
-  await target.hover();
-  await page.mouse.down();
-  await page.waitForTimeout(800);
-  await page.mouse.up();
-}
-
-async function answerAlert(page: Page, title: string, button: string) {
-  const alert = page.getByRole('alertdialog', { name: title, exact: true });
-  await expect(alert).toBeVisible();
-  await alert.getByRole('button', { name: button, exact: true }).click();
-  await expect(alert).toHaveCount(0);
-}
 
 /** The viewer page that fills the window now. */
 async function pageInView(page: Page): Promise<Locator> {
