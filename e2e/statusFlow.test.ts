@@ -161,3 +161,32 @@ test('the kind filter shows only videos on Home and only pictures on the saved t
     'true',
   );
 });
+
+test('a saved status is marked on Home, at once after a save and gone after its copy is deleted', async ({
+  phoneApp,
+  page,
+}) => {
+  const { phone } = phoneApp;
+  await grantStorage(page, phoneApp.url);
+  const [sameCopy] = phone.savedCopies as [string];
+  await expect(thumbnail(page, `${sameCopy}, saved`)).toBeVisible();
+  await expect(thumbnail(page, phone.takenName)).toBeVisible();
+
+  const fresh = phone.upperCasePicture;
+  await thumbnail(page, fresh).click();
+  await page.getByRole('button', { name: 'Save', exact: true }).locator('visible=true').first().click();
+  await answerAlert(page, 'Saved to your gallery.', 'OK');
+  await expect(
+    page.getByRole('button', { name: 'Saved', exact: true }).locator('visible=true').first(),
+  ).toBeVisible();
+  await page.getByRole('button', { name: 'Close the viewer' }).locator('visible=true').first().click();
+  await expect(thumbnail(page, `${fresh}, saved`)).toBeVisible({ timeout: 2_000 });
+
+  await savedTab(page).click();
+  await longPress(page, thumbnail(page, fresh));
+  await page.getByRole('toolbar').getByRole('button', { name: 'Delete' }).click();
+  await answerAlert(page, 'Delete', 'OK');
+  await answerAlert(page, 'Deleted.', 'OK');
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await expect(thumbnail(page, fresh)).toBeVisible({ timeout: 2_000 });
+});

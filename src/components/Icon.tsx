@@ -24,6 +24,7 @@ export const iconNames = {
     back: 'arrow-back',
     unknown: 'error-outline',
     'broken-image': 'broken-image',
+    saved: 'check-circle',
   },
 } as const satisfies Record<typeof FONT_FAMILY, Record<string, MaterialGlyph>>;
 

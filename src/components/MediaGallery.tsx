@@ -7,6 +7,7 @@ import { Constants } from '../media/Constants';
 import { listFiles } from '../media/FsUtils';
 import { equals, getFileName } from '../media/MediaUtils';
 import { platform } from '../platform';
+import type { FolderEntry } from '../platform/fileSystem/types';
 import type { BarAction, ContextualActionBarProps } from './ContextualActionBar';
 import { ContextualActionBar } from './ContextualActionBar';
 import { AdRetryDelays } from './interstitialAds';
@@ -60,12 +61,15 @@ export type MediaGalleryProps = {
   highlightableViewProps?: HighlightableViewProps;
   NoMediaComponent?: ReactNode;
   containerStyle?: StyleProp<ViewStyle>;
+  /** Files to mark as already saved. */
+  savedPaths?: ReadonlySet<string>;
   /** The owner of the shown files and the selection; the gallery makes its own without one. */
   store?: GalleryStore;
   ref?: Ref<MediaGalleryHandle>;
 };
 
 const passThrough = (paths: string[]) => paths;
+const noneSaved: ReadonlySet<string> = new Set();
 const keyOf = (path: string) => path;
 const ENTER_VIBRATION_MS = 10;
 const REPEAT_TAP_MS = 500;
@@ -110,11 +114,14 @@ export function MediaGallery(props: MediaGalleryProps) {
   }, [store]);
 
   // The last listing as the folder gave it, so a new filter applies at once rather than at the next listing.
-  const lastListed = useRef<string[] | null>(null);
+  const lastListed = useRef<FolderEntry[] | null>(null);
   const replaceData = useCallback(
-    (listed: string[]) => {
+    (listed: FolderEntry[]) => {
       lastListed.current = listed;
-      store.dispatch({ type: 'LISTED', paths: (latest.current.filterData ?? passThrough)(listed) });
+      const paths = (latest.current.filterData ?? passThrough)(listed.map((entry) => entry.path));
+      const sizes: Record<string, number> = {};
+      for (const entry of listed) sizes[entry.path] = entry.size;
+      store.dispatch({ type: 'LISTED', paths, sizes });
     },
     [store],
   );
@@ -248,9 +255,16 @@ export function MediaGallery(props: MediaGalleryProps) {
     (_: unknown, index: number) => ({ length: rowHeight(side), offset: rowHeight(side) * index, index }),
     [side],
   );
+  const savedPaths = props.savedPaths ?? noneSaved;
   const renderItem = useCallback(
-    ({ item }: ItemRecord<string>) => <GalleryThumbnail uri={FILE_SCHEME + item} side={side} />,
-    [side],
+    ({ item }: ItemRecord<string>) => (
+      <GalleryThumbnail uri={FILE_SCHEME + item} side={side} isSaved={savedPaths.has(item)} />
+    ),
+    [side, savedPaths],
+  );
+  const getItemLabel = useCallback(
+    (item: string) => (savedPaths.has(item) ? `${getFileName(item)}, saved` : getFileName(item)),
+    [savedPaths],
   );
   const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
     scrollOffset.current = event.nativeEvent.contentOffset.y;
@@ -280,7 +294,8 @@ export function MediaGallery(props: MediaGalleryProps) {
           keyExtractor={keyOf}
           getItemLayout={getItemLayout}
           renderItem={renderItem}
-          getItemLabel={getFileName}
+          getItemLabel={getItemLabel}
+          extraData={savedPaths}
           isMultiSelectMode={isMultiSelectMode}
           selectedKeys={selected}
           onPressItem={onPressItem}

@@ -61,6 +61,7 @@ export function MultiSelectList<T>({
   multiSelectEnabled = true,
   highlightableViewProps,
   getItemLabel,
+  extraData: ownerData,
   ...listProps
 }: MultiSelectListProps<T>) {
   const backPress = useRef(onBackPress);
@@ -72,8 +73,8 @@ export function MultiSelectList<T>({
   const selected = useMemo(() => new Set(selectedKeys), [selectedKeys]);
   // Items redraw when the selection changes, and only then.
   const extraData = useMemo(
-    () => ({ selected, isMultiSelectMode, multiSelectEnabled }),
-    [selected, isMultiSelectMode, multiSelectEnabled],
+    () => ({ selected, isMultiSelectMode, multiSelectEnabled, ownerData }),
+    [selected, isMultiSelectMode, multiSelectEnabled, ownerData],
   );
 
   const drawItem = ({ item, index }: ListRenderItemInfo<T>) => {

@@ -7,21 +7,19 @@ import type { FolderEntry } from '../platform/fileSystem/types';
  * without it the same folder would list differently each time.
  */
 export async function listContent(folder: string): Promise<string[]> {
-  return newestFirst(await platform().fileSystem.listWithDetails(folder));
+  return newestFirst(await platform().fileSystem.listWithDetails(folder)).map((entry) => entry.path);
 }
 
 /**
- * Like `listContent`, but only regular files: a folder, a link or anything else that happens to carry a media
- * name would be a tile that can neither be shown nor saved.
+ * Like `listContent`, but only regular files, with their details: a folder, a link or anything else that happens
+ * to carry a media name would be a tile that can neither be shown nor saved.
  */
-export async function listFiles(folder: string): Promise<string[]> {
+export async function listFiles(folder: string): Promise<FolderEntry[]> {
   return newestFirst((await platform().fileSystem.listWithDetails(folder)).filter((entry) => entry.isFile));
 }
 
 const newestFirst = (entries: FolderEntry[]) =>
-  entries
-    .sort((a, b) => Number(b.mtime) - Number(a.mtime) || byPath(a.path, b.path))
-    .map((entry) => entry.path);
+  entries.sort((a, b) => Number(b.mtime) - Number(a.mtime) || byPath(a.path, b.path));
 
 const byPath = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 

@@ -2,6 +2,7 @@ import { useEffect, useMemo, useRef } from 'react';
 
 import type { MediaGalleryHandle } from '../components/MediaGallery';
 import { useScreenBase } from '../components/useScreenBase';
+import { refreshSavedCopies } from '../media/savedCopies';
 import { platform } from '../platform';
 import { AlertButtonStyles } from '../platform/alert';
 import { settingText } from '../service/settingsStore';
@@ -66,6 +67,7 @@ function SavedStatusesScreenView({
           .then(
             () => {
               gallery.current?.fetchData();
+              void refreshSavedCopies();
               showTitleAlert('delete_success');
               closeViewer();
             },
@@ -93,6 +95,8 @@ function SavedStatusesScreenView({
           },
           () => undefined,
         );
+        // Home unmarks what went, whatever became of the rest.
+        void Promise.allSettled(removals).then(refreshSavedCopies);
       });
 
     return statusFileActions(

@@ -13,6 +13,7 @@ import {
   thumbnails,
   titleBar,
 } from './status/statusScreenTestKit';
+import { SavedStatusesScreen } from './SavedStatusesScreen';
 import { StatusesScreen } from './StatusesScreen';
 
 const WA = Constants.WHATSAPP_STATUS_PATH;
@@ -129,6 +130,56 @@ describe('StatusesScreen tiles', () => {
     expect(
       screen.getByRole('button', { name: 'CLIP.MP4' }).querySelector('[aria-label="Video"]'),
     ).not.toBeNull();
+  });
+});
+
+describe('StatusesScreen saved marks', () => {
+  it('marks a status whose copy of the same name and size is saved, and not one of the same name only', async () => {
+    fakes.fs.addFile(`${WA}/kept.jpg`, 'same', 2);
+    fakes.fs.addFile(`${WA}/other.jpg`, 'new bytes', 1);
+    fakes.fs.addFile(`${SAVED}/kept.jpg`, 'same', 1);
+    fakes.fs.addFile(`${SAVED}/other.jpg`, 'old', 1);
+    await drawScreen(<StatusesScreen />);
+    expect(thumbnails()).toEqual(['kept.jpg, saved', 'other.jpg']);
+    expect(
+      screen.getByRole('button', { name: 'kept.jpg, saved' }).querySelector('[aria-label="Saved"]'),
+    ).not.toBeNull();
+  });
+
+  it('marks a status as soon as it is saved, and its viewer says it is saved instead of copying again', async () => {
+    fakes.fs.addFile(`${WA}/a.jpg`, 'a', 1);
+    await drawScreen(<StatusesScreen />);
+    await openViewer('a.jpg');
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await settle();
+    expect(alertTitles()).toEqual([texts.successfully_saved]);
+    const copies = fakes.fs.calls.filter((call) => call.startsWith('copy'));
+    fireEvent.click(screen.getByRole('button', { name: 'Saved' }));
+    await settle();
+    expect(fakes.toast.shown).toEqual(['Already saved.']);
+    expect(fakes.fs.calls.filter((call) => call.startsWith('copy'))).toEqual(copies);
+    fireEvent.click(screen.getByRole('button', { name: 'Close the viewer' }));
+    await settle();
+    expect(thumbnails()).toEqual(['a.jpg, saved']);
+  });
+
+  it('unmarks a status when its copy is deleted on the saved tab, before Home lists again', async () => {
+    fakes.fs.addFile(`${WA}/a.jpg`, 'a', 1);
+    fakes.fs.addFile(`${SAVED}/a.jpg`, 'a', 1);
+    await drawScreen(
+      <>
+        <StatusesScreen />
+        <SavedStatusesScreen />
+      </>,
+    );
+    expect(thumbnails()).toContain('a.jpg, saved');
+    const listingsBefore = fakes.fs.calls.filter((call) => call === `list ${WA}`).length;
+    longPress('a.jpg');
+    fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
+    fakes.alert.press(texts.ok);
+    await settle();
+    expect(thumbnails()).not.toContain('a.jpg, saved');
+    expect(fakes.fs.calls.filter((call) => call === `list ${WA}`)).toHaveLength(listingsBefore);
   });
 });
 

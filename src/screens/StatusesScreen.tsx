@@ -9,6 +9,8 @@ import {
   saveStatus,
   WhatsAppTypes,
 } from '../media/StatusLibrary';
+import { Constants } from '../media/Constants';
+import { refreshSavedCopies } from '../media/savedCopies';
 import { platform } from '../platform';
 import { settingText } from '../service/settingsStore';
 import type { StatusScreenStoreProps } from '../state/StatusStoreProvider';
@@ -21,8 +23,22 @@ export type StatusesScreenProps = StatusScreenStoreProps;
 const onPressSave = (path: string) => tellSaveOutcome(saveStatus(path));
 const onSaveMultiple = (paths: readonly string[]) => tellSaveOutcome(saveMultipleStatus(paths));
 
+const ALREADY_SAVED = 'Already saved.';
+
 const { footerButtons, multiSelectActions } = statusFileActions(
-  { font: 'Feather', name: 'save', size: 20, label: 'Save', onPress: onPressSave },
+  {
+    font: 'Feather',
+    name: 'save',
+    size: 20,
+    label: 'Save',
+    onPress: onPressSave,
+    whenSaved: {
+      font: 'FontAwesome',
+      name: 'check-circle',
+      label: 'Saved',
+      onPress: () => platform().systemToast.showShort(ALREADY_SAVED),
+    },
+  },
   { iconName: 'save', onPress: onSaveMultiple },
 );
 
@@ -34,6 +50,13 @@ function StatusesScreenView({
 }: StatusesScreenProps) {
   const firstShow = useRef(getInitialStatusSource);
   useEffect(() => firstShow.current(), []);
+
+  // The saved marks look at the save folder as often as the grid looks at its own folder, and no more.
+  useEffect(() => {
+    void refreshSavedCopies();
+    const timer = setInterval(() => void refreshSavedCopies(), Constants.MEDIA_REFRESH_RATE);
+    return () => clearInterval(timer);
+  }, []);
 
   // A messenger keeps its statuses in the classic folder or the current one; a missing folder keeps the shown one.
   const onChangeStatusSource = (type: WhatsAppType) => {
@@ -65,6 +88,7 @@ function StatusesScreenView({
       viewerStatusBarColor={settingText('mediaviewer_background')}
       footerButtons={footerButtons}
       multiSelectActions={multiSelectActions}
+      marksSaved
     />
   );
 }

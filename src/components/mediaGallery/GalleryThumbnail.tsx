@@ -3,6 +3,7 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { getMediaType, MediaKinds } from '../../media/MediaUtils';
 import { platform } from '../../platform';
+import { Icon } from '../Icon';
 import { SimpleLineIcons } from '../iconFonts';
 import { UnshowableFile } from './UnshowableFile';
 
@@ -28,10 +29,19 @@ export const rowHeight = (side: number) => side + 2 * MARGIN;
 export const gridInset = (screenWidth: number, columns: number, side: number) =>
   (screenWidth - columns * rowHeight(side)) / 2;
 
-export type GalleryThumbnailProps = { uri: string; side: number };
+export type GalleryThumbnailProps = {
+  uri: string;
+  side: number;
+  /** The save folder already holds a copy of this file. */
+  isSaved?: boolean;
+};
 
 /** The picture comes as a copy fitted to the tile, never the whole file; a video gives its still picture. */
-export const GalleryThumbnail = memo(function GalleryThumbnail({ uri, side }: GalleryThumbnailProps) {
+export const GalleryThumbnail = memo(function GalleryThumbnail({
+  uri,
+  side,
+  isSaved = false,
+}: GalleryThumbnailProps) {
   const isVideo = getMediaType(uri) === MediaKinds.VIDEO;
   // A broken file keeps its tile, so it can still be saved, shared or deleted; it just says it can't be shown.
   const [failedUri, setFailedUri] = useState<string | null>(null);
@@ -52,11 +62,17 @@ export const GalleryThumbnail = memo(function GalleryThumbnail({ uri, side }: Ga
           <SimpleLineIcons name="camrecorder" color="white" size={20} />
         </View>
       ) : null}
+      {isSaved ? (
+        <View style={[styles.badge, styles.savedBadge]} role="img" aria-label="Saved">
+          <Icon name="saved" color="white" size={18} />
+        </View>
+      ) : null}
     </View>
   );
 });
 
 const styles = StyleSheet.create({
+  savedBadge: { right: undefined, left: 4, backgroundColor: 'rgba(0,120,60,0.75)' },
   picture: { margin: MARGIN, backgroundColor: 'white', borderRadius: 3 },
   badge: {
     position: 'absolute',

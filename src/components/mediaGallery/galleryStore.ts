@@ -14,17 +14,22 @@ export type GalleryState = {
   isMultiSelectMode: boolean;
   /** Selected paths, in the order they were picked; each is in `data`. */
   selected: readonly string[];
+  /** Size in bytes of each shown file, as last listed. */
+  sizes: Readonly<Record<string, number>>;
 };
 
 export type GalleryAction =
-  | { type: 'LISTED'; paths: readonly string[] }
+  | { type: 'LISTED'; paths: readonly string[]; sizes?: Readonly<Record<string, number>> }
   | { type: 'LONG_PRESS'; path: string }
   | { type: 'TOGGLE'; path: string }
   | { type: 'LEAVE_MODE' };
 
 export type GalleryStore = Store<GalleryState, GalleryAction>;
 
-export const initialGalleryState: GalleryState = { data: [], isMultiSelectMode: false, selected: [] };
+export const initialGalleryState: GalleryState = { data: [], isMultiSelectMode: false, selected: [], sizes: {} };
+
+const sameSizes = (paths: readonly string[], a: GalleryState['sizes'], b: GalleryState['sizes']) =>
+  paths.every((path) => a[path] === b[path]);
 
 const withSelection = (state: GalleryState, selected: readonly string[]): GalleryState =>
   selected.length === 0
@@ -45,10 +50,13 @@ export function galleryReducer(
 ): GalleryState {
   switch (action.type) {
     case 'LISTED': {
-      if (equals(action.paths, state.data)) return state;
+      const sizes = action.sizes ?? {};
+      const isSameList = equals(action.paths, state.data);
+      if (isSameList && sameSizes(action.paths, sizes, state.sizes)) return state;
+      if (isSameList) return { ...state, sizes };
       const listed = new Set(action.paths);
       const kept = state.selected.filter((p) => listed.has(p));
-      const next = { ...state, data: action.paths };
+      const next = { ...state, data: action.paths, sizes };
       // A selection whose files are all gone ends the mode; an untouched selection keeps its identity.
       if (kept.length === state.selected.length) return next;
       return withSelection(next, kept);

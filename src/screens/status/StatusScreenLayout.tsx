@@ -1,5 +1,5 @@
 import type { Ref } from 'react';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 
 import { AdmobBanner } from '../../components/AdmobBanner';
@@ -18,6 +18,7 @@ import type { TitleBarMenuItem } from '../../components/TitleBar';
 import { TitleBar } from '../../components/TitleBar';
 import { useScreenBase } from '../../components/useScreenBase';
 import { Constants } from '../../media/Constants';
+import { isSavedCopy, useSavedCopies } from '../../media/savedCopies';
 import { platform } from '../../platform';
 import { StatusBar } from '../../platform/statusBar/StatusBar';
 import { settingText } from '../../service/settingsStore';
@@ -32,6 +33,8 @@ export type FooterButton = {
   label: string;
   /** `closeViewer` lets an action that used up the page close the viewer. */
   onPress: (path: string, closeViewer: () => void) => void;
+  /** How the button shows, and what it does, on the page of a file the save folder already holds. */
+  whenSaved?: Pick<FooterButton, 'font' | 'name' | 'label' | 'onPress'>;
 };
 
 export type StatusScreenLayoutProps = {
@@ -42,9 +45,12 @@ export type StatusScreenLayoutProps = {
   /** Each runs with the files selected at the moment of the press. */
   multiSelectActions: readonly ActionRecord[];
   galleryRef?: Ref<MediaGalleryHandle>;
+  /** Mark the files that the save folder already holds a copy of. */
+  marksSaved?: boolean;
 };
 
 const noop = () => undefined;
+const noneSaved: ReadonlySet<string> = new Set();
 const SHOWN_FILE_GONE = 'That file is gone; showing the one next to it.';
 const SHOWN_FILE_GONE_LAST = 'That file is gone.';
 
@@ -56,10 +62,16 @@ export function StatusScreenLayout({
   footerButtons,
   multiSelectActions,
   galleryRef,
+  marksSaved = false,
 }: StatusScreenLayoutProps) {
   const { theme } = useScreenBase();
   const [gallery] = useState(createGalleryStore);
-  const { data, isMultiSelectMode } = useGalleryState(gallery);
+  const { data, isMultiSelectMode, sizes } = useGalleryState(gallery);
+  const copies = useSavedCopies();
+  const savedPaths = useMemo(
+    () => (marksSaved ? new Set(data.filter((p) => isSavedCopy(copies, p, sizes[p]))) : noneSaved),
+    [marksSaved, data, sizes, copies],
+  );
   // The viewer opens on a file, not a position: the folder may change before it is drawn.
   const [openedPath, setOpenedPath] = useState<string | null>(null);
   const mediaViewerVisible = openedPath !== null;
@@ -106,18 +118,21 @@ export function StatusScreenLayout({
 
   const renderFooter = (pagePath: string) => (
     <View style={[styles.bar, styles.footer, { backgroundColor: viewerBackground }]}>
-      {footerButtons.map((button) => (
-        <FontIconButton
-          key={button.label}
-          font={button.font}
-          name={button.name}
-          size={button.size}
-          color={foreground}
-          label={button.label}
-          style={styles.footerButton}
-          onPress={() => button.onPress(pagePath, closeViewer)}
-        />
-      ))}
+      {footerButtons.map((shown) => {
+        const button = shown.whenSaved && savedPaths.has(pagePath) ? { ...shown, ...shown.whenSaved } : shown;
+        return (
+          <FontIconButton
+            key={shown.label}
+            font={button.font}
+            name={button.name}
+            size={button.size}
+            color={foreground}
+            label={button.label}
+            style={styles.footerButton}
+            onPress={() => button.onPress(pagePath, closeViewer)}
+          />
+        );
+      })}
     </View>
   );
 
@@ -152,6 +167,7 @@ export function StatusScreenLayout({
       <MediaGallery
         ref={galleryRef}
         store={gallery}
+        savedPaths={savedPaths}
         path={path}
         filterData={filterData}
         dataRefreshRate={Constants.MEDIA_REFRESH_RATE}

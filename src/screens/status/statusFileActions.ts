@@ -2,6 +2,7 @@ import type { ActionRecord } from '../../components/MediaGallery';
 import { getFileInfoAsString } from '../../media/CommonUtils';
 import { shareMedia, shareMultipleMedia } from '../../media/MediaShare';
 import { getMediaType, MediaKinds } from '../../media/MediaUtils';
+import { refreshSavedCopies } from '../../media/savedCopies';
 import { platform } from '../../platform';
 import { settingText } from '../../service/settingsStore';
 import type { FooterButton } from './StatusScreenLayout';
@@ -51,6 +52,8 @@ export function tellSaveOutcome(saving: Promise<void>): void {
     () => showTitleAlert('successfully_saved'),
     (failure: unknown) => platform().alert.alert(settingText('fail_saved'), saveFailureCause(failure)),
   );
+  // What was saved is marked at once, not at the next look at the save folder.
+  saving.then(refreshSavedCopies, refreshSavedCopies);
 }
 
 export function describeFailure(failure: unknown): string {

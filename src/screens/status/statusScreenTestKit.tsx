@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { vi } from 'vitest';
 
+import { resetSavedCopiesForTests } from '../../media/savedCopies';
 import { installFakePlatform } from '../../platform/fake';
 import { MenuProvider } from '../../platform/popupMenu/MenuProvider';
 import { resetStatusBarForTests } from '../../platform/statusBar/StatusBar';
@@ -38,6 +39,7 @@ export function setUpStatusScreen() {
   vi.useFakeTimers();
   resetSettingsForTests();
   resetStatusBarForTests();
+  resetSavedCopiesForTests();
   for (const [key, value] of Object.entries(texts)) setSetting(key, value);
   return installFakePlatform();
 }
@@ -62,7 +64,7 @@ export const thumbnails = () =>
   screen
     .queryAllByRole('button')
     .map((button) => button.getAttribute('aria-label') ?? '')
-    .filter((name) => /\.\w+$/.test(name));
+    .filter((name) => /\.\w+(, \w+)?$/.test(name));
 
 export const titleBar = () => screen.queryByRole('heading', { name: texts.site_name });
 

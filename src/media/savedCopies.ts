@@ -1,0 +1,48 @@
+import { useSyncExternalStore } from 'react';
+import { legacy_createStore } from 'redux';
+
+import { platform } from '../platform';
+import { Constants } from './Constants';
+import { getFileName } from './MediaUtils';
+
+/** The save folder's copies, by name, with their sizes: what a status is compared with to be marked saved. */
+export type SavedCopies = ReadonlyMap<string, number>;
+
+type Action = { type: 'LISTED'; copies: SavedCopies };
+
+const sameCopies = (a: SavedCopies, b: SavedCopies) =>
+  a.size === b.size && [...a].every(([name, size]) => b.get(name) === size);
+
+const reducer = (state: SavedCopies = new Map(), action: Action): SavedCopies =>
+  action.type === 'LISTED' && !sameCopies(state, action.copies) ? action.copies : state;
+
+// One owner for the whole app: Home marks what the saved tab deletes, without waiting for its own listing.
+const store = legacy_createStore(reducer);
+let inFlight: Promise<void> | null = null;
+
+/** Lists the save folder once; calls that arrive while a listing runs share it. A missing folder holds nothing. */
+export function refreshSavedCopies(): Promise<void> {
+  inFlight ??= platform()
+    .fileSystem.listWithDetails(Constants.WHATSAPP_STATUS_SAVE_PATH)
+    .then(
+      (entries) => new Map(entries.filter((e) => e.isFile).map((e) => [e.name, e.size] as const)),
+      () => new Map<string, number>(),
+    )
+    .then((copies) => void store.dispatch({ type: 'LISTED', copies }))
+    .finally(() => {
+      inFlight = null;
+    });
+  return inFlight;
+}
+
+export function useSavedCopies(): SavedCopies {
+  return useSyncExternalStore(store.subscribe, store.getState);
+}
+
+/** A status counts as saved when the save folder holds a copy of the same name and size. */
+export const isSavedCopy = (copies: SavedCopies, path: string, size: number | undefined): boolean =>
+  size !== undefined && copies.get(getFileName(path)) === size;
+
+export function resetSavedCopiesForTests(): void {
+  store.dispatch({ type: 'LISTED', copies: new Map() });
+}
