@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { Constants } from '../media/Constants';
 import type { installFakePlatform } from '../platform/fake';
+import { SavedStatusesScreen } from './SavedStatusesScreen';
 import {
   drawScreen,
   longPress,
@@ -13,7 +14,6 @@ import {
   thumbnails,
   titleBar,
 } from './status/statusScreenTestKit';
-import { SavedStatusesScreen } from './SavedStatusesScreen';
 import { StatusesScreen } from './StatusesScreen';
 
 const WA = Constants.WHATSAPP_STATUS_PATH;

@@ -1,6 +1,8 @@
 import { useEffect, useRef } from 'react';
 
 import type { TitleBarMenuItem } from '../components/TitleBar';
+import { Constants } from '../media/Constants';
+import { refreshSavedCopies } from '../media/savedCopies';
 import type { WhatsAppType } from '../media/StatusLibrary';
 import {
   findStatusDirForType,
@@ -9,8 +11,6 @@ import {
   saveStatus,
   WhatsAppTypes,
 } from '../media/StatusLibrary';
-import { Constants } from '../media/Constants';
-import { refreshSavedCopies } from '../media/savedCopies';
 import { platform } from '../platform';
 import { settingText } from '../service/settingsStore';
 import type { StatusScreenStoreProps } from '../state/StatusStoreProvider';
