@@ -1,3 +1,5 @@
+import { constants, existsSync } from 'node:fs';
+import type { FileHandle } from 'node:fs/promises';
 import path from 'node:path';
 
 import { HostError } from './errors.ts';
@@ -102,4 +104,96 @@ export const resolveParent = async (fs: FsLayer, rootReal: string, segments: rea
   const parent = await resolveTarget(fs, rootReal, segments.slice(0, -1));
   if (!parent.exists) throw new HostError('ENOENT', 'The destination folder does not exist');
   return { dirReal: parent.real, name, real: path.join(parent.real, name) };
+};
+
+// Linux names every open descriptor here; elsewhere the checked path string is all there is.
+const procFd = existsSync('/proc/self/fd') ? '/proc/self/fd' : undefined;
+
+/** Where the opened file is now, as the kernel sees it, whatever a racing process did to the path meanwhile. */
+const openedReal = (fs: FsLayer, handle: FileHandle, checked: string) =>
+  procFd === undefined ? Promise.resolve(checked) : fs.readlink(`${procFd}/${handle.fd}`);
+
+export type Opened = { handle: FileHandle; real: string };
+
+// Non-blocking, or a FIFO would hold a pool thread until some writer came along.
+const readFlags = constants.O_RDONLY | constants.O_NOFOLLOW | constants.O_NONBLOCK;
+const folderFlags = constants.O_RDONLY | constants.O_DIRECTORY | constants.O_NOFOLLOW;
+
+/**
+ * Opens `target` without following its last segment, then judges the open descriptor itself: a folder on the way
+ * swapped for a link after `target` was checked leads the open elsewhere, and this sees it.
+ */
+export const openJudged = async (
+  fs: FsLayer,
+  target: string,
+  flags: number,
+  within: string,
+  refusal: () => HostError = outside,
+): Promise<Opened> => {
+  let handle: FileHandle;
+  try {
+    handle = await fs.open(target, flags | constants.O_NOFOLLOW);
+  } catch (err) {
+    // The checked path held no link, so one at the end now was swapped in.
+    if (errnoCode(err) === 'ELOOP') throw refusal();
+    throw err;
+  }
+  try {
+    const real = await openedReal(fs, handle, target);
+    if (!isInside(within, real)) throw refusal();
+    return { handle, real };
+  } catch (err) {
+    await handle.close();
+    throw err;
+  }
+};
+
+/** An existing file (or folder) for reading, opened as checked. */
+export const openExisting = async (fs: FsLayer, rootReal: string, segments: readonly string[]) =>
+  openJudged(fs, await resolveExisting(fs, rootReal, segments), readFlags, rootReal);
+
+/** An open folder; names inside it are reached through the descriptor, never through the path again. */
+export type Folder = Opened & { at(name: string): string; close(): Promise<void> };
+
+const asFolder = ({ handle, real }: Opened): Folder => ({
+  handle,
+  real,
+  at: (name) => (procFd === undefined ? path.join(real, name) : `${procFd}/${handle.fd}/${name}`),
+  close: () => handle.close(),
+});
+
+/** A folder reached through an open one; `shouldFollow` lets a link inside the storage lead on. */
+export const openFolderIn = async (
+  fs: FsLayer,
+  parent: Folder,
+  name: string,
+  within: string,
+  shouldFollow: boolean,
+): Promise<Folder> => {
+  const flags = shouldFollow ? folderFlags & ~constants.O_NOFOLLOW : folderFlags;
+  let handle: FileHandle;
+  try {
+    handle = await fs.open(parent.at(name), flags);
+  } catch (err) {
+    if (errnoCode(err) === 'ELOOP') throw outside();
+    throw err;
+  }
+  const opened = asFolder({ handle, real: await openedReal(fs, handle, path.join(parent.real, name)) });
+  if (!isInside(within, opened.real)) {
+    await opened.close();
+    throw outside();
+  }
+  return opened;
+};
+
+export const openRoot = async (fs: FsLayer, rootReal: string) =>
+  asFolder(await openJudged(fs, rootReal, folderFlags, rootReal));
+
+/** The folder a change happens in, judged to lie under /sdcard/Korvex once open. */
+export const openKorvexParent = async (fs: FsLayer, rootReal: string, segments: readonly string[]) => {
+  const { dirReal, name } = await resolveParent(fs, rootReal, segments);
+  const folder = asFolder(
+    await openJudged(fs, dirReal, folderFlags, path.join(rootReal, korvexFolder), writeRefused),
+  );
+  return { folder, name };
 };
