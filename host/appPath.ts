@@ -1,4 +1,4 @@
-import { constants, existsSync } from 'node:fs';
+import { constants, existsSync, type Stats } from 'node:fs';
 import type { FileHandle } from 'node:fs/promises';
 import path from 'node:path';
 
@@ -114,6 +114,7 @@ const openedReal = (fs: FsLayer, handle: FileHandle, checked: string) =>
   procFd === undefined ? Promise.resolve(checked) : fs.readlink(`${procFd}/${handle.fd}`);
 
 export type Opened = { handle: FileHandle; real: string };
+export type OpenedFile = Opened & { stat: Stats };
 
 // Non-blocking, or a FIFO would hold a pool thread until some writer came along.
 const readFlags = constants.O_RDONLY | constants.O_NOFOLLOW | constants.O_NONBLOCK;
@@ -123,13 +124,14 @@ const folderFlags = constants.O_RDONLY | constants.O_DIRECTORY | constants.O_NOF
  * Opens `target` without following its last segment, then judges the open descriptor itself: a folder on the way
  * swapped for a link after `target` was checked leads the open elsewhere, and this sees it.
  */
-export const openJudged = async (
+const openJudged = async <T>(
   fs: FsLayer,
   target: string,
   flags: number,
   within: string,
-  refusal: () => HostError = outside,
-): Promise<Opened> => {
+  refusal: () => HostError,
+  alongside: (handle: FileHandle) => Promise<T>,
+): Promise<Opened & { extra: T }> => {
   let handle: FileHandle;
   try {
     handle = await fs.open(target, flags | constants.O_NOFOLLOW);
@@ -139,9 +141,9 @@ export const openJudged = async (
     throw err;
   }
   try {
-    const real = await openedReal(fs, handle, target);
+    const [real, extra] = await Promise.all([openedReal(fs, handle, target), alongside(handle)]);
     if (!isInside(within, real)) throw refusal();
-    return { handle, real };
+    return { handle, real, extra };
   } catch (err) {
     await handle.close();
     throw err;
@@ -149,8 +151,18 @@ export const openJudged = async (
 };
 
 /** An existing file (or folder) for reading, opened as checked. */
-export const openExisting = async (fs: FsLayer, rootReal: string, segments: readonly string[]) =>
-  openJudged(fs, await resolveExisting(fs, rootReal, segments), readFlags, rootReal);
+export const openExisting = async (
+  fs: FsLayer,
+  rootReal: string,
+  segments: readonly string[],
+): Promise<OpenedFile> => {
+  const target = await resolveExisting(fs, rootReal, segments);
+  const { handle, real, extra } = await openJudged(fs, target, readFlags, rootReal, outside, (h) => h.stat());
+  return { handle, real, stat: extra };
+};
+
+const openFolder = async (fs: FsLayer, target: string, within: string, refusal: () => HostError) =>
+  asFolder(await openJudged(fs, target, folderFlags, within, refusal, async () => undefined));
 
 /** An open folder; names inside it are reached through the descriptor, never through the path again. */
 export type Folder = Opened & { at(name: string): string; close(): Promise<void> };
@@ -186,14 +198,10 @@ export const openFolderIn = async (
   return opened;
 };
 
-export const openRoot = async (fs: FsLayer, rootReal: string) =>
-  asFolder(await openJudged(fs, rootReal, folderFlags, rootReal));
+export const openRoot = (fs: FsLayer, rootReal: string) => openFolder(fs, rootReal, rootReal, outside);
 
 /** The folder a change happens in, judged to lie under /sdcard/Korvex once open. */
 export const openKorvexParent = async (fs: FsLayer, rootReal: string, segments: readonly string[]) => {
   const { dirReal, name } = await resolveParent(fs, rootReal, segments);
-  const folder = asFolder(
-    await openJudged(fs, dirReal, folderFlags, path.join(rootReal, korvexFolder), writeRefused),
-  );
-  return { folder, name };
+  return { folder: await openFolder(fs, dirReal, path.join(rootReal, korvexFolder), writeRefused), name };
 };

@@ -1,6 +1,5 @@
 // @vitest-environment node
 import { randomBytes } from 'node:crypto';
-import { constants } from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
 
@@ -308,28 +307,25 @@ describe('saves racing for one name', () => {
 });
 
 describe('copy when the disk fails', () => {
-  const failing = (step: 'write' | 'link' | 'open', code: string): FsLayer => ({
+  const failing = (step: 'write' | 'link' | 'create', code: string): FsLayer => ({
     ...nodeFs,
-    write: async (handle, buffer, position) => {
-      if (step !== 'write') return nodeFs.write(handle, buffer, position);
+    copyToNew: async (from, created, limit) => {
+      if (step === 'create') throw errno(code);
+      if (step !== 'write') return nodeFs.copyToNew(from, created, limit);
       // Half a file reaches the disk before it fills up.
-      await nodeFs.write(handle, buffer.subarray(0, buffer.length >> 1), position);
+      await fsp.writeFile(created, 'half of the', { flag: 'wx' });
       throw errno(code);
     },
     link: async (existing, created) => {
       if (step === 'link') throw errno(code);
       return nodeFs.link(existing, created);
     },
-    open: async (target, flags) => {
-      if (step === 'open' && typeof flags === 'number' && flags & constants.O_CREAT) throw errno(code);
-      return nodeFs.open(target, flags);
-    },
   });
 
   it.each([
     ['write', 'ENOSPC', 507],
     ['link', 'EIO', 500],
-    ['open', 'EROFS', 403],
+    ['create', 'EROFS', 403],
   ] as const)(
     'a failing %s (%s) answers %i with that code and leaves no temporary or partial file',
     async (step, code, status) => {

@@ -3,7 +3,7 @@ import { constants, type Stats } from 'node:fs';
 import type { FileHandle } from 'node:fs/promises';
 import path from 'node:path';
 
-import type { Folder } from './appPath.ts';
+import type { Folder, OpenedFile } from './appPath.ts';
 import {
   assertInKorvex,
   assertKorvexPath,
@@ -120,7 +120,7 @@ export const mkdir = async ({ fs, rootReal }: Storage, segments: string[]): Prom
 
 // Big enough that a status takes a few calls; a small pool of them bounds memory whatever the number of saves.
 const bufferSize = 1024 * 1024;
-const pooledBuffers = 16;
+const pooledBuffers = 8;
 const idle: Buffer[] = [];
 const waiting: ((buffer: Buffer) => void)[] = [];
 let made = 0;
@@ -147,7 +147,7 @@ const sameContent = async (fs: FsLayer, a: FileHandle, b: FileHandle): Promise<b
   return withBuffer(async (buffer) => {
     const half = bufferSize / 2;
     const [ba, bb] = [buffer.subarray(0, half), buffer.subarray(half)];
-    for (let pos = 0; pos < sa.size; ) {
+    for (let pos = 0; pos < sa.size;) {
       const [ra, rb] = await Promise.all([fs.read(a, ba, pos), fs.read(b, bb, pos)]);
       if (ra === 0 || ra !== rb) return false;
       if (!ba.subarray(0, ra).equals(bb.subarray(0, rb))) return false;
@@ -182,19 +182,13 @@ const sourceChanged = () => new HostError('ESOURCECHANGED');
  * Copies until the end of the file, whatever size it had, then holds the result against the size and time the
  * source had at the start: a messenger rewriting it meanwhile fails the save instead of stalling it.
  */
-const copyBytes = (fs: FsLayer, source: FileHandle, start: Stats, out: FileHandle) =>
-  withBuffer(async (buffer) => {
-    let pos = 0;
-    for (;;) {
-      const read = await fs.read(source, buffer, pos);
-      if (read === 0) break;
-      await fs.write(out, buffer.subarray(0, read), pos);
-      pos += read;
-      if (pos > start.size) throw sourceChanged();
-    }
-    const end = await source.stat();
-    if (pos !== start.size || end.size !== start.size || end.mtimeMs !== start.mtimeMs) throw sourceChanged();
-  });
+const copyBytes = async (fs: FsLayer, { handle, stat: start }: OpenedFile, created: string) => {
+  // One byte more than it had: enough to see growth without copying whatever keeps being added.
+  const { copied, end } = await fs.copyToNew(handle, created, start.size + 1);
+  // Growth shows in the size, a rewrite in place in the time.
+  if (copied !== start.size || end.size !== start.size || end.mtimeMs !== start.mtimeMs)
+    throw sourceChanged();
+};
 
 const numbered = (name: string, n: number) => {
   if (n === 0) return name;
@@ -246,57 +240,64 @@ const placeByRename = async (fs: FsLayer, folder: Folder, tmp: string, name: str
   }
 };
 
-const partialFlags = constants.O_RDWR | constants.O_CREAT | constants.O_EXCL | constants.O_NOFOLLOW;
-
 /** Saves the source's bytes in the folder under `name` or the next free numbered form of it; gives the name used. */
-const save = async (fs: FsLayer, source: FileHandle, start: Stats, folder: Folder, name: string) => {
-  let place = await findPlace(fs, folder, name, 0, source);
-  if (place.isSame) return numbered(name, place.n);
-
+const save = async (fs: FsLayer, source: OpenedFile, folder: Folder, name: string) => {
+  const first = await findPlace(fs, folder, name, 0, source.handle);
+  if (first.isSame) return numbered(name, first.n);
   const tmp = `${partialPrefix}${randomBytes(8).toString('hex')}`;
-  const out = await fs.open(folder.at(tmp), partialFlags);
+  let copied: FileHandle | undefined;
   try {
     // Written whole before the link, so no crash of the app or host can leave a partial file under the
     // status's name. No fsync: it makes a batch save disk-bound (about 5x a plain cp).
-    await copyBytes(fs, source, start, out);
+    await copyBytes(fs, source, folder.at(tmp));
+    let place = first;
     for (let tries = 0; tries <= maxNumber; tries++) {
-      const candidate = numbered(name, place.n);
       try {
         // link never replaces: a racing save that got there first makes this fail with EEXIST.
-        await fs.link(folder.at(tmp), folder.at(candidate));
-        return candidate;
+        await fs.link(folder.at(tmp), folder.at(numbered(name, place.n)));
+        return numbered(name, place.n);
       } catch (err) {
         const code = errnoCode(err);
-        if (code !== undefined && noHardLinks.has(code)) return await placeByRename(fs, folder, tmp, name, out);
-        if (code !== 'EEXIST') throw err;
+        const isLinkless = code !== undefined && noHardLinks.has(code);
+        if (code !== 'EEXIST' && !isLinkless) throw err;
+        // The name went meanwhile; from here on the copy is held against what is there.
+        copied ??= await fs.open(folder.at(tmp), readFlags);
+        if (isLinkless) return await placeByRename(fs, folder, tmp, name, copied);
       }
-      place = await findPlace(fs, folder, name, place.n, out);
+      place = await findPlace(fs, folder, name, place.n, copied);
       if (place.isSame) return numbered(name, place.n);
     }
     throw new HostError('EEXIST', 'Every numbered form of the name is taken');
   } finally {
-    await out.close();
-    await fs.unlink(folder.at(tmp)).catch(() => undefined);
+    await Promise.all([copied?.close(), fs.unlink(folder.at(tmp)).catch(() => undefined)]);
   }
+};
+
+const openSource = async (fs: FsLayer, rootReal: string, segments: readonly string[]) => {
+  const source = await openExisting(fs, rootReal, segments);
+  if (source.stat.isFile()) return source;
+  await source.handle.close();
+  if (source.stat.isDirectory()) throw new HostError('EISDIR', 'Only files can be copied');
+  throw new HostError('EINVAL', 'Only regular files can be copied');
 };
 
 /** Gives the app path the copy was saved under: `to`, or a numbered form of it when that name holds other bytes. */
 export const copy = async ({ fs, rootReal }: Storage, from: string[], to: string[]): Promise<string> => {
   assertKorvexPath(to, false);
-  const source = await openExisting(fs, rootReal, from);
+  const [source, dest] = await Promise.allSettled([
+    openSource(fs, rootReal, from),
+    openKorvexParent(fs, rootReal, to),
+  ]);
   try {
-    const start = await source.handle.stat();
-    if (start.isDirectory()) throw new HostError('EISDIR', 'Only files can be copied');
-    if (!start.isFile()) throw new HostError('EINVAL', 'Only regular files can be copied');
-    const { folder, name } = await openKorvexParent(fs, rootReal, to);
-    try {
-      const saved = await save(fs, source.handle, start, folder, name);
-      return toAppPath([...to.slice(0, -1), saved]);
-    } finally {
-      await folder.close();
-    }
+    if (source.status === 'rejected') throw source.reason;
+    if (dest.status === 'rejected') throw dest.reason;
+    const saved = await save(fs, source.value, dest.value.folder, dest.value.name);
+    return toAppPath([...to.slice(0, -1), saved]);
   } finally {
-    await source.handle.close();
+    await Promise.all([
+      source.status === 'fulfilled' && source.value.handle.close(),
+      dest.status === 'fulfilled' && dest.value.folder.close(),
+    ]);
   }
 };
 

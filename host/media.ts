@@ -89,9 +89,8 @@ export const parseRange = (header: string | undefined, size: number): ByteRange 
 export type OpenedMedia = { handle: FileHandle; size: number; mtimeMs: number; mime: string };
 
 export const openMedia = async ({ fs, rootReal }: Storage, segments: string[]): Promise<OpenedMedia> => {
-  const { handle, real } = await openExisting(fs, rootReal, segments);
+  const { handle, real, stat: st } = await openExisting(fs, rootReal, segments);
   try {
-    const st = await handle.stat();
     if (st.isDirectory()) throw new HostError('EISDIR');
     if (!st.isFile()) throw new HostError('EINVAL', 'Not a regular file');
     return { handle, size: st.size, mtimeMs: st.mtimeMs, mime: mimeFor(real) };
