@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
@@ -418,4 +419,91 @@ describe('remove', () => {
     expect(await fsp.readFile(status, 'utf8')).toBe('kept');
     expect(await fsp.readdir(kit.at('/sdcard/Korvex/Saved'))).toEqual([]);
   });
+});
+
+describe('a source that changes while it is saved', () => {
+  const big = randomBytes(8 * 1024 * 1024);
+  type Change = (file: string) => Promise<void>;
+  const changes: [string, Change][] = [
+    ['shrinks', (file) => fsp.truncate(file, 1000)],
+    ['grows', (file) => fsp.appendFile(file, 'more')],
+    [
+      'is rewritten in place at the same size',
+      async (file) => {
+        await fsp.writeFile(file, randomBytes(big.length));
+        const later = new Date(Date.now() + 5000);
+        await fsp.utimes(file, later, later);
+      },
+    ],
+  ];
+
+  it.each(changes)(
+    'fails with 409 ESOURCECHANGED when it %s, leaving nothing behind',
+    async (_label, change) => {
+      kit = await startKit({
+        fs: {
+          ...nodeFs,
+          copyToNew: async (from, created, limit) => {
+            await change(kit.at(statusPath('clip.mp4')));
+            return nodeFs.copyToNew(from, created, limit);
+          },
+        },
+      });
+      await fsp.mkdir(kit.at('/sdcard/Korvex'));
+      await fsp.writeFile(kit.at(statusPath('clip.mp4')), big);
+      const res = await kit.post('/api/fs/copy', {
+        from: statusPath('clip.mp4'),
+        to: '/sdcard/Korvex/clip.mp4',
+      });
+      expect([res.status, json(res).error]).toEqual([
+        409,
+        { code: 'ESOURCECHANGED', message: 'The status changed while it was being saved; try again' },
+      ]);
+      expect(await fsp.readdir(kit.at('/sdcard/Korvex'))).toEqual([]);
+    },
+  );
+
+  it('answers every save, whole or refused, while another process keeps truncating and rewriting it', async () => {
+    kit = await startKit();
+    await fsp.mkdir(kit.at('/sdcard/Korvex'));
+    const source = kit.at(statusPath('clip.mp4'));
+    await fsp.writeFile(source, big);
+    // A messenger rewriting the status: cut to nothing, then written back, over and over.
+    const rewriter = spawn(
+      process.execPath,
+      [
+        '-e',
+        `const fs = require('node:fs');
+         const data = fs.readFileSync(process.argv[1]);
+         for (;;) { fs.truncateSync(process.argv[1], 0); fs.writeFileSync(process.argv[1], data); }`,
+        source,
+      ],
+      { stdio: 'ignore' },
+    );
+    try {
+      const answers = [];
+      for (let i = 0; i < 20; i++) {
+        // Today's kernel copy loop spins forever on a file that shrinks under it.
+        const timer = new Promise<never>((_, reject) =>
+          setTimeout(() => reject(new Error('no answer')), 5000),
+        );
+        const to = `/sdcard/Korvex/clip-${i}.mp4`;
+        const res = await Promise.race([
+          kit.post('/api/fs/copy', { from: statusPath('clip.mp4'), to }),
+          timer,
+        ]);
+        answers.push(res.status === 200 ? 'saved' : errorCode(res));
+        if (res.status !== 200) continue;
+        // Whatever the source held, unchanged, during the copy: whole, or as far as the rewrite had come.
+        const saved = await fsp.readFile(kit.at(to));
+        expect(saved.equals(big.subarray(0, saved.length))).toBe(true);
+      }
+      expect(answers.filter((answer) => answer !== 'saved' && answer !== 'ESOURCECHANGED')).toEqual([]);
+      expect(answers).toContain('ESOURCECHANGED');
+      expect(await partialsIn(kit.at('/sdcard/Korvex'))).toEqual([]);
+    } finally {
+      rewriter.kill('SIGKILL');
+      await new Promise((resolve) => rewriter.once('exit', resolve));
+    }
+  }, 120_000);
 });
