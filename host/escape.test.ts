@@ -75,7 +75,8 @@ it('never reads, creates or removes anything outside the storage while folders a
         removePartials(kit.storage).catch(() => 0),
       ]);
       if (copied.status === 200) {
-        const saved = await fsp.readFile(kit.at(JSON.parse(copied.text).path as string)).catch(() => inside);
+        const savedAs = (JSON.parse(copied.text) as { path?: string }).path ?? to;
+        const saved = await fsp.readFile(kit.at(savedAs)).catch(() => inside);
         if (await isCanary(saved)) leaks.push(`copy ${i}`);
       }
       if (media.status === 200 && (await isCanary(media.body))) leaks.push(`media ${i}`);
