@@ -5,6 +5,7 @@ import path from 'node:path';
 
 import { afterEach, describe, expect, it } from 'vitest';
 
+import { nodeFs } from '../../../host/fsLayer';
 import { startKit } from '../../../host/testKit';
 import { createHostClient } from '../hostClient';
 import { createFakeFileSystem } from './fake';
@@ -186,5 +187,26 @@ describe.each([
     );
     expect(outcome).toBe(c.outcome);
     if (c.savedFiles) expect(await storage.filesIn(saved)).toEqual(c.savedFiles);
+  });
+});
+
+describe('failures of the device host reach the app with their code', () => {
+  it.each([
+    ['EROFS', 'The folder is read-only'],
+    ['ENOSPC', 'No space left on the device'],
+  ])('%s', async (code, message) => {
+    const kit = await startKit({
+      fs: { ...nodeFs, copyToNew: () => Promise.reject(Object.assign(new Error(code), { code })) },
+    });
+    try {
+      await fsp.mkdir(kit.at(saved), { recursive: true });
+      await fsp.writeFile(kit.at(status), 'A');
+      const fs = createWebFileSystem(
+        createHostClient({ origin: `http://127.0.0.1:${kit.port}`, token: kit.token }),
+      );
+      await expect(copyStatus(fs)).rejects.toMatchObject({ name: 'HostError', code, message });
+    } finally {
+      await kit.close();
+    }
   });
 });
