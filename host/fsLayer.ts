@@ -14,7 +14,6 @@ export type FsLayer = {
   lstat(target: string): Promise<Stats>;
   stat(target: string): Promise<Stats>;
   readdir(dir: string): Promise<Dirent[]>;
-  mkdirp(dir: string): Promise<void>;
   /** One folder, no parents; fails with EEXIST when the name is taken. */
   mkdir(dir: string): Promise<void>;
   open(target: string, flags: string | number): Promise<FileHandle>;
@@ -39,9 +38,6 @@ export const nodeFs: FsLayer = {
   lstat: (target) => fsp.lstat(target),
   stat: (target) => fsp.stat(target),
   readdir: (dir) => fsp.readdir(dir, { withFileTypes: true }),
-  mkdirp: async (dir) => {
-    await fsp.mkdir(dir, { recursive: true });
-  },
   mkdir: (dir) => fsp.mkdir(dir),
   open: (target, flags) => fsp.open(target, flags),
   read: async (handle, buffer, position) => (await handle.read(buffer, 0, buffer.length, position)).bytesRead,
