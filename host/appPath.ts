@@ -1,3 +1,5 @@
+import { constants, existsSync, type Stats } from 'node:fs';
+import type { FileHandle } from 'node:fs/promises';
 import path from 'node:path';
 
 import { HostError } from './errors.ts';
@@ -102,4 +104,104 @@ export const resolveParent = async (fs: FsLayer, rootReal: string, segments: rea
   const parent = await resolveTarget(fs, rootReal, segments.slice(0, -1));
   if (!parent.exists) throw new HostError('ENOENT', 'The destination folder does not exist');
   return { dirReal: parent.real, name, real: path.join(parent.real, name) };
+};
+
+// Linux names every open descriptor here; elsewhere the checked path string is all there is.
+const procFd = existsSync('/proc/self/fd') ? '/proc/self/fd' : undefined;
+
+/** Where the opened file is now, as the kernel sees it, whatever a racing process did to the path meanwhile. */
+const openedReal = (fs: FsLayer, handle: FileHandle, checked: string) =>
+  procFd === undefined ? Promise.resolve(checked) : fs.readlink(`${procFd}/${handle.fd}`);
+
+export type Opened = { handle: FileHandle; real: string };
+export type OpenedFile = Opened & { stat: Stats };
+
+// Non-blocking, or a FIFO would hold a pool thread until some writer came along.
+const readFlags = constants.O_RDONLY | constants.O_NOFOLLOW | constants.O_NONBLOCK;
+const folderFlags = constants.O_RDONLY | constants.O_DIRECTORY | constants.O_NOFOLLOW;
+
+/**
+ * Opens `target` without following its last segment, then judges the open descriptor itself: a folder on the way
+ * swapped for a link after `target` was checked leads the open elsewhere, and this sees it.
+ */
+const openJudged = async <T>(
+  fs: FsLayer,
+  target: string,
+  flags: number,
+  within: string,
+  refusal: () => HostError,
+  alongside: (handle: FileHandle) => Promise<T>,
+): Promise<Opened & { extra: T }> => {
+  let handle: FileHandle;
+  try {
+    handle = await fs.open(target, flags | constants.O_NOFOLLOW);
+  } catch (err) {
+    // The checked path held no link, so one at the end now was swapped in.
+    if (errnoCode(err) === 'ELOOP') throw refusal();
+    throw err;
+  }
+  try {
+    const [real, extra] = await Promise.all([openedReal(fs, handle, target), alongside(handle)]);
+    if (!isInside(within, real)) throw refusal();
+    return { handle, real, extra };
+  } catch (err) {
+    await handle.close();
+    throw err;
+  }
+};
+
+/** An existing file (or folder) for reading, opened as checked. */
+export const openExisting = async (
+  fs: FsLayer,
+  rootReal: string,
+  segments: readonly string[],
+): Promise<OpenedFile> => {
+  const target = await resolveExisting(fs, rootReal, segments);
+  const { handle, real, extra } = await openJudged(fs, target, readFlags, rootReal, outside, (h) => h.stat());
+  return { handle, real, stat: extra };
+};
+
+const openFolder = async (fs: FsLayer, target: string, within: string, refusal: () => HostError) =>
+  asFolder(await openJudged(fs, target, folderFlags, within, refusal, async () => undefined));
+
+/** An open folder; names inside it are reached through the descriptor, never through the path again. */
+export type Folder = Opened & { at(name: string): string; close(): Promise<void> };
+
+const asFolder = ({ handle, real }: Opened): Folder => ({
+  handle,
+  real,
+  at: (name) => (procFd === undefined ? path.join(real, name) : `${procFd}/${handle.fd}/${name}`),
+  close: () => handle.close(),
+});
+
+/** A folder reached through an open one; `shouldFollow` lets a link inside the storage lead on. */
+export const openFolderIn = async (
+  fs: FsLayer,
+  parent: Folder,
+  name: string,
+  within: string,
+  shouldFollow: boolean,
+): Promise<Folder> => {
+  const flags = shouldFollow ? folderFlags & ~constants.O_NOFOLLOW : folderFlags;
+  let handle: FileHandle;
+  try {
+    handle = await fs.open(parent.at(name), flags);
+  } catch (err) {
+    if (errnoCode(err) === 'ELOOP') throw outside();
+    throw err;
+  }
+  const opened = asFolder({ handle, real: await openedReal(fs, handle, path.join(parent.real, name)) });
+  if (!isInside(within, opened.real)) {
+    await opened.close();
+    throw outside();
+  }
+  return opened;
+};
+
+export const openRoot = (fs: FsLayer, rootReal: string) => openFolder(fs, rootReal, rootReal, outside);
+
+/** The folder a change happens in, judged to lie under /sdcard/Korvex once open. */
+export const openKorvexParent = async (fs: FsLayer, rootReal: string, segments: readonly string[]) => {
+  const { dirReal, name } = await resolveParent(fs, rootReal, segments);
+  return { folder: await openFolder(fs, dirReal, path.join(rootReal, korvexFolder), writeRefused), name };
 };

@@ -8,6 +8,8 @@ export const errorStatus = {
   EINVAL: 400,
   EFBIG: 413,
   ENOSPC: 507,
+  EROFS: 403,
+  ESOURCECHANGED: 409,
   EIO: 500,
 } as const;
 
@@ -24,6 +26,8 @@ const defaultMessages: Record<ErrorCode, string> = {
   EINVAL: 'Invalid request',
   EFBIG: 'Request body too large',
   ENOSPC: 'No space left on the device',
+  EROFS: 'The folder is read-only',
+  ESOURCECHANGED: 'The status changed while it was being saved; try again',
   EIO: 'Input/output error',
 };
 

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
@@ -168,7 +169,7 @@ describe('copy', () => {
   it('copies a status into /sdcard/Korvex whole and leaves no temporary file', async () => {
     const content = randomBytes(300_000);
     const from = await seed('pic.jpg', content);
-    expect(json(await kit.post('/api/fs/copy', { from, to: dest }))).toEqual({ ok: true });
+    expect(json(await kit.post('/api/fs/copy', { from, to: dest }))).toEqual({ ok: true, path: dest });
     expect((await fsp.readFile(saved)).equals(content)).toBe(true);
     expect(await partialsIn(path.dirname(saved))).toEqual([]);
   });
@@ -181,7 +182,7 @@ describe('copy', () => {
     const before = await fsp.stat(saved);
 
     const res = await kit.post('/api/fs/copy', { from, to: dest });
-    expect(json(res)).toEqual({ ok: true });
+    expect(json(res)).toEqual({ ok: true, path: dest });
     const after = await fsp.stat(saved);
     expect([after.mtimeMs, after.ino]).toEqual([before.mtimeMs, before.ino]);
   });
@@ -195,25 +196,69 @@ describe('copy', () => {
       Buffer.concat([Buffer.alloc(599_999, 1), Buffer.from([2])]),
     ],
   ])(
-    'refuses with 409 EEXIST for %s and leaves the existing file untouched',
-    async (_label, existing, incoming) => {
-      await fsp.writeFile(saved, existing);
+    'saves %s under the next numbered name and leaves the existing file untouched',
+    async (_l, old, incoming) => {
+      await fsp.writeFile(saved, old);
       const from = await seed('other.jpg', incoming);
       const res = await kit.post('/api/fs/copy', { from, to: dest });
-      expect([res.status, errorCode(res)]).toEqual([409, 'EEXIST']);
-      expect((await fsp.readFile(saved)).equals(Buffer.from(existing))).toBe(true);
+      expect(json(res)).toEqual({ ok: true, path: '/sdcard/Korvex/Saved/saved (1).jpg' });
+      expect((await fsp.readFile(saved)).equals(Buffer.from(old))).toBe(true);
+      expect(
+        (await fsp.readFile(kit.at('/sdcard/Korvex/Saved/saved (1).jpg'))).equals(Buffer.from(incoming)),
+      ).toBe(true);
       expect(await partialsIn(path.dirname(saved))).toEqual([]);
     },
   );
 
-  it('never follows a link that already holds the destination name', async () => {
-    const victim = kit.at(statusPath('victim.jpg'));
-    await fsp.writeFile(victim, 'messenger file');
-    await fsp.symlink(victim, saved);
-    const from = await seed('new.jpg', 'new content');
-    const res = await kit.post('/api/fs/copy', { from, to: dest });
-    expect(res.status).toBe(409);
-    expect(await fsp.readFile(victim, 'utf8')).toBe('messenger file');
+  type Existing = string | { linkTo: string; holding: string } | 'folder';
+  it.each<[string, string, Record<string, Existing>, string]>([
+    ['takes the first free number', 'saved.jpg', { 'saved.jpg': 'a', 'saved (1).jpg': 'b' }, 'saved (2).jpg'],
+    ['fills a gap in the numbers', 'saved.jpg', { 'saved.jpg': 'a', 'saved (2).jpg': 'b' }, 'saved (1).jpg'],
+    [
+      'accepts a numbered name that holds the same bytes',
+      'saved.jpg',
+      { 'saved.jpg': 'a', 'saved (1).jpg': 'NEW' },
+      'saved (1).jpg',
+    ],
+    ['numbers a name without an extension', 'README', { README: 'a' }, 'README (1)'],
+    ['numbers only the last extension', 'clip.tar.gz', { 'clip.tar.gz': 'a' }, 'clip.tar (1).gz'],
+    ['passes over a folder under the name', 'saved.jpg', { 'saved.jpg': 'folder' }, 'saved (1).jpg'],
+    [
+      'passes over links under the name without following them',
+      'saved.jpg',
+      {
+        'saved.jpg': { linkTo: 'victim.jpg', holding: 'messenger file' },
+        // Following this one would wrongly count as already saved.
+        'saved (1).jpg': { linkTo: 'copy.jpg', holding: 'NEW' },
+      },
+      'saved (2).jpg',
+    ],
+  ])('%s', async (_label, name, existing, expected) => {
+    const folder = kit.at('/sdcard/Korvex/Saved');
+    const statuses = kit.at(`/sdcard/${statusesDir}`);
+    for (const [entry, what] of Object.entries(existing)) {
+      if (what === 'folder') await fsp.mkdir(path.join(folder, entry));
+      else if (typeof what === 'string') await fsp.writeFile(path.join(folder, entry), what);
+      else {
+        await fsp.writeFile(path.join(statuses, what.linkTo), what.holding);
+        await fsp.symlink(path.join(statuses, what.linkTo), path.join(folder, entry));
+      }
+    }
+    const before = await fsp.readdir(folder);
+    const from = await seed('new.jpg', 'NEW');
+    const res = await kit.post('/api/fs/copy', { from, to: `/sdcard/Korvex/Saved/${name}` });
+    expect(json(res)).toEqual({ ok: true, path: `/sdcard/Korvex/Saved/${expected}` });
+    expect(await fsp.readFile(path.join(folder, expected), 'utf8')).toBe('NEW');
+    const after = await fsp.readdir(folder);
+    expect(after.sort()).toEqual([...new Set([...before, expected])].sort());
+    for (const [entry, what] of Object.entries(existing)) {
+      if (what === 'folder') continue;
+      const [file, content] =
+        typeof what === 'string'
+          ? [path.join(folder, entry), what]
+          : [path.join(statuses, what.linkTo), what.holding];
+      expect(await fsp.readFile(file, 'utf8')).toBe(content);
+    }
   });
 
   it('answers 404 when the destination folder is missing rather than creating it', async () => {
@@ -228,39 +273,48 @@ describe('copy', () => {
   });
 });
 
-describe('two saves racing for one name', () => {
+describe('saves racing for one name', () => {
   it.each([
     ['with hard links', nodeFs],
     ['without hard links', linkless],
-  ])('let exactly one win, whole, %s', async (_label, fs) => {
-    kit = await startKit({ fs });
-    await fsp.mkdir(kit.at('/sdcard/Korvex/Saved'), { recursive: true });
-    const dest = '/sdcard/Korvex/Saved/saved.mp4';
-    const saved = kit.at(dest);
-    const [a, b] = [randomBytes(4 * 1024 * 1024), randomBytes(4 * 1024 * 1024)];
-    await fsp.writeFile(kit.at(statusPath('a.mp4')), a);
-    await fsp.writeFile(kit.at(statusPath('b.mp4')), b);
-    for (let round = 0; round < 5; round++) {
-      await fsp.rm(saved, { force: true });
-      const results = await Promise.all(
-        ['a.mp4', 'b.mp4'].map((name) => kit.post('/api/fs/copy', { from: statusPath(name), to: dest })),
-      );
-      expect(results.map((res) => res.status).sort()).toEqual([200, 409]);
-      const winner = results[0]?.status === 200 ? a : b;
-      expect((await fsp.readFile(saved)).equals(winner)).toBe(true);
-      expect(await partialsIn(path.dirname(saved))).toEqual([]);
-      expect(await fsp.readdir(path.dirname(saved))).toEqual(['saved.mp4']);
-    }
-  });
+  ])(
+    'each keep their bytes whole under a name of their own, and the same bytes once, %s',
+    async (_label, fs) => {
+      kit = await startKit({ fs });
+      const folder = kit.at('/sdcard/Korvex/Saved');
+      await fsp.mkdir(folder, { recursive: true });
+      const dest = '/sdcard/Korvex/Saved/saved.mp4';
+      const [a, b] = [randomBytes(4 * 1024 * 1024), randomBytes(4 * 1024 * 1024)];
+      await fsp.writeFile(kit.at(statusPath('a.mp4')), a);
+      await fsp.writeFile(kit.at(statusPath('b.mp4')), b);
+      for (let round = 0; round < 5; round++) {
+        await fsp.rm(folder, { recursive: true });
+        await fsp.mkdir(folder);
+        const results = await Promise.all(
+          ['a.mp4', 'b.mp4', 'a.mp4'].map((name) =>
+            kit.post('/api/fs/copy', { from: statusPath(name), to: dest }),
+          ),
+        );
+        expect(results.map((res) => res.status)).toEqual([200, 200, 200]);
+        const [pathA, pathB, pathA2] = results.map((res) => json(res).path as string);
+        expect(pathA2).toBe(pathA);
+        expect([pathA, pathB].sort()).toEqual(['/sdcard/Korvex/Saved/saved (1).mp4', dest]);
+        expect((await fsp.readFile(kit.at(pathA as string))).equals(a)).toBe(true);
+        expect((await fsp.readFile(kit.at(pathB as string))).equals(b)).toBe(true);
+        expect((await fsp.readdir(folder)).sort()).toEqual(['saved (1).mp4', 'saved.mp4']);
+      }
+    },
+  );
 });
 
 describe('copy when the disk fails', () => {
-  const failing = (step: 'copyFile' | 'link', code: string): FsLayer => ({
+  const failing = (step: 'write' | 'link' | 'create', code: string): FsLayer => ({
     ...nodeFs,
-    copyFile: async (from, to, mode) => {
-      if (step !== 'copyFile') return nodeFs.copyFile(from, to, mode);
+    copyToNew: async (from, created, limit) => {
+      if (step === 'create') throw errno(code);
+      if (step !== 'write') return nodeFs.copyToNew(from, created, limit);
       // Half a file reaches the disk before it fills up.
-      await fsp.writeFile(to, 'half of the');
+      await fsp.writeFile(created, 'half of the', { flag: 'wx' });
       throw errno(code);
     },
     link: async (existing, created) => {
@@ -270,10 +324,11 @@ describe('copy when the disk fails', () => {
   });
 
   it.each([
-    ['copyFile', 'ENOSPC', 507],
+    ['write', 'ENOSPC', 507],
     ['link', 'EIO', 500],
+    ['create', 'EROFS', 403],
   ] as const)(
-    'a failing %s (%s) answers %i and leaves no temporary or partial file',
+    'a failing %s (%s) answers %i with that code and leaves no temporary or partial file',
     async (step, code, status) => {
       kit = await startKit({ fs: failing(step, code) });
       await fsp.mkdir(kit.at('/sdcard/Korvex'));
@@ -296,15 +351,17 @@ describe('copy when the disk fails', () => {
       await fsp.mkdir(kit.at('/sdcard/Korvex'));
     });
 
-    it('still saves whole, accepts the same content again and refuses different content', async () => {
+    it('still saves whole, accepts the same content again and numbers different content', async () => {
       const content = randomBytes(200_000);
       await fsp.writeFile(kit.at(statusPath('a.mp4')), content);
       await fsp.writeFile(kit.at(statusPath('b.mp4')), 'other');
-      expect((await copyTo('a.mp4')).status).toBe(200);
-      expect((await copyTo('a.mp4')).status).toBe(200);
-      expect([(await copyTo('b.mp4')).status]).toEqual([409]);
+      const paths = [];
+      for (const name of ['a.mp4', 'a.mp4', 'b.mp4', 'b.mp4']) paths.push(json(await copyTo(name)).path);
+      const numbered = '/sdcard/Korvex/saved (1).mp4';
+      expect(paths).toEqual(['/sdcard/Korvex/saved.mp4', '/sdcard/Korvex/saved.mp4', numbered, numbered]);
       expect((await fsp.readFile(kit.at('/sdcard/Korvex/saved.mp4'))).equals(content)).toBe(true);
-      expect(await fsp.readdir(kit.at('/sdcard/Korvex'))).toEqual(['saved.mp4']);
+      expect(await fsp.readFile(kit.at(numbered), 'utf8')).toBe('other');
+      expect((await fsp.readdir(kit.at('/sdcard/Korvex'))).sort()).toEqual(['saved (1).mp4', 'saved.mp4']);
     });
   });
 
@@ -314,7 +371,7 @@ describe('copy when the disk fails', () => {
       fs: {
         ...nodeFs,
         link: async (existing, created) => {
-          await fsp.writeFile(created, 'written by someone else');
+          if (!intruderWritten) await fsp.writeFile(created, 'written by someone else');
           intruderWritten = true;
           return nodeFs.link(existing, created);
         },
@@ -324,9 +381,10 @@ describe('copy when the disk fails', () => {
     await fsp.writeFile(kit.at(statusPath('pic.jpg')), 'ours');
     const res = await kit.post('/api/fs/copy', { from: statusPath('pic.jpg'), to: '/sdcard/Korvex/pic.jpg' });
     expect(intruderWritten).toBe(true);
-    expect(res.status).toBe(409);
+    expect(json(res)).toEqual({ ok: true, path: '/sdcard/Korvex/pic (1).jpg' });
     expect(await fsp.readFile(kit.at('/sdcard/Korvex/pic.jpg'), 'utf8')).toBe('written by someone else');
-    expect(await fsp.readdir(kit.at('/sdcard/Korvex'))).toEqual(['pic.jpg']);
+    expect(await fsp.readFile(kit.at('/sdcard/Korvex/pic (1).jpg'), 'utf8')).toBe('ours');
+    expect((await fsp.readdir(kit.at('/sdcard/Korvex'))).sort()).toEqual(['pic (1).jpg', 'pic.jpg']);
   });
 });
 
@@ -361,4 +419,91 @@ describe('remove', () => {
     expect(await fsp.readFile(status, 'utf8')).toBe('kept');
     expect(await fsp.readdir(kit.at('/sdcard/Korvex/Saved'))).toEqual([]);
   });
+});
+
+describe('a source that changes while it is saved', () => {
+  const big = randomBytes(8 * 1024 * 1024);
+  type Change = (file: string) => Promise<void>;
+  const changes: [string, Change][] = [
+    ['shrinks', (file) => fsp.truncate(file, 1000)],
+    ['grows', (file) => fsp.appendFile(file, 'more')],
+    [
+      'is rewritten in place at the same size',
+      async (file) => {
+        await fsp.writeFile(file, randomBytes(big.length));
+        const later = new Date(Date.now() + 5000);
+        await fsp.utimes(file, later, later);
+      },
+    ],
+  ];
+
+  it.each(changes)(
+    'fails with 409 ESOURCECHANGED when it %s, leaving nothing behind',
+    async (_label, change) => {
+      kit = await startKit({
+        fs: {
+          ...nodeFs,
+          copyToNew: async (from, created, limit) => {
+            await change(kit.at(statusPath('clip.mp4')));
+            return nodeFs.copyToNew(from, created, limit);
+          },
+        },
+      });
+      await fsp.mkdir(kit.at('/sdcard/Korvex'));
+      await fsp.writeFile(kit.at(statusPath('clip.mp4')), big);
+      const res = await kit.post('/api/fs/copy', {
+        from: statusPath('clip.mp4'),
+        to: '/sdcard/Korvex/clip.mp4',
+      });
+      expect([res.status, json(res).error]).toEqual([
+        409,
+        { code: 'ESOURCECHANGED', message: 'The status changed while it was being saved; try again' },
+      ]);
+      expect(await fsp.readdir(kit.at('/sdcard/Korvex'))).toEqual([]);
+    },
+  );
+
+  it('answers every save, whole or refused, while another process keeps truncating and rewriting it', async () => {
+    kit = await startKit();
+    await fsp.mkdir(kit.at('/sdcard/Korvex'));
+    const source = kit.at(statusPath('clip.mp4'));
+    await fsp.writeFile(source, big);
+    // A messenger rewriting the status: cut to nothing, then written back, over and over.
+    const rewriter = spawn(
+      process.execPath,
+      [
+        '-e',
+        `const fs = require('node:fs');
+         const data = fs.readFileSync(process.argv[1]);
+         for (;;) { fs.truncateSync(process.argv[1], 0); fs.writeFileSync(process.argv[1], data); }`,
+        source,
+      ],
+      { stdio: 'ignore' },
+    );
+    try {
+      const answers = [];
+      for (let i = 0; i < 20; i++) {
+        // Today's kernel copy loop spins forever on a file that shrinks under it.
+        const timer = new Promise<never>((_, reject) =>
+          setTimeout(() => reject(new Error('no answer')), 5000),
+        );
+        const to = `/sdcard/Korvex/clip-${i}.mp4`;
+        const res = await Promise.race([
+          kit.post('/api/fs/copy', { from: statusPath('clip.mp4'), to }),
+          timer,
+        ]);
+        answers.push(res.status === 200 ? 'saved' : errorCode(res));
+        if (res.status !== 200) continue;
+        // Whatever the source held, unchanged, during the copy: whole, or as far as the rewrite had come.
+        const saved = await fsp.readFile(kit.at(to));
+        expect(saved.equals(big.subarray(0, saved.length))).toBe(true);
+      }
+      expect(answers.filter((answer) => answer !== 'saved' && answer !== 'ESOURCECHANGED')).toEqual([]);
+      expect(answers).toContain('ESOURCECHANGED');
+      expect(await partialsIn(kit.at('/sdcard/Korvex'))).toEqual([]);
+    } finally {
+      rewriter.kill('SIGKILL');
+      await new Promise((resolve) => rewriter.once('exit', resolve));
+    }
+  }, 120_000);
 });

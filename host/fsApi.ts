@@ -1,13 +1,18 @@
 import { randomBytes } from 'node:crypto';
 import { constants, type Stats } from 'node:fs';
+import type { FileHandle } from 'node:fs/promises';
 import path from 'node:path';
 
+import type { Folder, OpenedFile } from './appPath.ts';
 import {
   assertInKorvex,
   assertKorvexPath,
   korvexFolder,
+  openExisting,
+  openFolderIn,
+  openKorvexParent,
+  openRoot,
   resolveExisting,
-  resolveParent,
   resolveTarget,
   toAppPath,
 } from './appPath.ts';
@@ -81,104 +86,229 @@ export const mkdir = async ({ fs, rootReal }: Storage, segments: string[]): Prom
   assertKorvexPath(segments, true);
   const { real } = await resolveTarget(fs, rootReal, segments);
   assertInKorvex(rootReal, real);
-  await fs.mkdirp(real);
-};
-
-const chunkSize = 256 * 1024;
-
-const sameContent = async (fs: FsLayer, a: string, b: string): Promise<boolean> => {
-  const [fa, fb] = await Promise.all([fs.open(a, 'r'), fs.open(b, 'r')]);
+  // Again step by step through open folders, so a folder swapped for a link meanwhile cannot take the new
+  // ones elsewhere.
+  let folder = await openRoot(fs, rootReal);
   try {
-    const [sa, sb] = await Promise.all([fa.stat(), fb.stat()]);
-    if (sa.size !== sb.size) return false;
-    const ba = Buffer.allocUnsafe(chunkSize);
-    const bb = Buffer.allocUnsafe(chunkSize);
-    for (let pos = 0; pos < sa.size;) {
-      const [ra, rb] = await Promise.all([fa.read(ba, 0, chunkSize, pos), fb.read(bb, 0, chunkSize, pos)]);
-      if (ra.bytesRead === 0 || ra.bytesRead !== rb.bytesRead) return false;
-      if (!ba.subarray(0, ra.bytesRead).equals(bb.subarray(0, rb.bytesRead))) return false;
-      pos += ra.bytesRead;
+    for (const [i, name] of segments.entries()) {
+      const isLast = i === segments.length - 1;
+      const open = (shouldFollow: boolean) =>
+        openFolderIn(fs, folder, name, rootReal, shouldFollow).catch((err: unknown) => {
+          if (errnoCode(err) === 'ENOTDIR' && isLast) throw new HostError('EEXIST', 'A file is in the way');
+          throw err;
+        });
+      let next = await open(true).catch((err: unknown) => {
+        if (errnoCode(err) === 'ENOENT') return undefined;
+        throw err;
+      });
+      if (next === undefined) {
+        if (i > 0) assertInKorvex(rootReal, folder.real);
+        // EEXIST: a racing mkdir made it, or a dangling link sits there, which the open below refuses.
+        await fs.mkdir(folder.at(name)).catch((err: unknown) => {
+          if (errnoCode(err) !== 'EEXIST') throw err;
+        });
+        next = await open(false);
+      }
+      await folder.close();
+      folder = next;
     }
-    return true;
+    assertInKorvex(rootReal, folder.real);
   } finally {
-    await Promise.all([fa.close(), fb.close()]);
+    await folder.close();
   }
 };
 
-// An existing name is only ever accepted, never replaced.
-const settleExisting = async (fs: FsLayer, srcReal: string, destReal: string) => {
-  const st = await fs.lstat(destReal);
-  if (st.isFile() && (await sameContent(fs, srcReal, destReal))) return;
-  throw new HostError('EEXIST');
+// Big enough that a status takes a few calls; a small pool of them bounds memory whatever the number of saves.
+const bufferSize = 1024 * 1024;
+const pooledBuffers = 8;
+const idle: Buffer[] = [];
+const waiting: ((buffer: Buffer) => void)[] = [];
+let made = 0;
+
+const withBuffer = async <T>(work: (buffer: Buffer) => Promise<T>): Promise<T> => {
+  let buffer = idle.pop();
+  if (buffer === undefined && made < pooledBuffers) {
+    made++;
+    buffer = Buffer.allocUnsafe(bufferSize);
+  }
+  buffer ??= await new Promise<Buffer>((resolve) => waiting.push(resolve));
+  try {
+    return await work(buffer);
+  } finally {
+    const next = waiting.shift();
+    if (next) next(buffer);
+    else idle.push(buffer);
+  }
 };
 
-const isPresent = (fs: FsLayer, real: string) =>
-  fs.lstat(real).then(
-    () => true,
-    (err) => {
-      if (errnoCode(err) === 'ENOENT') return false;
-      throw err;
-    },
-  );
+const sameContent = async (fs: FsLayer, a: FileHandle, b: FileHandle): Promise<boolean> => {
+  const [sa, sb] = await Promise.all([a.stat(), b.stat()]);
+  if (sa.size !== sb.size) return false;
+  return withBuffer(async (buffer) => {
+    const half = bufferSize / 2;
+    const [ba, bb] = [buffer.subarray(0, half), buffer.subarray(half)];
+    for (let pos = 0; pos < sa.size;) {
+      const [ra, rb] = await Promise.all([fs.read(a, ba, pos), fs.read(b, bb, pos)]);
+      if (ra === 0 || ra !== rb) return false;
+      if (!ba.subarray(0, ra).equals(bb.subarray(0, rb))) return false;
+      pos += ra;
+    }
+    return true;
+  });
+};
+
+const readFlags = constants.O_RDONLY | constants.O_NOFOLLOW | constants.O_NONBLOCK;
+
+/** Whether the name in the folder is a file holding these bytes; never follows a link there. */
+const holdsSame = async (fs: FsLayer, folder: Folder, name: string, content: FileHandle) => {
+  let handle: FileHandle;
+  try {
+    handle = await fs.open(folder.at(name), readFlags);
+  } catch (err) {
+    // A link, or gone again: not these bytes.
+    if (errnoCode(err) === 'ELOOP' || errnoCode(err) === 'ENOENT') return false;
+    throw err;
+  }
+  try {
+    return (await handle.stat()).isFile() && (await sameContent(fs, handle, content));
+  } finally {
+    await handle.close();
+  }
+};
+
+const sourceChanged = () => new HostError('ESOURCECHANGED');
+
+/**
+ * Copies until the end of the file, whatever size it had, then holds the result against the size and time the
+ * source had at the start: a messenger rewriting it meanwhile fails the save instead of stalling it.
+ */
+const copyBytes = async (fs: FsLayer, { handle, stat: start }: OpenedFile, created: string) => {
+  // One byte more than it had: enough to see growth without copying whatever keeps being added.
+  const { copied, end } = await fs.copyToNew(handle, created, start.size + 1);
+  // Growth shows in the size, a rewrite in place in the time.
+  if (copied !== start.size || end.size !== start.size || end.mtimeMs !== start.mtimeMs)
+    throw sourceChanged();
+};
+
+const numbered = (name: string, n: number) => {
+  if (n === 0) return name;
+  const ext = path.extname(name);
+  return `${name.slice(0, name.length - ext.length)} (${n})${ext}`;
+};
+
+const maxNumber = 9999;
+
+/** The first of name, "stem (1).ext", "stem (2).ext"... from `n` on that is free or already holds these bytes. */
+const findPlace = async (fs: FsLayer, folder: Folder, name: string, n: number, content: FileHandle) => {
+  for (; n <= maxNumber; n++) {
+    const candidate = numbered(name, n);
+    const isTaken = await fs.lstat(folder.at(candidate)).then(
+      () => true,
+      (err) => {
+        if (errnoCode(err) === 'ENOENT') return false;
+        throw err;
+      },
+    );
+    if (!isTaken) return { n, isSame: false };
+    if (await holdsSame(fs, folder, candidate, content)) return { n, isSame: true };
+  }
+  throw new HostError('EEXIST', 'Every numbered form of the name is taken');
+};
 
 // FAT and exFAT (a phone's storage copied to a memory card) have no hard links.
 const noHardLinks = new Set(['EPERM', 'ENOTSUP', 'EOPNOTSUPP', 'ENOSYS']);
-const placing = new Map<string, Promise<void>>();
+const placing = new Map<string, Promise<unknown>>();
 
 /**
  * Without `link`, a rename puts the whole file in place but would replace one that is there; the host is the only
  * writer under the app folder, so saves to one name take turns and each looks before it renames.
  */
-const placeByRename = async (fs: FsLayer, tmp: string, srcReal: string, destReal: string): Promise<void> => {
-  const before = placing.get(destReal) ?? Promise.resolve();
+const placeByRename = async (fs: FsLayer, folder: Folder, tmp: string, name: string, copied: FileHandle) => {
+  const key = path.join(folder.real, name);
+  const before = placing.get(key) ?? Promise.resolve();
   const turn = before.then(async () => {
-    if (await isPresent(fs, destReal)) return settleExisting(fs, srcReal, destReal);
-    await fs.rename(tmp, destReal);
+    const { n, isSame } = await findPlace(fs, folder, name, 0, copied);
+    if (!isSame) await fs.rename(folder.at(tmp), folder.at(numbered(name, n)));
+    return numbered(name, n);
   });
   const settled = turn.catch(() => undefined);
-  placing.set(destReal, settled);
+  placing.set(key, settled);
   try {
-    await turn;
+    return await turn;
   } finally {
-    if (placing.get(destReal) === settled) placing.delete(destReal);
+    if (placing.get(key) === settled) placing.delete(key);
   }
 };
 
-export const copy = async ({ fs, rootReal }: Storage, from: string[], to: string[]): Promise<void> => {
-  assertKorvexPath(to, false);
-  const srcReal = await resolveExisting(fs, rootReal, from);
-  const src = await fs.stat(srcReal);
-  if (src.isDirectory()) throw new HostError('EISDIR', 'Only files can be copied');
-  if (!src.isFile()) throw new HostError('EINVAL', 'Only regular files can be copied');
-
-  const dest = await resolveParent(fs, rootReal, to);
-  assertInKorvex(rootReal, dest.dirReal);
-  if (await isPresent(fs, dest.real)) return settleExisting(fs, srcReal, dest.real);
-
-  const tmp = path.join(dest.dirReal, `${partialPrefix}${randomBytes(8).toString('hex')}`);
+/** Saves the source's bytes in the folder under `name` or the next free numbered form of it; gives the name used. */
+const save = async (fs: FsLayer, source: OpenedFile, folder: Folder, name: string) => {
+  const first = await findPlace(fs, folder, name, 0, source.handle);
+  if (first.isSame) return numbered(name, first.n);
+  const tmp = `${partialPrefix}${randomBytes(8).toString('hex')}`;
+  let copied: FileHandle | undefined;
   try {
-    // copyFile has finished writing before the link, so no crash of the app or host can leave a partial
-    // file under the status's name. No fsync: it makes a batch save disk-bound (about 5x a plain cp).
-    await fs.copyFile(srcReal, tmp, constants.COPYFILE_EXCL);
-    try {
-      // link never replaces: a racing save that got there first makes this fail with EEXIST.
-      await fs.link(tmp, dest.real);
-    } catch (err) {
-      const code = errnoCode(err);
-      if (code === 'EEXIST') await settleExisting(fs, srcReal, dest.real);
-      else if (code !== undefined && noHardLinks.has(code)) await placeByRename(fs, tmp, srcReal, dest.real);
-      else throw err;
+    // Written whole before the link, so no crash of the app or host can leave a partial file under the
+    // status's name. No fsync: it makes a batch save disk-bound (about 5x a plain cp).
+    await copyBytes(fs, source, folder.at(tmp));
+    let place = first;
+    for (let tries = 0; tries <= maxNumber; tries++) {
+      try {
+        // link never replaces: a racing save that got there first makes this fail with EEXIST.
+        await fs.link(folder.at(tmp), folder.at(numbered(name, place.n)));
+        return numbered(name, place.n);
+      } catch (err) {
+        const code = errnoCode(err);
+        const isLinkless = code !== undefined && noHardLinks.has(code);
+        if (code !== 'EEXIST' && !isLinkless) throw err;
+        // The name went meanwhile; from here on the copy is held against what is there.
+        copied ??= await fs.open(folder.at(tmp), readFlags);
+        if (isLinkless) return await placeByRename(fs, folder, tmp, name, copied);
+      }
+      place = await findPlace(fs, folder, name, place.n, copied);
+      if (place.isSame) return numbered(name, place.n);
     }
+    throw new HostError('EEXIST', 'Every numbered form of the name is taken');
   } finally {
-    await fs.unlink(tmp).catch(() => undefined);
+    await Promise.all([copied?.close(), fs.unlink(folder.at(tmp)).catch(() => undefined)]);
+  }
+};
+
+const openSource = async (fs: FsLayer, rootReal: string, segments: readonly string[]) => {
+  const source = await openExisting(fs, rootReal, segments);
+  if (source.stat.isFile()) return source;
+  await source.handle.close();
+  if (source.stat.isDirectory()) throw new HostError('EISDIR', 'Only files can be copied');
+  throw new HostError('EINVAL', 'Only regular files can be copied');
+};
+
+/** Gives the app path the copy was saved under: `to`, or a numbered form of it when that name holds other bytes. */
+export const copy = async ({ fs, rootReal }: Storage, from: string[], to: string[]): Promise<string> => {
+  assertKorvexPath(to, false);
+  const [source, dest] = await Promise.allSettled([
+    openSource(fs, rootReal, from),
+    openKorvexParent(fs, rootReal, to),
+  ]);
+  try {
+    if (source.status === 'rejected') throw source.reason;
+    if (dest.status === 'rejected') throw dest.reason;
+    const saved = await save(fs, source.value, dest.value.folder, dest.value.name);
+    return toAppPath([...to.slice(0, -1), saved]);
+  } finally {
+    await Promise.all([
+      source.status === 'fulfilled' && source.value.handle.close(),
+      dest.status === 'fulfilled' && dest.value.folder.close(),
+    ]);
   }
 };
 
 export const remove = async ({ fs, rootReal }: Storage, segments: string[]): Promise<void> => {
   assertKorvexPath(segments, false);
-  const target = await resolveParent(fs, rootReal, segments);
-  assertInKorvex(rootReal, target.dirReal);
-  const st = await fs.lstat(target.real);
-  if (st.isDirectory()) throw new HostError('EISDIR', 'Only files can be removed');
-  await fs.unlink(target.real);
+  const { folder, name } = await openKorvexParent(fs, rootReal, segments);
+  try {
+    const st = await fs.lstat(folder.at(name));
+    if (st.isDirectory()) throw new HostError('EISDIR', 'Only files can be removed');
+    await fs.unlink(folder.at(name));
+  } finally {
+    await folder.close();
+  }
 };

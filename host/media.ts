@@ -1,8 +1,7 @@
-import { constants } from 'node:fs';
 import type { FileHandle } from 'node:fs/promises';
 import path from 'node:path';
 
-import { parseAppPath, resolveExisting } from './appPath.ts';
+import { openExisting, parseAppPath } from './appPath.ts';
 import { HostError } from './errors.ts';
 import type { Storage } from './fsApi.ts';
 
@@ -90,11 +89,8 @@ export const parseRange = (header: string | undefined, size: number): ByteRange 
 export type OpenedMedia = { handle: FileHandle; size: number; mtimeMs: number; mime: string };
 
 export const openMedia = async ({ fs, rootReal }: Storage, segments: string[]): Promise<OpenedMedia> => {
-  const real = await resolveExisting(fs, rootReal, segments);
-  // realpath already resolved every link; NOFOLLOW closes the gap if one is swapped in meanwhile.
-  const handle = await fs.open(real, constants.O_RDONLY | constants.O_NOFOLLOW);
+  const { handle, real, stat: st } = await openExisting(fs, rootReal, segments);
   try {
-    const st = await handle.stat();
     if (st.isDirectory()) throw new HostError('EISDIR');
     if (!st.isFile()) throw new HostError('EINVAL', 'Not a regular file');
     return { handle, size: st.size, mtimeMs: st.mtimeMs, mime: mimeFor(real) };

@@ -1,34 +1,55 @@
-import fsp from 'node:fs/promises';
+import { realpath } from 'node:fs/promises';
 import path from 'node:path';
 
-import { korvexFolder } from './appPath.ts';
-import { errnoCode } from './fsLayer.ts';
+import type { Folder } from './appPath.ts';
+import { korvexFolder, openFolderIn, openRoot } from './appPath.ts';
+import type { FsLayer } from './fsLayer.ts';
+import { errnoCode, nodeFs } from './fsLayer.ts';
 
 export const partialPrefix = '.korvex-partial-';
 
-/** Removes half-written saves that a crash left behind; returns how many went. */
-export const removePartials = async (storageRoot: string): Promise<number> => {
+const isGone = (err: unknown) => ['ENOENT', 'ENOTDIR', 'ELOOP'].includes(errnoCode(err) ?? '');
+
+/**
+ * Removes half-written saves that a crash left behind; returns how many went. Each folder is opened without
+ * following links and reached through its open parent, so a folder swapped for a link cannot lead the sweep out of
+ * /sdcard/Korvex.
+ */
+export const removePartials = async (storageRoot: string, fs: FsLayer = nodeFs): Promise<number> => {
+  const rootReal = await realpath(storageRoot);
+  const korvexReal = path.join(rootReal, korvexFolder);
   let removed = 0;
-  const walk = async (dir: string): Promise<void> => {
-    let entries;
+  const walk = async (parent: Folder, name: string): Promise<void> => {
+    let folder: Folder;
     try {
-      entries = await fsp.readdir(dir, { withFileTypes: true });
+      folder = await openFolderIn(fs, parent, name, korvexReal, false);
     } catch (err) {
-      if (errnoCode(err) === 'ENOENT' || errnoCode(err) === 'ENOTDIR') return;
+      // Gone, a file, or a link: nothing of ours to sweep there.
+      if (isGone(err) || errnoCode(err) === 'EACCES') return;
       throw err;
     }
-    for (const entry of entries) {
-      const full = path.join(dir, entry.name);
-      // Dirent types come from lstat, so a link to elsewhere is never walked into.
-      if (entry.isDirectory()) await walk(full);
-      else if (entry.isFile() && entry.name.startsWith(partialPrefix)) {
-        await fsp.rm(full, { force: true });
-        removed++;
+    try {
+      for (const entry of await fs.readdir(folder.at('.'))) {
+        if (entry.isDirectory()) await walk(folder, entry.name);
+        else if (entry.isFile() && entry.name.startsWith(partialPrefix)) {
+          // unlink never follows: should the name have become a link meanwhile, only the link goes.
+          await fs.unlink(folder.at(entry.name)).then(
+            () => removed++,
+            (err: unknown) => {
+              if (!isGone(err)) throw err;
+            },
+          );
+        }
       }
+    } finally {
+      await folder.close();
     }
   };
-  const korvex = path.join(storageRoot, korvexFolder);
-  const st = await fsp.lstat(korvex).catch(() => undefined);
-  if (st?.isDirectory()) await walk(korvex);
+  const root = await openRoot(fs, rootReal);
+  try {
+    await walk(root, korvexFolder);
+  } finally {
+    await root.close();
+  }
   return removed;
 };

@@ -136,8 +136,7 @@ export const createHostServer = (options: HostServerOptions): FastifyInstance =>
   app.post('/api/fs/copy', async (request) => {
     const from = parseAppPath(stringField(request.body, 'from'));
     const to = parseAppPath(stringField(request.body, 'to'));
-    await copy(storage, from, to);
-    return { ok: true };
+    return { ok: true, path: await copy(storage, from, to) };
   });
 
   app.post('/api/fs/remove', async (request) => {

@@ -219,13 +219,14 @@ describe('saving', () => {
     expect(fs.files.get(`${SAVE}/abc.jpg`)?.content).toBe('picture');
   });
 
-  it('saves again over the same content but fails over a different file of that name', async () => {
+  it('saves again over the same content and saves a different file of that name beside it', async () => {
     fs.addFile(`${WA}/abc.jpg`, 'picture');
     fs.addFile(`${WB}/abc.jpg`, 'another picture');
     await saveStatus(`${WA}/abc.jpg`);
     await expect(saveStatus(`${WA}/abc.jpg`)).resolves.toBeUndefined();
-    await expect(saveStatus(`${WB}/abc.jpg`)).rejects.toMatchObject({ code: 'EEXIST' });
+    await expect(saveStatus(`${WB}/abc.jpg`)).resolves.toBeUndefined();
     expect(fs.files.get(`${SAVE}/abc.jpg`)?.content).toBe('picture');
+    expect(fs.files.get(`${SAVE}/abc (1).jpg`)?.content).toBe('another picture');
   });
 
   it('makes the folder before starting every copy at once', async () => {

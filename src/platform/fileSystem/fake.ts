@@ -15,6 +15,15 @@ type FakeFile = { content: string; mtime: number };
 const parentOf = (path: string) => path.slice(0, Math.max(path.lastIndexOf('/'), 0)) || '/';
 const nameOf = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 
+/** "a.jpg", then "a (1).jpg", "a (2).jpg"...: the names a save tries in turn, as the device host does. */
+const numbered = (path: string, n: number) => {
+  if (n === 0) return path;
+  const name = nameOf(path);
+  const dot = name.lastIndexOf('.');
+  const [stem, ext] = dot > 0 ? [name.slice(0, dot), name.slice(dot)] : [name, ''];
+  return `${parentOf(path)}/${stem} (${n})${ext}`;
+};
+
 /**
  * An in-memory storage. `failNext` makes the next call of one operation fail, for error paths;
  * `calls` records every operation in order, so tests can check what was asked and when.
@@ -23,6 +32,8 @@ export function createFakeFileSystem(now: () => number = () => 0) {
   const files = new Map<string, FakeFile>();
   const folders = new Set<string>(['/']);
   const failures = new Map<keyof FileSystem, string[]>();
+  // Links that lead out of the storage: nothing is reached through them.
+  const linksOut = new Set<string>();
   const calls: string[] = [];
 
   function addFolder(path: string) {
@@ -34,11 +45,20 @@ export function createFakeFileSystem(now: () => number = () => 0) {
     if (code) throw new FakeFsError(code, path);
   }
 
+  function leadsOut(path: string) {
+    for (let p = path; p !== '/'; p = parentOf(p)) if (linksOut.has(p)) return true;
+    return false;
+  }
+
+  function refuseLinkOut(path: string) {
+    if (leadsOut(path)) throw new FakeFsError('EACCES', path);
+  }
+
   const fileSystem = {
     async exists(path) {
       calls.push(`exists ${path}`);
       failIfAsked('exists', path);
-      return files.has(path) || folders.has(path);
+      return !leadsOut(path) && (files.has(path) || folders.has(path));
     },
     async mkdir(path) {
       calls.push(`mkdir ${path}`);
@@ -49,6 +69,7 @@ export function createFakeFileSystem(now: () => number = () => 0) {
     async listWithDetails(path) {
       calls.push(`list ${path}`);
       failIfAsked('listWithDetails', path);
+      refuseLinkOut(path);
       const file = files.get(path);
       if (file) return [entry(path, file)];
       if (!folders.has(path)) throw new FakeFsError('ENOENT', path);
@@ -60,16 +81,25 @@ export function createFakeFileSystem(now: () => number = () => 0) {
     async copy(from, to) {
       calls.push(`copy ${from} ${to}`);
       failIfAsked('copy', to);
+      refuseLinkOut(from);
+      refuseLinkOut(to);
       const source = files.get(from);
       if (!source) throw new FakeFsError('ENOENT', from);
       if (!folders.has(parentOf(to))) throw new FakeFsError('ENOENT', to);
-      const existing = files.get(to);
-      if (existing && existing.content !== source.content) throw new FakeFsError('EEXIST', to);
-      if (!existing) files.set(to, { content: source.content, mtime: now() });
+      // A taken name is never replaced: the first free numbered one is, unless one already holds these bytes.
+      for (let n = 0; ; n++) {
+        const candidate = numbered(to, n);
+        const existing = files.get(candidate);
+        if (existing?.content === source.content) return;
+        if (existing || folders.has(candidate)) continue;
+        files.set(candidate, { content: source.content, mtime: now() });
+        return;
+      }
     },
     async remove(path) {
       calls.push(`remove ${path}`);
       failIfAsked('remove', path);
+      refuseLinkOut(parentOf(path));
       if (!files.delete(path)) throw new FakeFsError('ENOENT', path);
     },
   } satisfies FileSystem;
@@ -83,6 +113,10 @@ export function createFakeFileSystem(now: () => number = () => 0) {
       files.set(path, { content, mtime });
     },
     addFolder,
+    addLinkOut(path: string) {
+      addFolder(parentOf(path));
+      linksOut.add(path);
+    },
     failNext(operation: keyof FileSystem, code = 'EIO') {
       failures.set(operation, [...(failures.get(operation) ?? []), code]);
     },

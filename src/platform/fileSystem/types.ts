@@ -15,7 +15,10 @@ export type FileSystem = {
   mkdir(path: string): Promise<void>;
   /** A folder gives one entry per item directly inside; a file gives one entry describing itself. */
   listWithDetails(path: string): Promise<FolderEntry[]>;
-  /** Never replaces a different file: an existing destination with other content fails with EEXIST. */
+  /**
+   * Never replaces a file: when the destination name holds other bytes, the copy goes to the first free of
+   * "name (1).ext", "name (2).ext"...; a name that already holds the same bytes counts as done.
+   */
   copy(from: string, to: string): Promise<void>;
   remove(path: string): Promise<void>;
 };
