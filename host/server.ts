@@ -78,6 +78,9 @@ export const createHostServer = (options: HostServerOptions): FastifyInstance =>
   const boundPort = () => (app.server.address() as AddressInfo | null)?.port;
 
   app.addHook('onRequest', async (request, reply) => {
+    // Node keeps only the first of several Host headers; which one a proxy in front would have used is unknown.
+    const hostCount = request.raw.rawHeaders.filter((name, i) => i % 2 === 0 && /^host$/i.test(name)).length;
+    if (hostCount > 1) return sendError(reply, 'EINVAL', 'More than one Host header');
     const port = boundPort();
     const host = request.headers.host;
     // A page on another site reaching us through DNS rebinding still sends its own Host name.
@@ -109,7 +112,14 @@ export const createHostServer = (options: HostServerOptions): FastifyInstance =>
 
   app.addHook('onSend', async (_request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
+    // The app's pages carry the token in their address until the app has read it.
     reply.header('referrer-policy', 'no-referrer');
+    // Only the phone frame, of our own origin, may embed the app.
+    const policy = reply.getHeader('content-security-policy');
+    reply.header(
+      'content-security-policy',
+      typeof policy === 'string' ? `${policy}; frame-ancestors 'self'` : "frame-ancestors 'self'",
+    );
   });
 
   app.setErrorHandler((err, _request, reply) => {
@@ -211,7 +221,6 @@ export const createHostServer = (options: HostServerOptions): FastifyInstance =>
       root: options.distDir,
       index: 'index.html',
       serveDotFiles: false,
-      setHeaders: (res) => res.setHeader('x-content-type-options', 'nosniff'),
     });
   }
 
