@@ -34,6 +34,8 @@ export type HostServerOptions = {
   onServerError?: (err: unknown) => void;
   /** The demo web service's mode at start (normal without it). */
   demo?: DemoSettings;
+  /** Lets the page proxy fetch loopback and private addresses: for a stand-in service in tests only. */
+  allowLocalPages?: boolean;
 };
 
 export const tokenHeader = 'x-korvex-token';
@@ -214,7 +216,10 @@ export const createHostServer = (options: HostServerOptions): FastifyInstance =>
 
   void app.register(permissionPlugin, { dataDir: options.dataDir });
   void app.register(thumbnailsPlugin, { storage, dataDir: options.dataDir });
-  void app.register(pageProxyPlugin);
+  void app.register(pageProxyPlugin, {
+    allowLocalPages: options.allowLocalPages === true,
+    ownPages: { prefix: '/demo/', port: boundPort },
+  });
 
   if (options.distDir !== undefined && existsSync(options.distDir)) {
     void app.register(fastifyStatic, {
