@@ -66,7 +66,7 @@ export const createHostServer = (options: HostServerOptions): FastifyInstance =>
   if (!statSync(rootReal).isDirectory()) throw new HostError('ENOTDIR', 'The storage root is not a folder');
   const storage: Storage = { fs: options.fs ?? nodeFs, rootReal };
   const expectedToken = digest(options.token);
-  const recorder = createRecorder(options.dataDir);
+  const recorder = createRecorder(options.dataDir, { token: options.token });
 
   const app = Fastify({
     logger: false,
