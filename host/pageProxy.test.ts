@@ -9,7 +9,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ENDPOINT } from './demo/demoService.ts';
 import { toErrorReply } from './errors.ts';
 import type { PageProxyOptions } from './pageProxy.ts';
-import { isPublicAddress, pageProxyPlugin, publicLookup } from './pageProxy.ts';
+import type { Reach } from './pageProxy.ts';
+import { isPublicAddress, pageProxyPlugin, publicLookup, reachOf } from './pageProxy.ts';
 import type { Kit } from './testKit.ts';
 import { errorCode, json, rawRequest, startKit } from './testKit.ts';
 
@@ -197,6 +198,24 @@ describe('addresses on this computer or a local network', () => {
     expect((await proxy(`${origin}/demo/page`, asOwnHost())).body).toMatchObject({ html: '<h1>Café</h1>' });
     expect(failure(await proxy(`${origin}/page`, asOwnHost()))).toEqual([403, 'EACCES']);
     expect(failure(await proxy(`http://127.0.0.1:1/demo/page`, asOwnHost()))).toEqual([403, 'EACCES']);
+  });
+
+  it.each<[string, string, Reach | undefined, Reach]>([
+    ['the own demo service, asked for', 'http://127.0.0.1:8787/demo/page', undefined, 'own'],
+    ['the own demo service by name', 'http://localhost:8787/demo/page', undefined, 'own'],
+    ['the own demo service, redirected to from itself', 'http://127.0.0.1:8787/demo/x', 'own', 'own'],
+    [
+      'the own demo service, redirected to by an outside page',
+      'http://127.0.0.1:8787/demo/x',
+      'public',
+      'public',
+    ],
+    ['another route of the host', 'http://127.0.0.1:8787/api/device', undefined, 'public'],
+    ['another port', 'http://127.0.0.1:8788/demo/page', undefined, 'public'],
+    ['https on the own port', 'https://127.0.0.1:8787/demo/page', undefined, 'public'],
+  ])('reaches %s only as far as it should', (_case, url, from, expected) => {
+    const options: PageProxyOptions = { ownPages: { prefix: '/demo/', port: () => 8787 } };
+    expect(reachOf(new URL(url), options, from)).toBe(expected);
   });
 
   it.each([true, false])(

@@ -63,7 +63,24 @@ function webUrl(text: unknown, base?: URL): URL {
   return url;
 }
 
-type Reach = 'public' | 'own' | 'any';
+export type Reach = 'public' | 'own' | 'any';
+
+/** How far a fetch of `url` may reach; `from` is how the page that redirected to it was reached. */
+export const reachOf = (url: URL, options: PageProxyOptions, from?: Reach): Reach => {
+  if (options.allowLocalPages === true) return 'any';
+  // An outside page must not steer the host into its own routes: the demo's contact form writes to disk.
+  if (from === 'public') return 'public';
+  const own = options.ownPages;
+  const port = own?.port();
+  const isOwn =
+    own !== undefined &&
+    port !== undefined &&
+    url.protocol === 'http:' &&
+    (url.hostname === '127.0.0.1' || url.hostname === 'localhost') &&
+    url.port === String(port) &&
+    url.pathname.startsWith(own.prefix);
+  return isOwn ? 'own' : 'public';
+};
 
 function open(url: URL, reach: Reach, signal: AbortSignal): Promise<http.IncomingMessage> {
   // The URL parser has already turned 127.1, 2130706433 and 0x7f000001 into 127.0.0.1.
@@ -133,28 +150,16 @@ async function readCapped(response: http.IncomingMessage, maxBytes: number): Pro
 export const pageProxyPlugin: FastifyPluginAsync<PageProxyOptions> = async (app, options) => {
   const { maxBytes, timeoutMs, maxRedirects } = { ...defaults, ...options };
 
-  const reachOf = (url: URL): Reach => {
-    if (options.allowLocalPages === true) return 'any';
-    const own = options.ownPages;
-    const port = own?.port();
-    const isOwn =
-      own !== undefined &&
-      port !== undefined &&
-      url.protocol === 'http:' &&
-      (url.hostname === '127.0.0.1' || url.hostname === 'localhost') &&
-      url.port === String(port) &&
-      url.pathname.startsWith(own.prefix);
-    return isOwn ? 'own' : 'public';
-  };
-
   app.get('/api/page', async (request): Promise<PageAnswer> => {
     const asked = (request.query as Record<string, unknown>).url;
     let url = webUrl(asked);
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), timeoutMs);
     try {
+      let reach: Reach | undefined;
       for (let hop = 0; ; hop++) {
-        const response = await open(url, reachOf(url), controller.signal);
+        reach = reachOf(url, options, reach);
+        const response = await open(url, reach, controller.signal);
         const status = response.statusCode ?? 0;
         const location = response.headers.location;
         if (status >= 300 && status < 400 && location !== undefined) {
