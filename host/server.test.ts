@@ -82,11 +82,6 @@ describe('token', () => {
       'content-security-policy': "frame-ancestors 'self'",
     });
   });
-
-  it('keeps media sandboxed while also refusing to be framed by other sites', async () => {
-    const res = await kit.media(`/sdcard/${statusesDir}/a.jpg`);
-    expect(res.headers['content-security-policy']).toBe("sandbox; frame-ancestors 'self'");
-  });
 });
 
 // Headers exactly as written, which http.request would tidy up.

@@ -116,12 +116,10 @@ export const createHostServer = (options: HostServerOptions): FastifyInstance =>
     reply.header('x-content-type-options', 'nosniff');
     // The app's pages carry the token in their address until the app has read it.
     reply.header('referrer-policy', 'no-referrer');
-    // Only the phone frame, of our own origin, may embed the app.
-    const policy = reply.getHeader('content-security-policy');
-    reply.header(
-      'content-security-policy',
-      typeof policy === 'string' ? `${policy}; frame-ancestors 'self'` : "frame-ancestors 'self'",
-    );
+    // Only the phone frame, of our own origin, may embed the app; answers with a policy of their own keep it.
+    if (!reply.hasHeader('content-security-policy')) {
+      reply.header('content-security-policy', "frame-ancestors 'self'");
+    }
   });
 
   app.setErrorHandler((err, _request, reply) => {
