@@ -94,3 +94,55 @@ test('the page reaches the sample storage through the host with its token', asyn
   expect(media).toMatchObject({ status: 200, type: 'image/jpeg' });
   expect(media.size).toBeGreaterThan(1000);
 });
+
+test('the token leaves the address bar, rides in no Referer, and the app still works after a reload', async ({
+  app,
+  page,
+}) => {
+  const referers: string[] = [];
+  page.on('requestfinished', (request) => {
+    void request.allHeaders().then(({ referer }) => referers.push(referer ?? ''));
+  });
+  await page.goto(`${app.url}&showcase=gallery`);
+  await expect(page.getByRole('img').first()).toBeVisible();
+  expect(page.url()).not.toContain(app.token);
+  expect(new URL(page.url()).searchParams.get('showcase')).toBe('gallery');
+  await page.reload();
+  await expect(page.getByRole('img').first()).toBeVisible();
+  // Chromium still names the page to the icon font's request, whatever the policy; never with the token.
+  expect(referers.length).toBeGreaterThan(10);
+  expect(referers.filter((referer) => referer.includes(app.token))).toEqual([]);
+});
+
+test.describe('a tab whose token the host does not know', () => {
+  for (const [label, width] of [
+    ['in a narrow window', 400],
+    ['in the phone frame', 1280],
+  ] as const) {
+    test(`says it belongs to an earlier run and shows the address to open, ${label}`, async ({
+      app,
+      page,
+    }) => {
+      await page.setViewportSize({ width, height: 900 });
+      await page.goto(`http://127.0.0.1:${app.port}/?token=token-of-a-run-that-ended`);
+      await expect(page.getByRole('heading')).toHaveText(
+        'This page belongs to an earlier run of the device host',
+      );
+      await expect(page.getByText(`http://127.0.0.1:${app.port}/?token=…`)).toBeVisible();
+      await expect(page.getByText('Grant permission')).toHaveCount(0);
+      await expect(page.locator('iframe')).toHaveCount(0);
+      // A reload keeps the stale token and so the notice.
+      await page.reload();
+      await expect(page.getByRole('heading')).toHaveText(
+        'This page belongs to an earlier run of the device host',
+      );
+    });
+  }
+
+  test('says so plainly when the address had no token at all', async ({ app, page }) => {
+    await page.goto(`http://127.0.0.1:${app.port}/`);
+    await expect(page.getByRole('heading')).toHaveText(
+      'This page was opened without the device host’s token',
+    );
+  });
+});

@@ -38,6 +38,13 @@ describe('push identity', () => {
     await fsp.rm(other, { recursive: true, force: true });
   });
 
+  it('closes an identity file that an earlier version left readable by others', async () => {
+    const file = path.join(dataDir, 'push-identity.json');
+    await fsp.writeFile(file, '{"userId":"u-1","pushToken":"t-1"}', { mode: 0o644 });
+    expect(await ask()).toEqual({ userId: 'u-1', pushToken: 't-1' });
+    expect((await fsp.stat(file)).mode & 0o777).toBe(0o600);
+  });
+
   it('replaces a damaged identity file', async () => {
     await fsp.writeFile(path.join(dataDir, 'push-identity.json'), '{"userId":3');
     const identity = await ask();

@@ -17,7 +17,11 @@ export const loadPushIdentity = async (dataDir: string): Promise<PushIdentity> =
   const file = path.join(dataDir, 'push-identity.json');
   try {
     const kept: unknown = JSON.parse(await fsp.readFile(file, 'utf8'));
-    if (isIdentity(kept)) return { userId: kept.userId, pushToken: kept.pushToken };
+    if (isIdentity(kept)) {
+      // It holds the push token: a copy left readable by others by an earlier version is closed.
+      await fsp.chmod(file, 0o600);
+      return { userId: kept.userId, pushToken: kept.pushToken };
+    }
   } catch {
     // Missing or unreadable: a new identity replaces it.
   }

@@ -42,6 +42,39 @@ describe('POST /api/records/:kind', () => {
     expect(seen.sort((a, b) => Number(a) - Number(b))).toEqual(Array.from({ length: 40 }, (_, i) => i));
   });
 
+  it('takes any token out of what it records, and keeps the push token it is there for', async () => {
+    const record = {
+      message: `HostError: wrong token ${kit.token} for /api/fs/list`,
+      url: 'http://127.0.0.1:8787/?showcase=info&token=Old_run-Token123&frame=0',
+      stack: `at fetch (/thumb/sdcard/a.jpg?token%3D${kit.token}&w=10)`,
+      pushToken: 'device-push-token-0123456789',
+    };
+    await kit.post('/api/records/push', record);
+    const text = await fsp.readFile(path.join(kit.dataDir, 'records', 'push.jsonl'), 'utf8');
+    expect(text).not.toContain(kit.token);
+    expect(text).not.toContain('Old_run-Token123');
+    expect((await readLines(path.join(kit.dataDir, 'records', 'push.jsonl'))).at(-1)).toMatchObject({
+      message: 'HostError: wrong token [removed] for /api/fs/list',
+      url: 'http://127.0.0.1:8787/?showcase=info&token=[removed]&frame=0',
+      stack: 'at fetch (/thumb/sdcard/a.jpg?token%3D[removed]&w=10)',
+      pushToken: 'device-push-token-0123456789',
+    });
+  });
+
+  it('leaves every record file readable by its owner only, one left open by an earlier run too', async () => {
+    const records = path.join(kit.dataDir, 'records');
+    await fsp.mkdir(records, { recursive: true });
+    await fsp.writeFile(path.join(records, 'ads.jsonl'), '{"old":true}\n', { mode: 0o644 });
+    await fsp.chmod(path.join(records, 'ads.jsonl'), 0o644);
+    for (const kind of ['crash', 'push', 'ads']) await kit.post(`/api/records/${kind}`, { kind });
+    const modes = await Promise.all(
+      ['crash', 'push', 'ads'].map(
+        async (kind) => (await fsp.stat(path.join(records, `${kind}.jsonl`))).mode & 0o777,
+      ),
+    );
+    expect(modes).toEqual([0o600, 0o600, 0o600]);
+  });
+
   it.each([
     ['an unknown kind', '/api/records/secrets', { a: 1 }, 404, 'ENOENT'],
     ['a kind that walks up', '/api/records/..%2fcrash', { a: 1 }, 404, 'ENOENT'],

@@ -72,13 +72,27 @@ describe('token', () => {
     expect([byQuery.text, byHeader.text]).toEqual(['status picture', 'status picture']);
   });
 
-  it('serves the app shell without a token', async () => {
+  it('serves the app shell without a token, unframable by other sites and sending no referrer', async () => {
     const res = await rawRequest(kit.port, { path: '/' });
     expect(res.status).toBe(200);
     expect(res.text).toContain('<title>Korvex</title>');
-    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'no-referrer',
+      'content-security-policy': "frame-ancestors 'self'",
+    });
   });
 });
+
+// Headers exactly as written, which http.request would tidy up.
+const sendRaw = (request: string) =>
+  new Promise<string>((resolve, reject) => {
+    const socket = net.connect(kit.port, '127.0.0.1', () => socket.write(request));
+    let text = '';
+    socket.on('data', (chunk) => (text += chunk.toString()));
+    socket.on('end', () => resolve(text));
+    socket.on('error', reject);
+  });
 
 describe('Host and Origin', () => {
   it.each([
@@ -95,16 +109,20 @@ describe('Host and Origin', () => {
   });
 
   it('refuses a request with no Host at all', async () => {
-    const reply = await new Promise<string>((resolve, reject) => {
-      const socket = net.connect(kit.port, '127.0.0.1', () => {
-        socket.write(`GET /api/device HTTP/1.0\r\nX-Korvex-Token: ${kit.token}\r\n\r\n`);
-      });
-      let text = '';
-      socket.on('data', (chunk) => (text += chunk.toString()));
-      socket.on('end', () => resolve(text));
-      socket.on('error', reject);
-    });
+    const reply = await sendRaw(`GET /api/device HTTP/1.0\r\nX-Korvex-Token: ${kit.token}\r\n\r\n`);
     expect(reply).toMatch(/^HTTP\/1\.[01] 403/);
+    expect(reply).not.toContain(kit.storage);
+  });
+
+  it.each([
+    ['ours twice', (port: number) => [`127.0.0.1:${port}`, `127.0.0.1:${port}`]],
+    ['ours, then another', (port: number) => [`127.0.0.1:${port}`, 'attacker.test']],
+  ])('answers two Host headers (%s) with 400', async (_label, hosts) => {
+    const lines = hosts(kit.port).map((host) => `Host: ${host}\r\n`);
+    const reply = await sendRaw(
+      `GET /api/device HTTP/1.1\r\n${lines.join('')}X-Korvex-Token: ${kit.token}\r\nConnection: close\r\n\r\n`,
+    );
+    expect(reply).toMatch(/^HTTP\/1\.1 400/);
     expect(reply).not.toContain(kit.storage);
   });
 

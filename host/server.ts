@@ -34,6 +34,8 @@ export type HostServerOptions = {
   onServerError?: (err: unknown) => void;
   /** The demo web service's mode at start (normal without it). */
   demo?: DemoSettings;
+  /** Lets the page proxy fetch loopback and private addresses: for a stand-in service in tests only. */
+  allowLocalPages?: boolean;
 };
 
 export const tokenHeader = 'x-korvex-token';
@@ -64,7 +66,7 @@ export const createHostServer = (options: HostServerOptions): FastifyInstance =>
   if (!statSync(rootReal).isDirectory()) throw new HostError('ENOTDIR', 'The storage root is not a folder');
   const storage: Storage = { fs: options.fs ?? nodeFs, rootReal };
   const expectedToken = digest(options.token);
-  const recorder = createRecorder(options.dataDir);
+  const recorder = createRecorder(options.dataDir, { token: options.token });
 
   const app = Fastify({
     logger: false,
@@ -78,6 +80,9 @@ export const createHostServer = (options: HostServerOptions): FastifyInstance =>
   const boundPort = () => (app.server.address() as AddressInfo | null)?.port;
 
   app.addHook('onRequest', async (request, reply) => {
+    // Node keeps only the first of several Host headers; which one a proxy in front would have used is unknown.
+    const hostCount = request.raw.rawHeaders.filter((name, i) => i % 2 === 0 && /^host$/i.test(name)).length;
+    if (hostCount > 1) return sendError(reply, 'EINVAL', 'More than one Host header');
     const port = boundPort();
     const host = request.headers.host;
     // A page on another site reaching us through DNS rebinding still sends its own Host name.
@@ -109,7 +114,12 @@ export const createHostServer = (options: HostServerOptions): FastifyInstance =>
 
   app.addHook('onSend', async (_request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
+    // The app's pages carry the token in their address until the app has read it.
     reply.header('referrer-policy', 'no-referrer');
+    // Only the phone frame, of our own origin, may embed the app; answers with a policy of their own keep it.
+    if (!reply.hasHeader('content-security-policy')) {
+      reply.header('content-security-policy', "frame-ancestors 'self'");
+    }
   });
 
   app.setErrorHandler((err, _request, reply) => {
@@ -203,14 +213,16 @@ export const createHostServer = (options: HostServerOptions): FastifyInstance =>
 
   void app.register(permissionPlugin, { dataDir: options.dataDir });
   void app.register(thumbnailsPlugin, { storage, dataDir: options.dataDir });
-  void app.register(pageProxyPlugin);
+  void app.register(pageProxyPlugin, {
+    allowLocalPages: options.allowLocalPages === true,
+    ownPages: { prefix: '/demo/', port: boundPort },
+  });
 
   if (options.distDir !== undefined && existsSync(options.distDir)) {
     void app.register(fastifyStatic, {
       root: options.distDir,
       index: 'index.html',
       serveDotFiles: false,
-      setHeaders: (res) => res.setHeader('x-content-type-options', 'nosniff'),
     });
   }
 

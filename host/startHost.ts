@@ -80,6 +80,8 @@ export type StartHostOptions = {
   token?: string;
   onServerError?: (err: unknown) => void;
   demo?: DemoSettings;
+  /** Lets the page proxy fetch loopback and private addresses: for a stand-in service in tests only. */
+  allowLocalPages?: boolean;
 };
 
 export type RunningHost = {
@@ -116,6 +118,7 @@ export const startHost = async (options: StartHostOptions = {}): Promise<Running
     distDir: options.distDir ?? defaultDistDir,
     onServerError: options.onServerError,
     demo: options.demo,
+    allowLocalPages: options.allowLocalPages,
   });
   const port = options.port ?? defaultPort;
   try {

@@ -6,6 +6,12 @@ import { StartupGate } from './app/StartupGate';
 import { GalleryShowcase } from './components/GalleryShowcase';
 import { Showcase } from './components/Showcase';
 import { installPlatform } from './platform';
+import {
+  createHostClient,
+  isFromEarlierRun,
+  readPageToken,
+  showEarlierRunNotice,
+} from './platform/hostClient';
 import { mountPhoneFrame } from './platform/phoneFrame';
 import { createWebPlatform } from './platform/web';
 import { InfoShowcase } from './screens/InfoShowcase';
@@ -30,10 +36,19 @@ function rootFor(query: URLSearchParams): ComponentType {
   }
 }
 
-// On a wide window this page becomes the phone frame and the app starts inside it instead.
-if (!mountPhoneFrame()) {
+async function start() {
+  const token = readPageToken();
+  // A tab of an earlier run would show screens whose every button fails; it says so instead.
+  if (await isFromEarlierRun(createHostClient({ token }))) {
+    showEarlierRunNotice(window, { hasToken: token !== '' });
+    return;
+  }
+  // On a wide window this page becomes the phone frame and the app starts inside it instead.
+  if (mountPhoneFrame()) return;
   const platform = createWebPlatform();
   installPlatform(platform);
   const root = rootFor(new URLSearchParams(window.location.search));
   runEntryPoint(platform, () => root);
 }
+
+void start();

@@ -4,13 +4,19 @@ import { HostError } from './types';
 
 const TOKEN_KEY = 'korvex.token';
 
-function readToken(): string {
-  const fromUrl = new URLSearchParams(window.location.search).get('token');
-  if (fromUrl) {
-    window.sessionStorage.setItem(TOKEN_KEY, fromUrl);
-    return fromUrl;
-  }
-  return window.sessionStorage.getItem(TOKEN_KEY) ?? '';
+/**
+ * The token comes with the page's address and is taken out of it at once, so it shows in no address bar,
+ * bookmark or history entry. It is kept for the tab in session storage: the phone frame reloads the app inside
+ * it, and the back button's own history entries carry no state of ours, so a reload has nothing else to read.
+ */
+export function readPageToken(win: Window = window): string {
+  const address = new URL(win.location.href);
+  const fromUrl = address.searchParams.get('token');
+  if (fromUrl === null) return win.sessionStorage.getItem(TOKEN_KEY) ?? '';
+  win.sessionStorage.setItem(TOKEN_KEY, fromUrl);
+  address.searchParams.delete('token');
+  win.history.replaceState(win.history.state, '', address.href);
+  return fromUrl;
 }
 
 async function toHostError(response: Response): Promise<HostError> {
@@ -28,7 +34,7 @@ async function toHostError(response: Response): Promise<HostError> {
 /** In the page, the host is the page's own origin and the token comes with its address; elsewhere both are given. */
 export function createHostClient({
   origin = '',
-  token = readToken(),
+  token = readPageToken(),
 }: { origin?: string; token?: string } = {}): HostClient {
   async function call<T>(method: 'GET' | 'POST', route: string, body?: unknown): Promise<T> {
     let response: Response;
@@ -48,16 +54,20 @@ export function createHostClient({
     return (await response.json()) as T;
   }
 
+  // Each segment percent-encoded, so names with spaces, accents, "#" or "?" reach the host as they are.
+  const fileUrl = (route: '/media' | '/thumb', path: string) => {
+    const encoded = path
+      .split('/')
+      .filter((segment) => segment !== '')
+      .map(encodeURIComponent)
+      .join('/');
+    return `${origin}${route}/${encoded}?token=${encodeURIComponent(token)}`;
+  };
+
   return {
     get: (route, query) => call('GET', query ? `${route}?${new URLSearchParams(query)}` : route),
     post: (route, body) => call('POST', route, body),
-    mediaUrl(path) {
-      const encoded = path
-        .split('/')
-        .filter((segment) => segment !== '')
-        .map(encodeURIComponent)
-        .join('/');
-      return `${origin}/media/${encoded}?token=${encodeURIComponent(token)}`;
-    },
+    mediaUrl: (path) => fileUrl('/media', path),
+    thumbUrl: (path, width, height) => `${fileUrl('/thumb', path)}&w=${width}&h=${height}`,
   };
 }

@@ -14,4 +14,6 @@ export type HostClient = {
   post<T>(route: string, body: unknown): Promise<T>;
   /** URL of a storage file (an app path such as "/sdcard/x.jpg") for image and video elements. */
   mediaUrl(path: string): string;
+  /** URL of a small copy of a storage file, fitted to `width` × `height` device pixels. */
+  thumbUrl(path: string, width: number, height: number): string;
 };

@@ -7,6 +7,7 @@ const host: HostClient = {
   get: () => Promise.reject(new Error('unused')),
   post: () => Promise.reject(new Error('unused')),
   mediaUrl: (path) => `/media${path}?token=t`,
+  thumbUrl: (path) => `/thumb${path}?token=t`,
 };
 
 afterEach(() => {

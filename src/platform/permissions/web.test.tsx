@@ -20,6 +20,7 @@ function standInHost(initial: StandInState) {
       return state as T;
     },
     mediaUrl: (path) => path,
+    thumbUrl: (path) => path,
   };
   return { host, posts };
 }

@@ -114,6 +114,22 @@ describe('mountPhoneFrame', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(posted).toEqual([{ status }]);
   });
+
+  it('gives way to a plain notice once the host, started again, refuses the token of this tab', async () => {
+    mountPhoneFrame();
+    await vi.advanceTimersByTimeAsync(0);
+    const refusal = { error: { code: 'EACCES', message: 'Missing or wrong token' } };
+    const refusing = vi.fn(async () => new Response(JSON.stringify(refusal), { status: 403 }));
+    vi.stubGlobal('fetch', refusing);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(document.querySelector('h1')?.textContent).toBe(
+      'This page belongs to an earlier run of the device host',
+    );
+    expect(document.body.textContent).toContain(`${window.location.origin}/?token=…`);
+    expect(screenFrame()).toBeNull();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(refusing).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('frame layout', () => {

@@ -1,7 +1,7 @@
 // A desktop browser is no phone: on a wide window the app runs in a phone-sized frame with a device panel.
 import { chooseAdFill, readAdSettings } from '../ads/adSettings';
 import { chooseTablet, isTabletChosen } from '../deviceInfo/deviceOverrides';
-import { createHostClient } from '../hostClient';
+import { createHostClient, HostError, showEarlierRunNotice } from '../hostClient';
 import type { StandInStatus } from '../permissions/storageStandIn';
 import { storageStandIn } from '../permissions/storageStandIn';
 import type { StatusBarMessage } from '../statusBar/web';
@@ -156,7 +156,13 @@ export function mountPhoneFrame(win: Window = window): boolean {
   async function showPermission() {
     try {
       permissionLine.textContent = `Storage permission: ${permissionLabels[(await storageStandIn.read(host)).status]}`;
-    } catch {
+    } catch (error) {
+      // The host was started again while this tab stayed open: its token is void now.
+      if (error instanceof HostError && error.code === 'EACCES') {
+        timers.forEach((timer) => win.clearInterval(timer));
+        showEarlierRunNotice(win, { hasToken: true });
+        return;
+      }
       permissionLine.textContent = 'Storage permission: device host unreachable';
     }
   }
@@ -183,10 +189,12 @@ export function mountPhoneFrame(win: Window = window): boolean {
     clock.textContent = new Date().toTimeString().slice(0, 5);
   };
   tick();
-  win.setInterval(tick, 30_000);
+  const timers = [
+    win.setInterval(tick, 30_000),
+    win.setInterval(() => void showPermission(), PERMISSION_POLL_MS),
+  ];
   void showPermission();
   showAds();
-  win.setInterval(() => void showPermission(), PERMISSION_POLL_MS);
   layout();
   return true;
 }

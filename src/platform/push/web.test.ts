@@ -19,6 +19,7 @@ function fakeHost(answers: Array<() => Promise<unknown>>) {
       return { ok: true } as T;
     },
     mediaUrl: (path) => path,
+    thumbUrl: (path) => path,
   };
   return { host, posts, gets };
 }

@@ -14,9 +14,7 @@ export function createWebThumbnails(
       const ratio = pixelRatio() || 1;
       const w = Math.max(1, Math.ceil(width * ratio));
       const h = Math.max(1, Math.ceil(height * ratio));
-      // Same encoding and token as the file itself, under the host's thumbnail route.
-      const media = host.mediaUrl(fileUri.slice(FILE_SCHEME.length));
-      return `${media.replace(/^\/media\//, '/thumb/')}&w=${w}&h=${h}`;
+      return host.thumbUrl(fileUri.slice(FILE_SCHEME.length), w, h);
     },
   } satisfies Thumbnails;
 }

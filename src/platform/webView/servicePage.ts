@@ -5,19 +5,41 @@ export type HostedPage = { url: string; status: number; html: string };
 
 export const LINK_MESSAGE = 'korvex-webview-link';
 
-// Runs in the sandboxed frame, whose origin is opaque: it can only tell the app which link was followed.
-const linkReporter = (parentOrigin: string) => `(function () {
-  var parentOrigin = ${JSON.stringify(parentOrigin)};
-  function report(event) {
-    var target = event.target instanceof Element ? event.target.closest('a[href], area[href]') : null;
-    if (!target) return;
+/**
+ * Runs inside the sandboxed frame, whose origin is opaque: it can only tell the app which link was followed.
+ * Every element that carries a link counts: HTML `a` and `area`, SVG `a` by `href` or `xlink:href`, and
+ * MathML's `href`. It is sent into the frame as source text, so it may use nothing but its arguments.
+ */
+export function reportLinks(doc: Document, report: (href: string) => void): void {
+  const linkOf = (start: EventTarget | null): string | null => {
+    for (let node = start instanceof Node ? start : null; node; node = node.parentNode) {
+      if (!(node instanceof Element)) continue;
+      const isLink =
+        node.localName === 'a' ||
+        node.localName === 'area' ||
+        node.namespaceURI === 'http://www.w3.org/1998/Math/MathML';
+      if (!isLink) continue;
+      // SVG 2 lets `href` win over the older `xlink:href`.
+      const href = node.getAttribute('href') ?? node.getAttributeNS('http://www.w3.org/1999/xlink', 'href');
+      if (href !== null) return href;
+    }
+    return null;
+  };
+  const onClick = (event: Event) => {
+    const href = linkOf(event.target);
+    if (href === null) return;
+    // The frame never goes anywhere itself: the app decides.
     event.preventDefault();
-    var href = typeof target.href === 'string' ? target.href : new URL(target.getAttribute('href'), document.baseURI).href;
-    parent.postMessage({ type: ${JSON.stringify(LINK_MESSAGE)}, href: href }, parentOrigin);
-  }
-  document.addEventListener('click', report, true);
-  document.addEventListener('auxclick', report, true);
-})();`;
+    if (URL.canParse(href, doc.baseURI)) report(new URL(href, doc.baseURI).href);
+  };
+  doc.addEventListener('click', onClick, true);
+  doc.addEventListener('auxclick', onClick, true);
+}
+
+const linkReporter = (parentOrigin: string) =>
+  `(${reportLinks.toString()})(document, function (href) {
+  parent.postMessage({ type: ${JSON.stringify(LINK_MESSAGE)}, href: href }, ${JSON.stringify(parentOrigin)});
+});`;
 
 /**
  * A fetched page made safe to show in a frame that may run only our link reporter: its own scripts, frames,
@@ -71,5 +93,10 @@ export function prepareServicePage(win: Window, html: string, baseUrl: string): 
   return `<!DOCTYPE html>${root.outerHTML}`;
 }
 
-export const FAILED_PAGE =
-  '<!DOCTYPE html><html><body style="font: 15px sans-serif; padding: 16px">This page could not be loaded.</body></html>';
+const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
+
+/** What the frame shows for a page the host could not fetch, with the host's reason where it gave one. */
+export function failedPage(reason?: string): string {
+  const detail = reason === undefined ? '' : `<p>${escapeHtml(reason)}</p>`;
+  return `<!DOCTYPE html><html><body style="font: 15px sans-serif; padding: 16px"><p>This page could not be loaded.</p>${detail}</body></html>`;
+}

@@ -3,8 +3,9 @@ import { createRef } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 
 import type { HostClient } from '../hostClient';
+import { HostError } from '../hostClient';
 import type { HostedPage } from './servicePage';
-import { LINK_MESSAGE, prepareServicePage } from './servicePage';
+import { LINK_MESSAGE, prepareServicePage, reportLinks } from './servicePage';
 import type { WebViewHandle, WebViewMode } from './types';
 import { createWebWebView } from './web';
 
@@ -81,6 +82,43 @@ describe('prepareServicePage', () => {
   });
 });
 
+describe('the link reporter', () => {
+  const linkPage = `<base href="${PAGE}">
+    <a id="plain" href="/next"><span id="inner">Next</span></a>
+    <a id="bare">no link</a>
+    <img usemap="#m"><map name="m"><area id="area" href="https://example.org/area" shape="default"></map>
+    <svg><a id="svg-xlink" xlink:href="https://example.org/xlink"><text id="svg-text">x</text></a>
+      <a id="svg-href" href="https://example.org/svg2" xlink:href="https://example.org/old"><rect/></a></svg>
+    <math><mi id="mathml" href="https://example.org/math">x</mi></math>
+    <a id="broken" href="http://[">broken</a>`;
+
+  function clickOn(id: string, type = 'click') {
+    const doc = new DOMParser().parseFromString(linkPage, 'text/html');
+    const reported: string[] = [];
+    reportLinks(doc, (href) => reported.push(href));
+    const target = doc.getElementById(id) as Element;
+    const event = new MouseEvent(type, { bubbles: true, cancelable: true });
+    target.dispatchEvent(event);
+    return { reported, isPrevented: event.defaultPrevented };
+  }
+
+  it.each<[string, string, string[], boolean]>([
+    ['an HTML link, by an element inside it', 'inner', ['https://service.example.com/next'], true],
+    ['an image-map area', 'area', ['https://example.org/area'], true],
+    ['an SVG link by xlink:href, by its text', 'svg-text', ['https://example.org/xlink'], true],
+    ['an SVG link by href over xlink:href', 'svg-href', ['https://example.org/svg2'], true],
+    ['a MathML link', 'mathml', ['https://example.org/math'], true],
+    ['a link that is no address, which goes nowhere', 'broken', [], true],
+    ['an anchor without a link, which is left alone', 'bare', [], false],
+  ])('reports %s', (_case, id, reported, isPrevented) => {
+    expect(clickOn(id)).toEqual({ reported, isPrevented });
+  });
+
+  it('reports a middle click too', () => {
+    expect(clickOn('svg-text', 'auxclick').reported).toEqual(['https://example.org/xlink']);
+  });
+});
+
 describe('service-page mode', () => {
   const served = (url: string): Promise<HostedPage> =>
     Promise.resolve({ url, status: 200, html: `<a href="/next">Next</a> ${url}` });
@@ -104,26 +142,38 @@ describe('service-page mode', () => {
     await settle(seen, ['start', `at ${PAGE}`, 'at https://service.example.com/moved', 'end']);
   });
 
-  it('ends the load of a page the host could not fetch, showing a failure page', async () => {
-    const { host } = hostWith(() => Promise.reject(new Error('EIO')));
+  it.each<[string, unknown, string | undefined]>([
+    ['a failure of its own', new Error('boom'), undefined],
+    [
+      'a refused local address',
+      new HostError('EACCES', 'The page is on this computer or a local network, which are never fetched'),
+      'The page is on this computer or a local network, which are never fetched',
+    ],
+    ['a slow site', new HostError('ETIMEDOUT', 'ETIMEDOUT'), 'The site took too long to answer.'],
+    ['a reason with markup', new HostError('EINVAL', '<b>odd</b>'), '&#60;b&#62;odd&#60;/b&#62;'],
+  ])('ends the load of a page the host could not fetch, showing why for %s', async (_case, error, reason) => {
+    const { host } = hostWith(() => Promise.reject(error));
     const { seen } = draw(host, 'servicePage');
     await settle(seen, ['start', `at ${PAGE}`, 'end']);
     expect(frame().srcdoc).toContain('could not be loaded');
+    if (reason !== undefined) expect(frame().srcdoc).toContain(reason);
+    else expect(frame().srcdoc).not.toContain('boom');
   });
 
-  it('reports a link followed in its frame, loads it, and steps back to the page without fetching it again', async () => {
+  it('reports a link followed in its frame without fetching or loading it, so the page stays as it was', async () => {
     const { host, get } = hostWith(served);
     const { seen, ref } = draw(host, 'servicePage');
     const first = ['start', `at ${PAGE}`, 'end'];
     await settle(seen, first);
+    const shown = frame();
     clickInFrame('https://example.org/out');
-    const out = ['start', 'at https://example.org/out', 'end'];
-    await settle(seen, [...first, ...out]);
-    expect(frame().srcdoc).toContain('example.org/out');
     act(() => ref.current?.goBack());
-    await settle(seen, [...first, ...out, ...first]);
+    clickInFrame('http://127.0.0.1:8787/api/device');
+    expect(seen).toEqual([...first, 'at https://example.org/out', 'at http://127.0.0.1:8787/api/device']);
+    // The same frame, not a fresh copy: what the reader scrolled to is still there.
+    expect(frame()).toBe(shown);
     expect(frame().srcdoc).toContain('api_app_service');
-    expect(get).toHaveBeenCalledTimes(2);
+    expect(get).toHaveBeenCalledTimes(1);
   });
 
   it('reports a mail link without leaving the page, and ignores messages from any other window', async () => {

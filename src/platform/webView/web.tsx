@@ -1,12 +1,13 @@
 // A browser frame shows other sites' pages but hides where they go, so service pages come through the device
-// host and are shown in a sandbox that reports each link followed.
+// host and are shown in a sandbox that reports each link followed instead of following it.
 import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { HostClient } from '../hostClient';
+import { HostError } from '../hostClient';
 import { isWebUrl } from '../linking/safeUrl';
 import type { HostedPage } from './servicePage';
-import { FAILED_PAGE, LINK_MESSAGE, prepareServicePage } from './servicePage';
+import { failedPage, LINK_MESSAGE, prepareServicePage } from './servicePage';
 import type { WebView, WebViewProps } from './types';
 import { WebViewModes } from './types';
 
@@ -46,8 +47,18 @@ function StaticFrame({ url, title, style, win, ...props }: WebViewProps & { win:
   );
 }
 
-type Entry = { url: string; html?: string };
+// The host's own texts say why a page was refused; a bare code says nothing to a reader.
+function reasonOf(error: unknown): string | undefined {
+  if (!(error instanceof HostError)) return undefined;
+  if (error.code === 'ETIMEDOUT') return 'The site took too long to answer.';
+  if (error.code === 'EHOSTDOWN') return 'The device host could not be reached.';
+  return error.message === error.code ? undefined : error.message;
+}
 
+/**
+ * A link in a service page is only reported, never loaded: the page stays as it was, scrolled where the
+ * reader left it, and there is no entry to step back from.
+ */
 function ServicePageFrame({
   url,
   title,
@@ -58,71 +69,41 @@ function ServicePageFrame({
 }: WebViewProps & { win: Window; host: HostClient }) {
   const events = useLatest(props);
   const frame = useRef<HTMLIFrameElement>(null);
-  const history = useRef<Entry[]>([]);
-  const generation = useRef(0);
   const [page, setPage] = useState<{ key: number; html: string } | undefined>(undefined);
 
-  const show = (html: string) => setPage((shown) => ({ key: (shown?.key ?? 0) + 1, html }));
-
-  const load = (entry: Entry) => {
-    const loadNumber = ++generation.current;
+  useEffect(() => {
+    let isCurrent = true;
+    const show = (html: string) => setPage((shown) => ({ key: (shown?.key ?? 0) + 1, html }));
     events.current.onLoadStart?.();
-    events.current.onNavigationStateChange?.({ url: entry.url });
-    if (entry.html !== undefined) {
-      show(entry.html);
-      return;
-    }
-    host.get<HostedPage>('/api/page', { url: entry.url }).then(
+    events.current.onNavigationStateChange?.({ url });
+    host.get<HostedPage>('/api/page', { url }).then(
       (answer) => {
-        if (loadNumber !== generation.current) return;
-        if (answer.url !== entry.url) events.current.onNavigationStateChange?.({ url: answer.url });
-        entry.html = prepareServicePage(win, answer.html, answer.url);
-        show(entry.html);
+        if (!isCurrent) return;
+        if (answer.url !== url) events.current.onNavigationStateChange?.({ url: answer.url });
+        show(prepareServicePage(win, answer.html, answer.url));
       },
-      () => {
-        if (loadNumber === generation.current) show(FAILED_PAGE);
+      (error: unknown) => {
+        if (isCurrent) show(failedPage(reasonOf(error)));
       },
     );
-  };
-  const loadRef = useLatest(load);
-
-  useEffect(() => {
-    const first: Entry = { url };
-    history.current = [first];
-    loadRef.current(first);
-    // Answers still under way when the page changes or closes are dropped.
-    const loads = generation;
+    // An answer still under way when the page changes or closes is dropped.
     return () => {
-      loads.current++;
+      isCurrent = false;
     };
-  }, [url, loadRef]);
+  }, [url, host, win, events]);
 
   useEffect(() => {
     const onMessage = (event: MessageEvent) => {
       if (!frame.current || event.source !== frame.current.contentWindow) return;
       const data = event.data as { type?: unknown; href?: unknown } | null;
       if (data?.type !== LINK_MESSAGE || typeof data.href !== 'string') return;
-      const target = data.href;
-      // Only web pages can be loaded; any other link is reported and the page stays.
-      if (!isWebUrl(target)) {
-        events.current.onNavigationStateChange?.({ url: target });
-        return;
-      }
-      const entry: Entry = { url: target };
-      history.current.push(entry);
-      loadRef.current(entry);
+      events.current.onNavigationStateChange?.({ url: data.href });
     };
     win.addEventListener('message', onMessage);
     return () => win.removeEventListener('message', onMessage);
-  }, [win, events, loadRef]);
+  }, [win, events]);
 
-  useImperativeHandle(props.ref, () => ({
-    goBack() {
-      if (history.current.length < 2) return;
-      history.current.pop();
-      loadRef.current(history.current.at(-1) as Entry);
-    },
-  }));
+  useImperativeHandle(props.ref, () => ({ goBack: () => undefined }));
 
   return (
     <View style={[styles.frame, style]}>
