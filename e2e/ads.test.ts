@@ -27,11 +27,16 @@ async function adEvents(dataDir: string, event: string): Promise<number> {
   return text.split('\n').filter((line) => line.includes(`"event":"${event}"`)).length;
 }
 
-async function openApp(page: Page, url: string, ads = { fill: true }) {
-  await page.addInitScript((settings) => {
-    window.localStorage.setItem('korvex.ads', JSON.stringify({ ...settings, delayMs: 50 }));
-  }, ads);
-  await useThreshold(page, '2');
+/** Starts the app up to the gallery; without a threshold the demo service's own pacing holds. */
+async function openApp(
+  page: Page,
+  url: string,
+  { fill = true, threshold }: { fill?: boolean; threshold?: string },
+) {
+  await page.addInitScript((isFilled) => {
+    window.localStorage.setItem('korvex.ads', JSON.stringify({ fill: isFilled, delayMs: 50 }));
+  }, fill);
+  if (threshold !== undefined) await useThreshold(page, threshold);
   await page.goto(url);
   await page.getByRole('button', { name: 'Grant permission' }).click();
   await page
@@ -57,16 +62,20 @@ async function pagesInView(page: Page): Promise<string[]> {
 const interstitial = (page: Page) => page.getByRole('dialog', { name: 'Test interstitial ad' });
 const viewerClose = (page: Page) => page.getByRole('button', { name: 'Close the viewer' });
 
-/** Opens the viewer on a status; with threshold 2 the open's two clicks show the interstitial. */
-async function openViewerUnderAd(page: Page): Promise<string> {
+/** Opens the viewer on the status and gives the label of its page. */
+async function openViewer(page: Page): Promise<string> {
   const names = await page
     .getByRole('button', { name: /\.\w+$/ })
     .evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label')));
   const shown = `Page ${names.indexOf(STATUS) + 1}`;
   await page.getByRole('button', { name: STATUS, exact: true }).click();
-  await expect(interstitial(page)).toBeVisible();
   await expect(page.getByLabel(shown, { exact: true })).toBeInViewport({ ratio: 0.9 });
   return shown;
+}
+
+async function closeViewer(page: Page, shown: string) {
+  await page.getByLabel(shown, { exact: true }).getByRole('button', { name: 'Close the viewer' }).click();
+  await expect(viewerClose(page)).toHaveCount(0);
 }
 
 const ways: Array<[string, (page: Page) => Promise<void>]> = [
@@ -80,8 +89,10 @@ for (const [way, closeAd] of ways) {
     app,
     page,
   }) => {
-    await openApp(page, app.url);
-    const shown = await openViewerUnderAd(page);
+    // Threshold 2: the two clicks of each open from the gallery show the interstitial.
+    await openApp(page, app.url, { threshold: '2' });
+    const shown = await openViewer(page);
+    await expect(interstitial(page)).toBeVisible();
     expect(await pagesInView(page)).toEqual([shown]);
 
     await closeAd(page);
@@ -91,9 +102,9 @@ for (const [way, closeAd] of ways) {
     expect(await pagesInView(page)).toEqual([shown]);
 
     // A counter left at 0 reaches the threshold again with the next open's two clicks; a phantom click overshoots.
-    await page.getByLabel(shown, { exact: true }).getByRole('button', { name: 'Close the viewer' }).click();
-    await expect(viewerClose(page)).toHaveCount(0);
-    await openViewerUnderAd(page);
+    await closeViewer(page, shown);
+    await openViewer(page);
+    await expect(interstitial(page)).toBeVisible();
   });
 }
 
@@ -102,8 +113,7 @@ test('the test banner draws its own ground and stays readable over the black vie
   page,
 }) => {
   await openApp(page, app.url, { fill: false });
-  await page.getByRole('button', { name: STATUS, exact: true }).click();
-  await expect(viewerClose(page).first()).toBeVisible();
+  await openViewer(page);
   const banner = page.getByRole('img', { name: /^Test banner ad / }).last();
   await expect(banner).toBeVisible();
   const { ground, contrast } = await banner.getByText('Test ad').evaluate((text) => {
@@ -130,4 +140,25 @@ test('the test banner draws its own ground and stays readable over the black vie
   });
   expect(ground).toBe('own');
   expect(contrast).toBeGreaterThanOrEqual(4.5);
+});
+
+test("with the demo service's pacing, every second status opened from the gallery shows the interstitial", async ({
+  app,
+  page,
+}) => {
+  await openApp(page, app.url, {});
+  let adsShown = 0;
+  for (const isAdDue of [false, true, false, true]) {
+    // Each close asks for the next ad a second later.
+    await expect.poll(() => adEvents(app.dataDir, 'adLoaded'), { timeout: 3000 }).toBe(adsShown + 1);
+    const shown = await openViewer(page);
+    // The later of the open's two tests comes about 400 ms after the tap.
+    await page.waitForTimeout(700);
+    await expect(interstitial(page)).toHaveCount(isAdDue ? 1 : 0);
+    if (isAdDue) {
+      await interstitial(page).getByRole('button', { name: 'Close ad' }).click();
+      adsShown += 1;
+    }
+    await closeViewer(page, shown);
+  }
 });
