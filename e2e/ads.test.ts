@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import { grantStorage, thumbnail } from './statusKit';
 
 const SERVICE = '**/demo/sfpanel.php/api_app_service?*';
 // A status in the middle of the list, so that pages lie on both sides of it.
@@ -33,17 +34,9 @@ async function openApp(
   url: string,
   { fill = true, threshold }: { fill?: boolean; threshold?: string },
 ) {
-  await page.addInitScript((isFilled) => {
-    window.localStorage.setItem('korvex.ads', JSON.stringify({ fill: isFilled, delayMs: 50 }));
-  }, fill);
   if (threshold !== undefined) await useThreshold(page, threshold);
-  await page.goto(url);
-  await page.getByRole('button', { name: 'Grant permission' }).click();
-  await page
-    .getByRole('alertdialog', { name: 'Permission request' })
-    .getByRole('button', { name: 'Allow' })
-    .click();
-  await expect(page.getByRole('button', { name: STATUS, exact: true })).toBeVisible();
+  await grantStorage(page, url, { fill, delayMs: 50 });
+  await expect(thumbnail(page, STATUS)).toBeVisible();
 }
 
 /** The viewer's page numbers that are wholly in the window. */
@@ -68,7 +61,7 @@ async function openViewer(page: Page): Promise<string> {
     .getByRole('button', { name: /\.\w+$/ })
     .evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label')));
   const shown = `Page ${names.indexOf(STATUS) + 1}`;
-  await page.getByRole('button', { name: STATUS, exact: true }).click();
+  await thumbnail(page, STATUS).click();
   await expect(page.getByLabel(shown, { exact: true })).toBeInViewport({ ratio: 0.9 });
   return shown;
 }
