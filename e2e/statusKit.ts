@@ -5,11 +5,11 @@ import { expect } from './fixtures';
 /** A gallery tile, by its file name. */
 export const thumbnail = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
-/** Opens the app with no test ad over the screens, and grants the storage permission. */
-export async function grantStorage(page: Page, url: string) {
-  await page.addInitScript(() => {
-    window.localStorage.setItem('korvex.ads', JSON.stringify({ fill: false, delayMs: 0 }));
-  });
+/** Opens the app, with no test ad over the screens unless `ads` says so, and grants the storage permission. */
+export async function grantStorage(page: Page, url: string, ads = { fill: false, delayMs: 0 }) {
+  await page.addInitScript((settings) => {
+    window.localStorage.setItem('korvex.ads', JSON.stringify(settings));
+  }, ads);
   await page.goto(url);
   await page.getByRole('button', { name: 'Grant permission' }).click();
   await page

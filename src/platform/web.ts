@@ -38,7 +38,7 @@ export function createWebPlatform(): Platform {
   const mediaUrls = createWebMediaUrls(host);
   const thumbnails = createWebThumbnails(host);
   return {
-    ads: createWebAds(host),
+    ads: createWebAds(host, backButton),
     appRegistry: createWebAppRegistry(() => document.getElementById('root')),
     buildSettings: createWebBuildSettings(),
     connectivity: createWebConnectivity(),

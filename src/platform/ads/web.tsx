@@ -2,6 +2,7 @@
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import type { BackButton } from '../backButton';
 import type { HostClient } from '../hostClient';
 import { readAdSettings } from './adSettings';
 import { bannerSizeOf } from './bannerSizes';
@@ -11,10 +12,45 @@ import type { AdBannerProps, Ads } from './types';
 
 const DEFAULT_DELAY_MS = 300;
 
-function drawInterstitial(doc: Document, unitId: string, { onLeaveApplication, onClose }: AdPresentation) {
+/**
+ * Makes every other child of the body inert until the returned function runs, children added meanwhile included,
+ * so that nothing under the ad (a modal's focus trap above all) can take focus or scroll while it shows.
+ */
+function holdPageInert(doc: Document, layer: HTMLElement): () => void {
+  const held = new Set<Element>();
+  const hold = (element: Element) => {
+    if (element === layer || element.hasAttribute('inert')) return;
+    element.setAttribute('inert', '');
+    held.add(element);
+  };
+  Array.from(doc.body.children).forEach(hold);
+  const observer = new MutationObserver((changes) =>
+    changes.forEach((change) => change.addedNodes.forEach((node) => node instanceof Element && hold(node))),
+  );
+  observer.observe(doc.body, { childList: true });
+  return () => {
+    observer.disconnect();
+    held.forEach((element) => element.removeAttribute('inert'));
+  };
+}
+
+/**
+ * As a native full-screen ad does, the layer takes focus and the back press while shown and, once closed, gives
+ * focus back where it was without moving the page.
+ */
+function drawInterstitial(
+  doc: Document,
+  backButton: BackButton,
+  unitId: string,
+  { onLeaveApplication, onClose }: AdPresentation,
+) {
+  const win = doc.defaultView;
+  const before = doc.activeElement;
   const layer = doc.createElement('div');
   layer.setAttribute('role', 'dialog');
+  layer.setAttribute('aria-modal', 'true');
   layer.setAttribute('aria-label', 'Test interstitial ad');
+  layer.tabIndex = -1;
   Object.assign(layer.style, {
     position: 'fixed',
     inset: '0',
@@ -28,6 +64,7 @@ function drawInterstitial(doc: Document, unitId: string, { onLeaveApplication, o
     color: '#fff',
     font: '16px sans-serif',
     textAlign: 'center',
+    outline: 'none',
   });
   const title = doc.createElement('div');
   title.textContent = 'Test interstitial ad';
@@ -40,15 +77,36 @@ function drawInterstitial(doc: Document, unitId: string, { onLeaveApplication, o
   const close = doc.createElement('button');
   close.textContent = 'Close ad';
   Object.assign(close.style, { position: 'absolute', top: '12px', right: '12px' });
-  close.addEventListener('click', () => {
-    layer.remove();
-    onClose();
-  });
   layer.append(title, unit, visit, close);
+
+  let isShown = true;
+  const dismiss = () => {
+    if (!isShown) return;
+    isShown = false;
+    releaseBack();
+    win?.removeEventListener('keydown', onKeyDown, true);
+    releasePage();
+    layer.remove();
+    if (before instanceof HTMLElement && before.isConnected) before.focus({ preventScroll: true });
+    onClose();
+  };
+  // Capturing on the window runs before a modal's own Escape listener on the document.
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape') return;
+    event.preventDefault();
+    event.stopPropagation();
+    dismiss();
+  };
+  close.addEventListener('click', dismiss);
+
+  const releasePage = holdPageInert(doc, layer);
   doc.body.appendChild(layer);
+  const releaseBack = backButton.addListener(() => (dismiss(), true));
+  win?.addEventListener('keydown', onKeyDown, true);
+  layer.focus({ preventScroll: true });
 }
 
-export function createWebAds(host: HostClient, win: Window = window) {
+export function createWebAds(host: HostClient, backButton: BackButton, win: Window = window) {
   const record = (entry: Record<string, unknown>) => {
     // Records are for people reading a run; a lost one must not disturb the app.
     host.post('/api/records/ads', { ...entry, at: Date.now() }).catch(() => undefined);
@@ -56,16 +114,15 @@ export function createWebAds(host: HostClient, win: Window = window) {
 
   function Banner({ bannerSize, adUnitID, style }: AdBannerProps) {
     useEffect(() => record({ event: 'bannerShown', bannerSize, unitId: adUnitID }), [bannerSize, adUnitID]);
+    // The control's own background may be set to transparent; as a real test ad does, the content keeps its ground.
     return (
-      <View
-        role="img"
-        aria-label={`Test banner ad ${bannerSize}`}
-        style={[styles.banner, bannerSizeOf(bannerSize), style]}
-      >
-        <Text style={styles.bannerTitle}>Test ad</Text>
-        <Text style={styles.bannerUnit} numberOfLines={1}>
-          {bannerSize} · {adUnitID || '(no unit)'}
-        </Text>
+      <View role="img" aria-label={`Test banner ad ${bannerSize}`} style={[bannerSizeOf(bannerSize), style]}>
+        <View style={styles.banner}>
+          <Text style={styles.bannerTitle}>Test ad</Text>
+          <Text style={styles.bannerUnit} numberOfLines={1}>
+            {bannerSize} · {adUnitID || '(no unit)'}
+          </Text>
+        </View>
       </View>
     );
   }
@@ -77,7 +134,7 @@ export function createWebAds(host: HostClient, win: Window = window) {
         win.setTimeout(() => (fill ? resolve() : reject(new Error('No fill'))), delayMs);
       });
     },
-    present: (unitId, presentation) => drawInterstitial(win.document, unitId, presentation),
+    present: (unitId, presentation) => drawInterstitial(win.document, backButton, unitId, presentation),
     record,
   });
 
@@ -86,6 +143,8 @@ export function createWebAds(host: HostClient, win: Window = window) {
 
 const styles = StyleSheet.create({
   banner: {
+    flex: 1,
+    alignSelf: 'stretch',
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: '#fff8e1',
