@@ -6,7 +6,7 @@ import { StartupGate } from './app/StartupGate';
 import { GalleryShowcase } from './components/GalleryShowcase';
 import { Showcase } from './components/Showcase';
 import { installPlatform } from './platform';
-import { mountPhoneFrame } from './platform/phoneFrame';
+import { mountPhoneFrame } from './platform/phoneFrame/index.web';
 import { createWebPlatform } from './platform/web';
 import { InfoShowcase } from './screens/InfoShowcase';
 

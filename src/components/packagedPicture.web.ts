@@ -1,6 +1,9 @@
 // The bundler gives a packaged picture as a URL; the toolkit's asset registry turns it into a number, as on a phone.
 import * as ReactNative from 'react-native';
 
+import emptyUrl from '../AppCommun/Assets/images/empty.png';
+import logoUrl from '../AppCommun/Assets/images/logo.png';
+
 type AssetRegistry = {
   registerAsset(asset: {
     __packager_asset: boolean;
@@ -34,3 +37,8 @@ export function packagedPicture(url: string, width: number, height: number): num
     fileSystemLocation: '',
   });
 }
+
+export const packagedPictures = {
+  logo: packagedPicture(logoUrl, 512, 512),
+  empty: packagedPicture(emptyUrl, 400, 400),
+};

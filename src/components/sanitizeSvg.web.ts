@@ -1,9 +1,8 @@
 import DOMPurify from 'dompurify';
 
+import { isOutsideReference } from './svgReferences';
+
 const LINK_ATTRIBUTES = new Set(['href', 'xlink:href', 'src', 'action', 'formaction']);
-// A reference to anything but a fragment of the picture itself: url(...), image-set(...) and @import in styles.
-// A CSS escape can spell any of these (u\72 l(...)), so a value holding a backslash is refused too.
-const OUTSIDE_REFERENCE = /url\(\s*(?!['"]?#)|image-set\(|@import|expression\(|javascript:|\\/i;
 
 let isHooked = false;
 
@@ -11,10 +10,10 @@ function hook(purifier: typeof DOMPurify) {
   purifier.addHook('uponSanitizeAttribute', (_node, data) => {
     const value = data.attrValue.trim();
     if (LINK_ATTRIBUTES.has(data.attrName) && !value.startsWith('#')) data.keepAttr = false;
-    if (OUTSIDE_REFERENCE.test(value)) data.keepAttr = false;
+    if (isOutsideReference(value)) data.keepAttr = false;
   });
   purifier.addHook('uponSanitizeElement', (node, data) => {
-    if (data.tagName === 'style' && OUTSIDE_REFERENCE.test(node.textContent ?? '')) {
+    if (data.tagName === 'style' && isOutsideReference(node.textContent ?? '')) {
       node.parentNode?.removeChild(node);
     }
   });

@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { HostClient } from '../hostClient';
-import { readAdSettings } from './adSettings';
+import { readAdSettings } from './adSettings.web';
 import { bannerSizeOf } from './bannerSizes';
 import type { AdPresentation } from './interstitialCore';
 import { createInterstitial } from './interstitialCore';

@@ -1,1 +1,1 @@
-export { mountPhoneFrame } from './phoneFrame';
+export { mountPhoneFrame } from './phoneFrame.web';

@@ -3,8 +3,8 @@ import { createRef } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 
 import type { HostClient } from '../hostClient';
-import type { HostedPage } from './servicePage';
-import { LINK_MESSAGE, prepareServicePage } from './servicePage';
+import type { HostedPage } from './servicePage.web';
+import { LINK_MESSAGE, prepareServicePage } from './servicePage.web';
 import type { WebViewHandle, WebViewMode } from './types';
 import { createWebWebView } from './web';
 

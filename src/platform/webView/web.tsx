@@ -5,8 +5,8 @@ import { StyleSheet, View } from 'react-native';
 
 import type { HostClient } from '../hostClient';
 import { isWebUrl } from '../linking/safeUrl';
-import type { HostedPage } from './servicePage';
-import { FAILED_PAGE, LINK_MESSAGE, prepareServicePage } from './servicePage';
+import type { HostedPage } from './servicePage.web';
+import { FAILED_PAGE, LINK_MESSAGE, prepareServicePage } from './servicePage.web';
 import type { WebView, WebViewProps } from './types';
 import { WebViewModes } from './types';
 
