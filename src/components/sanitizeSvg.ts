@@ -47,9 +47,16 @@ const NAMESPACES: Record<string, string> = {
   'xmlns:xlink': 'http://www.w3.org/1999/xlink',
 };
 const LINKS = new Set(['href', 'xlink:href']);
+// Refused elements whose content goes with them; any other refused element (a link, say) leaves its drawing.
+const DROPPED_WITH_CONTENT = new Set(
+  ['script', 'foreignObject', 'iframe', 'object', 'embed', 'noscript', 'template', 'set', 'animate',
+    'animateMotion', 'animateTransform', 'animateColor', 'handler', 'listener'].map((name) => name.toLowerCase()),
+); // prettier-ignore
 
 // Deeper elements are dropped, so that writing the picture back can never exhaust the stack.
 const MAX_DEPTH = 200;
+// Far beyond any icon or banner; a larger text is not a picture this app shows.
+const MAX_MARKUP_LENGTH = 2_000_000;
 
 type Element = { name: string; attributes: Array<[string, string]>; children: Node[] };
 type Node = Element | string;
@@ -68,6 +75,7 @@ function decodeEntities(text: string): string {
 const escapeText = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 const escapeAttribute = (text: string) => escapeText(text).replace(/"/g, '&quot;');
 
+const TAG = /<(\/?)([A-Za-z][^\s/>]*)((?:[^>"']|"[^"]*"|'[^']*')*)>/y;
 const ATTRIBUTE = /([^\s=/>"']+)(?:\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s>"'=`]+)))?/g;
 
 function readAttributes(source: string): Array<[string, string]> {
@@ -83,6 +91,8 @@ function readAttributes(source: string): Array<[string, string]> {
 function parse(markup: string): Node[] {
   const top: Element = { name: '', attributes: [], children: [] };
   const open: Element[] = [top];
+  // Elements opened past the depth limit are counted, not kept, so closing them costs nothing.
+  let unkeptOpen = 0;
   const current = () => open[open.length - 1] ?? top;
   let at = 0;
   const skipPast = (end: string, from: number) => {
@@ -92,14 +102,15 @@ function parse(markup: string): Node[] {
   while (at < markup.length) {
     const lt = markup.indexOf('<', at);
     if (lt < 0 || lt > at) {
-      current().children.push(decodeEntities(markup.slice(at, lt < 0 ? markup.length : lt)));
+      if (unkeptOpen === 0)
+        current().children.push(decodeEntities(markup.slice(at, lt < 0 ? markup.length : lt)));
       if (lt < 0) break;
     }
     at = lt;
     if (markup.startsWith('<!--', at)) at = skipPast('-->', at + 4);
     else if (markup.startsWith('<![CDATA[', at)) {
       const end = markup.indexOf(']]>', at);
-      current().children.push(markup.slice(at + 9, end < 0 ? markup.length : end));
+      if (unkeptOpen === 0) current().children.push(markup.slice(at + 9, end < 0 ? markup.length : end));
       at = end < 0 ? markup.length : end + 3;
     } else if (markup.startsWith('<!', at)) {
       // A document type with its own entity list ends at "]>", else at the first ">".
@@ -108,7 +119,8 @@ function parse(markup: string): Node[] {
       at = bracket >= 0 && bracket < gt ? skipPast(']>', bracket) : skipPast('>', at);
     } else if (markup.startsWith('<?', at)) at = skipPast('?>', at);
     else {
-      const tag = /^<(\/?)([A-Za-z][^\s/>]*)((?:[^>"']|"[^"]*"|'[^']*')*)>/.exec(markup.slice(at));
+      TAG.lastIndex = at;
+      const tag = TAG.exec(markup);
       if (!tag) {
         current().children.push('<');
         at += 1;
@@ -117,8 +129,12 @@ function parse(markup: string): Node[] {
       at += tag[0].length;
       const [, slash, name = '', rest = ''] = tag;
       if (slash) {
-        const index = open.map((element) => element.name).lastIndexOf(name);
-        if (index > 0) open.length = index;
+        if (unkeptOpen > 0) unkeptOpen -= 1;
+        else {
+          let index = open.length - 1;
+          while (index > 0 && open[index]?.name !== name) index -= 1;
+          if (index > 0) open.length = index;
+        }
         continue;
       }
       const isSelfClosing = rest.trimEnd().endsWith('/');
@@ -127,6 +143,10 @@ function parse(markup: string): Node[] {
         attributes: readAttributes(isSelfClosing ? rest.trimEnd().slice(0, -1) : rest),
         children: [],
       };
+      if (unkeptOpen > 0 || open.length > MAX_DEPTH) {
+        if (!isSelfClosing) unkeptOpen += 1;
+        continue;
+      }
       current().children.push(element);
       if (!isSelfClosing) open.push(element);
     }
@@ -159,9 +179,15 @@ function write(nodes: Node[], depth: number): string {
       written += escapeText(node);
       continue;
     }
-    const name = ALLOWED_ELEMENTS.get(node.name.toLowerCase());
-    // A refused element goes with everything inside it: script text must not come back as plain text.
-    if (name === undefined || depth >= MAX_DEPTH) continue;
+    const lowerName = node.name.toLowerCase();
+    const name = ALLOWED_ELEMENTS.get(lowerName);
+    if (depth >= MAX_DEPTH) continue;
+    if (name === undefined) {
+      // A prefixed name belongs to another language (html:script): nothing of it is kept.
+      if (!DROPPED_WITH_CONTENT.has(lowerName) && !lowerName.includes(':'))
+        written += write(node.children, depth + 1);
+      continue;
+    }
     if (name === 'style') {
       const css = textOf(node.children);
       if (!isOutsideReference(css)) written += `<style${attributesOf(node)}>${escapeText(css)}</style>`;
@@ -177,5 +203,5 @@ function write(nodes: Node[], depth: number): string {
  * the picture.
  */
 export function sanitizeSvg(markup: string): string {
-  return write(parse(markup), 0);
+  return markup.length > MAX_MARKUP_LENGTH ? '' : write(parse(markup), 0);
 }
