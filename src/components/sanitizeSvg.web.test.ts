@@ -1,4 +1,4 @@
-import { describeSanitizer } from './sanitizeSvgCases';
 import { sanitizeSvg } from './sanitizeSvg.web';
+import { describeSanitizer } from './sanitizeSvgCases';
 
 describeSanitizer('on the web', sanitizeSvg, new DOMParser());
