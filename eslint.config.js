@@ -54,6 +54,24 @@ export default tseslint.config(
     rules: { 'no-empty-pattern': 'off', 'react-hooks/rules-of-hooks': 'off' },
   },
   {
+    // Metro loads its config with require.
+    files: ['metro.config.cjs'],
+    languageOptions: { sourceType: 'commonjs', globals: globals.node },
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
+    // The phone has none of these: only web implementations, tests (which run in jsdom) and the device host may.
+    files: ['src/**'],
+    ignores: [
+      '**/*.web.{ts,tsx}',
+      'src/platform/web.ts',
+      'src/platform/*/web.{ts,tsx}',
+      '**/*.test.{ts,tsx}',
+      'src/test/**',
+    ],
+    rules: { 'no-restricted-globals': ['error', ...browserOnly] },
+  },
+  {
     // Declaration merging needs interfaces.
     files: ['**/*.d.ts'],
     rules: { '@typescript-eslint/consistent-type-definitions': 'off' },

@@ -1,7 +1,7 @@
 // Runs the app's file-system code in Node against a live device host, as the browser would.
 import type { FileSystem } from '../src/platform/fileSystem';
 import { createWebFileSystem } from '../src/platform/fileSystem/web';
-import { createHostClient } from '../src/platform/hostClient';
+import { createHostClient } from '../src/platform/hostClient/hostClient.web';
 import type { Platform } from '../src/platform/platform';
 import { installPlatform } from '../src/platform/platform';
 

@@ -6,13 +6,9 @@ import { StartupGate } from './app/StartupGate';
 import { GalleryShowcase } from './components/GalleryShowcase';
 import { Showcase } from './components/Showcase';
 import { installPlatform } from './platform';
-import {
-  createHostClient,
-  isFromEarlierRun,
-  readPageToken,
-  showEarlierRunNotice,
-} from './platform/hostClient';
-import { mountPhoneFrame } from './platform/phoneFrame';
+import { isFromEarlierRun, showEarlierRunNotice } from './platform/hostClient/earlierRun.web';
+import { createHostClient, readPageToken } from './platform/hostClient/hostClient.web';
+import { mountPhoneFrame } from './platform/phoneFrame/index.web';
 import { createWebPlatform } from './platform/web';
 import { InfoShowcase } from './screens/InfoShowcase';
 

@@ -10,7 +10,7 @@ import { createWebDeviceInfo } from './deviceInfo/web';
 import { createWebDimensions } from './dimensions/web';
 import { createWebErrorHandler } from './errorHandler/web';
 import { createWebFileSystem } from './fileSystem/web';
-import { createHostClient } from './hostClient';
+import { createHostClient } from './hostClient/hostClient.web';
 import { createWebHtmlView } from './htmlView/web';
 import { createWebHttpClient } from './http/web';
 import { createWebIconFonts } from './iconFonts/web';

@@ -18,6 +18,8 @@ export type PullToRefreshProps = {
 };
 
 type Drag = { startX: number; startY: number; isPulling: boolean };
+// A DOM element on the web; the phone's views may lack it.
+type PointerCapturing = { setPointerCapture?(pointerId: number): void };
 
 /**
  * A pull down on the grid by touch or with a mouse. Raw pointer and touch events are read rather than the
@@ -53,7 +55,7 @@ export function PullToRefresh({ isRefreshing, onRefresh, isAtTop, colors, childr
   const isTouch = (event: PointerEvent) => event.nativeEvent.pointerType === 'touch';
   // Held by the grid, the release of a mouse pull is no click on the thumbnail under it.
   const capture = (event: PointerEvent) => () =>
-    (event.currentTarget as unknown as Partial<Element>).setPointerCapture?.(event.nativeEvent.pointerId);
+    (event.currentTarget as unknown as PointerCapturing).setPointerCapture?.(event.nativeEvent.pointerId);
   const touchAt = (event: GestureResponderEvent) =>
     event.nativeEvent.touches[0] ?? event.nativeEvent.changedTouches[0];
 

@@ -9,6 +9,7 @@ const host: HostClient = {
   get: async <T,>() => undefined as T,
   post: async <T,>() => undefined as T,
   mediaUrl: (path) => path,
+  thumbUrl: (path) => path,
 };
 
 /** A page with a focused button, a part that was inert already, and a modal's own Escape listener. */

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { BackButton } from '../backButton';
 import type { HostClient } from '../hostClient';
-import { readAdSettings } from './adSettings';
+import { readAdSettings } from './adSettings.web';
 import { bannerSizeOf } from './bannerSizes';
 import type { AdPresentation } from './interstitialCore';
 import { createInterstitial } from './interstitialCore';

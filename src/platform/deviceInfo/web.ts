@@ -1,6 +1,6 @@
 // The browser plays an Android phone; the phone frame may switch it to a tablet or another platform.
 import type { HostClient } from '../hostClient';
-import { readDeviceOverrides } from './deviceOverrides';
+import { readDeviceOverrides } from './deviceOverrides.web';
 import type { DeviceInfo } from './types';
 import { PlatformNames } from './types';
 

@@ -7,7 +7,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 
 import { nodeFs } from '../../../host/fsLayer';
 import { startKit } from '../../../host/testKit';
-import { createHostClient } from '../hostClient';
+import { createHostClient } from '../hostClient/hostClient.web';
 import { createFakeFileSystem } from './fake';
 import type { FileSystem } from './types';
 import { createWebFileSystem } from './web';

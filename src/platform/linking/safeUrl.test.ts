@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import type { PlatformName } from '../deviceInfo';
-import { openableUrl } from './safeUrl';
+import { isWebUrl, openableUrl, systemUrl } from './safeUrl';
 
 describe('openableUrl', () => {
   it.each<[string, string, PlatformName, string | undefined]>([
@@ -51,5 +51,53 @@ describe('openableUrl', () => {
     ['the empty text', '', 'android', undefined],
   ])('%s: %j on %s', (_case, text, platformName, expected) => {
     expect(openableUrl(text, platformName)).toBe(expected);
+  });
+});
+
+describe('systemUrl', () => {
+  it.each<[string, string, PlatformName, string | undefined]>([
+    ['a web page, written out', 'HTTP://Example.com', 'android', 'http://example.com/'],
+    ['a mail link', 'mailto:help@example.com', 'ios', 'mailto:help@example.com'],
+    [
+      'a Play store link on Android, for the store app',
+      'market://details?id=com.example.app',
+      'android',
+      'market://details?id=com.example.app',
+    ],
+    [
+      'an App Store link on iOS, for the store app',
+      'itms-apps://apps.apple.com/app/id123',
+      'ios',
+      'itms-apps://apps.apple.com/app/id123',
+    ],
+    ['a Play store link to an unknown page', 'market://launch?id=com.example.app', 'android', undefined],
+    ['an App Store link to another host', 'itms-apps://evil.example/app', 'ios', undefined],
+    ['a Play store link on iOS', 'market://details?id=com.example.app', 'ios', undefined],
+    ['an Android intent', 'intent://scan/#Intent;scheme=zxing;end', 'android', undefined],
+    ['a script link', 'javascript:alert(1)', 'android', undefined],
+    ['an address with a user part', 'https://user:pw@example.com/', 'android', undefined],
+  ])('%s: %j on %s', (_case, text, platformName, expected) => {
+    expect(systemUrl(text, platformName)).toBe(expected);
+  });
+});
+
+describe('the URL parser', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it("needs nothing of the global URL, which React Native's runtime cannot use for these", () => {
+    // React Native's URL has no canParse and throws on reading the parts of any address.
+    vi.stubGlobal(
+      'URL',
+      class {
+        constructor() {
+          throw new Error('not implemented');
+        }
+      },
+    );
+    expect(openableUrl('market://details?id=com.example.app', 'android')).toBe(
+      'https://play.google.com/store/apps/details?id=com.example.app',
+    );
+    expect(systemUrl('https://example.com/a', 'android')).toBe('https://example.com/a');
+    expect(isWebUrl('javascript:alert(1)')).toBe(false);
   });
 });

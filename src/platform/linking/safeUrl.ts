@@ -1,3 +1,6 @@
+// React Native's own URL cannot parse other schemes' hosts and has no canParse: both builds use this parser.
+import { URL } from 'react-native-url-polyfill';
+
 import type { PlatformName } from '../deviceInfo';
 
 const MAX_LENGTH = 4096;
@@ -29,15 +32,33 @@ function storePageOnTheWeb(url: URL): string | undefined {
   return APPLE_STORE_HOSTS.has(host) ? `https://${host}${url.pathname}${url.search}` : undefined;
 }
 
+function parsed(text: string): URL | undefined {
+  if (text.length > MAX_LENGTH || hasControlCharacter(text) || !URL.canParse(text)) return undefined;
+  const url = new URL(text);
+  return url.username === '' && url.password === '' ? url : undefined;
+}
+
+const isWebOrMail = (url: URL) =>
+  url.protocol === 'http:' || url.protocol === 'https:' || url.protocol === 'mailto:';
+
 /**
  * The address a browser may open for a text from the service: web, mail and the platform's own store links,
  * written out by the URL parser; `undefined` for every other text.
  */
 export function openableUrl(text: string, platformName: PlatformName): string | undefined {
-  if (text.length > MAX_LENGTH || hasControlCharacter(text) || !URL.canParse(text)) return undefined;
-  const url = new URL(text);
-  if (url.username !== '' || url.password !== '') return undefined;
-  if (url.protocol === 'http:' || url.protocol === 'https:' || url.protocol === 'mailto:') return url.href;
+  const url = parsed(text);
+  if (url === undefined) return undefined;
+  if (isWebOrMail(url)) return url.href;
   if (url.protocol === STORE_SCHEMES[platformName]) return storePageOnTheWeb(url);
+  return undefined;
+}
+
+/** The address the phone may hand to the system: as `openableUrl`, but a store link stays for the store app. */
+export function systemUrl(text: string, platformName: PlatformName): string | undefined {
+  const url = parsed(text);
+  if (url === undefined) return undefined;
+  if (isWebOrMail(url)) return url.href;
+  // Only a store link that a browser would also open: the same pages, the same hosts.
+  if (url.protocol === STORE_SCHEMES[platformName] && storePageOnTheWeb(url) !== undefined) return url.href;
   return undefined;
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { createHostClient } from '../hostClient';
+import { createHostClient } from '../hostClient/hostClient.web';
 import { createWebThumbnails } from './web';
 
 describe('web thumbnails', () => {

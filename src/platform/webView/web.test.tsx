@@ -4,8 +4,8 @@ import { describe, expect, it, vi } from 'vitest';
 
 import type { HostClient } from '../hostClient';
 import { HostError } from '../hostClient';
-import type { HostedPage } from './servicePage';
-import { LINK_MESSAGE, prepareServicePage, reportLinks } from './servicePage';
+import type { HostedPage } from './servicePage.web';
+import { LINK_MESSAGE, prepareServicePage, reportLinks } from './servicePage.web';
 import type { WebViewHandle, WebViewMode } from './types';
 import { createWebWebView } from './web';
 

@@ -6,8 +6,8 @@ import { StyleSheet, View } from 'react-native';
 import type { HostClient } from '../hostClient';
 import { HostError } from '../hostClient';
 import { isWebUrl } from '../linking/safeUrl';
-import type { HostedPage } from './servicePage';
-import { failedPage, LINK_MESSAGE, prepareServicePage } from './servicePage';
+import type { HostedPage } from './servicePage.web';
+import { failedPage, LINK_MESSAGE, prepareServicePage } from './servicePage.web';
 import type { WebView, WebViewProps } from './types';
 import { WebViewModes } from './types';
 

@@ -1,4 +1,4 @@
-import { changeStoredSettings, readStoredSettings } from '../storedSettings';
+import { changeStoredSettings, readStoredSettings } from '../storedSettings.web';
 import type { PlatformName } from './types';
 
 /** What a person, or the phone frame's panel, sets to try the other paths: `{"platform":"ios","tablet":true}`. */

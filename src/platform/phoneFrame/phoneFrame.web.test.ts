@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { STATUS_BAR_MESSAGE } from '../statusBar/web';
 import { fitScale, screenSize } from './frameLayout';
-import { mountPhoneFrame } from './phoneFrame';
+import { mountPhoneFrame } from './phoneFrame.web';
 
 const setWindowWidth = (width: number) =>
   Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });

@@ -1,4 +1,4 @@
-import { changeStoredSettings, readStoredSettings } from '../storedSettings';
+import { changeStoredSettings, readStoredSettings } from '../storedSettings.web';
 
 /** What the phone frame's panel (or a test) sets under this key: whether requests fill, and how long they take. */
 const AD_SETTINGS_KEY = 'korvex.ads';

@@ -1,7 +1,9 @@
 // A desktop browser is no phone: on a wide window the app runs in a phone-sized frame with a device panel.
-import { chooseAdFill, readAdSettings } from '../ads/adSettings';
-import { chooseTablet, isTabletChosen } from '../deviceInfo/deviceOverrides';
-import { createHostClient, HostError, showEarlierRunNotice } from '../hostClient';
+import { chooseAdFill, readAdSettings } from '../ads/adSettings.web';
+import { chooseTablet, isTabletChosen } from '../deviceInfo/deviceOverrides.web';
+import { HostError } from '../hostClient';
+import { showEarlierRunNotice } from '../hostClient/earlierRun.web';
+import { createHostClient } from '../hostClient/hostClient.web';
 import type { StandInStatus } from '../permissions/storageStandIn';
 import { storageStandIn } from '../permissions/storageStandIn';
 import type { StatusBarMessage } from '../statusBar/web';

@@ -1,0 +1,4 @@
+import { sanitizeSvg } from './sanitizeSvg.web';
+import { describeSanitizer } from './sanitizeSvgCases';
+
+describeSanitizer('on the web', sanitizeSvg, new DOMParser());

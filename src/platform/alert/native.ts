@@ -1,0 +1,11 @@
+import { Alert } from 'react-native';
+
+import type { SystemAlert } from './types';
+
+export function createNativeAlert() {
+  return {
+    alert(title, message, buttons, options) {
+      Alert.alert(title, message, buttons, options);
+    },
+  } satisfies SystemAlert;
+}

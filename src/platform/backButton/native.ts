@@ -1,0 +1,13 @@
+import { BackHandler } from 'react-native';
+
+import type { BackButton } from './types';
+
+/** React Native asks its handlers newest first and stops at the first that answers true, as the contract does. */
+export function createNativeBackButton() {
+  return {
+    addListener(handler) {
+      const subscription = BackHandler.addEventListener('hardwareBackPress', handler);
+      return () => subscription.remove();
+    },
+  } satisfies BackButton;
+}

@@ -1,1 +1,0 @@
-export { mountPhoneFrame } from './phoneFrame';

@@ -1,0 +1,1 @@
+export { mountPhoneFrame } from './phoneFrame.web';
