@@ -190,3 +190,30 @@ test('a saved status is marked on Home, at once after a save and gone after its 
   await page.getByRole('tab', { name: 'Home' }).click();
   await expect(thumbnail(page, fresh)).toBeVisible({ timeout: 2_000 });
 });
+
+test('a status that arrives while another tab is shown is counted on Home and dotted until seen and left', async ({
+  phoneApp,
+  page,
+}) => {
+  const { phone } = phoneApp;
+  await grantStorage(page, phoneApp.url);
+  await expect(thumbnail(page, phone.upperCasePicture)).toBeVisible();
+  await savedTab(page).click();
+
+  const folder = onDisk(phoneApp.storageDir, phone.whatsAppFolder);
+  const arrived = 'IMG-20991231-WA0001.jpg';
+  await writeFile(join(folder, arrived), await readFile(join(folder, phone.upperCasePicture)));
+  await utimes(join(folder, arrived), new Date(), new Date());
+  await expect(page.getByRole('tab', { name: 'Home, 1 new' })).toBeVisible(REFRESH_WAIT);
+
+  await page.getByRole('tab', { name: 'Home, 1 new' }).click();
+  await expect(thumbnail(page, `${arrived}, new`)).toBeVisible();
+  await expect(thumbnail(page, `${arrived}, new`).getByRole('img', { name: 'New' })).toBeVisible();
+  // Seen at the top of the grid; leaving Home ends its mark, and a reload keeps that.
+  await savedTab(page).click();
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await expect(thumbnail(page, arrived)).toBeVisible();
+  await page.reload();
+  await expect(thumbnail(page, arrived)).toBeVisible();
+  await expect(thumbnail(page, `${arrived}, new`)).toHaveCount(0);
+});

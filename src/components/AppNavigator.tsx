@@ -3,8 +3,9 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { useNewStatusCount } from '../media/newStatuses';
 import { platform } from '../platform';
 import { contactFormHeader, ContactFormScreen } from '../screens/ContactFormScreen';
 import { infoDetailHeader, InfoDetailScreen } from '../screens/InfoDetailScreen';
@@ -27,23 +28,31 @@ const tabButtons = [
 
 /** The footer bar in place of the default one: three icons, the shown tab's in the selected colour. */
 export function TabBar({ state, navigation }: Pick<BottomTabBarProps, 'state' | 'navigation'>) {
+  const newCount = useNewStatusCount();
   return (
     <View role="tablist" style={[styles.footer, { backgroundColor: settingText('footer_background_color') }]}>
       {tabButtons.map((button, index) => {
         const isSelected = index === state.index;
+        // Home counts its new statuses while another tab is in front.
+        const badge = button.route === TabRoutes.HOME && !isSelected && newCount > 0 ? newCount : 0;
         return (
-          <FontIconButton
-            key={button.route}
-            role="tab"
-            label={button.label}
-            isSelected={isSelected}
-            font={button.font}
-            name={button.icon}
-            size={20}
-            color={settingText(isSelected ? 'footer_tab_selected_color' : 'footer_tab_unselected_color')}
-            style={styles.tab}
-            onPress={() => navigation.navigate(button.route)}
-          />
+          <View key={button.route} style={styles.tab}>
+            <FontIconButton
+              role="tab"
+              label={badge > 0 ? `${button.label}, ${badge} new` : button.label}
+              isSelected={isSelected}
+              font={button.font}
+              name={button.icon}
+              size={20}
+              color={settingText(isSelected ? 'footer_tab_selected_color' : 'footer_tab_unselected_color')}
+              onPress={() => navigation.navigate(button.route)}
+            />
+            {badge > 0 ? (
+              <Text style={styles.badge} aria-hidden>
+                {badge > 99 ? '99+' : String(badge)}
+              </Text>
+            ) : null}
+          </View>
         );
       })}
     </View>
@@ -121,4 +130,18 @@ export function AppNavigator() {
 const styles = StyleSheet.create({
   footer: { height: 40, flexDirection: 'row' },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'transparent' },
+  badge: {
+    position: 'absolute',
+    top: 4,
+    left: '55%',
+    minWidth: 18,
+    paddingHorizontal: 4,
+    borderRadius: 9,
+    backgroundColor: '#25d366',
+    color: 'white',
+    fontSize: 11,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    overflow: 'hidden',
+  },
 });

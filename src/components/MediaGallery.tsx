@@ -1,6 +1,6 @@
 import type { ReactNode, Ref } from 'react';
-import { useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
-import type { NativeScrollEvent, NativeSyntheticEvent, StyleProp, ViewStyle } from 'react-native';
+import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import type { NativeScrollEvent, NativeSyntheticEvent, StyleProp, ViewStyle, ViewToken } from 'react-native';
 import { StyleSheet, View } from 'react-native';
 
 import { Constants } from '../media/Constants';
@@ -12,7 +12,7 @@ import type { BarAction, ContextualActionBarProps } from './ContextualActionBar'
 import { ContextualActionBar } from './ContextualActionBar';
 import { AdRetryDelays } from './interstitialAds';
 import { fillParent } from './layout';
-import type { GalleryStore } from './mediaGallery/galleryStore';
+import type { FileDetails, GalleryStore } from './mediaGallery/galleryStore';
 import { createGalleryStore, useGalleryState } from './mediaGallery/galleryStore';
 import {
   GalleryThumbnail,
@@ -63,13 +63,18 @@ export type MediaGalleryProps = {
   containerStyle?: StyleProp<ViewStyle>;
   /** Files to mark as already saved. */
   savedPaths?: ReadonlySet<string>;
+  /** Files to mark as new. */
+  newPaths?: ReadonlySet<string>;
+  /** Told the files that came into view. */
+  onViewablePaths?: (paths: string[]) => void;
   /** The owner of the shown files and the selection; the gallery makes its own without one. */
   store?: GalleryStore;
   ref?: Ref<MediaGalleryHandle>;
 };
 
 const passThrough = (paths: string[]) => paths;
-const noneSaved: ReadonlySet<string> = new Set();
+const noneMarked: ReadonlySet<string> = new Set();
+const viewability = { itemVisiblePercentThreshold: 60 };
 const keyOf = (path: string) => path;
 const ENTER_VIBRATION_MS = 10;
 const REPEAT_TAP_MS = 500;
@@ -119,9 +124,9 @@ export function MediaGallery(props: MediaGalleryProps) {
     (listed: FolderEntry[]) => {
       lastListed.current = listed;
       const paths = (latest.current.filterData ?? passThrough)(listed.map((entry) => entry.path));
-      const sizes: Record<string, number> = {};
-      for (const entry of listed) sizes[entry.path] = entry.size;
-      store.dispatch({ type: 'LISTED', paths, sizes });
+      const details: Record<string, FileDetails> = {};
+      for (const entry of listed) details[entry.path] = { size: entry.size, mtime: entry.mtime };
+      store.dispatch({ type: 'LISTED', paths, details });
     },
     [store],
   );
@@ -255,17 +260,32 @@ export function MediaGallery(props: MediaGalleryProps) {
     (_: unknown, index: number) => ({ length: rowHeight(side), offset: rowHeight(side) * index, index }),
     [side],
   );
-  const savedPaths = props.savedPaths ?? noneSaved;
+  const savedPaths = props.savedPaths ?? noneMarked;
+  const newPaths = props.newPaths ?? noneMarked;
   const renderItem = useCallback(
     ({ item }: ItemRecord<string>) => (
-      <GalleryThumbnail uri={FILE_SCHEME + item} side={side} isSaved={savedPaths.has(item)} />
+      <GalleryThumbnail
+        uri={FILE_SCHEME + item}
+        side={side}
+        isSaved={savedPaths.has(item)}
+        isNew={newPaths.has(item)}
+      />
     ),
-    [side, savedPaths],
+    [side, savedPaths, newPaths],
   );
+  // The name first, then its state, as a screen reader says it.
   const getItemLabel = useCallback(
-    (item: string) => (savedPaths.has(item) ? `${getFileName(item)}, saved` : getFileName(item)),
-    [savedPaths],
+    (item: string) =>
+      [getFileName(item), savedPaths.has(item) ? 'saved' : '', newPaths.has(item) ? 'new' : '']
+        .filter(Boolean)
+        .join(', '),
+    [savedPaths, newPaths],
   );
+  const marks = useMemo(() => ({ savedPaths, newPaths }), [savedPaths, newPaths]);
+  // The list takes this callback once; it reads the parent's current one.
+  const onViewableItemsChanged = useRef(({ viewableItems }: { viewableItems: ViewToken<string>[] }) => {
+    latest.current.onViewablePaths?.(viewableItems.map((token) => token.item));
+  }).current;
   const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
     scrollOffset.current = event.nativeEvent.contentOffset.y;
   }, []);
@@ -295,7 +315,9 @@ export function MediaGallery(props: MediaGalleryProps) {
           getItemLayout={getItemLayout}
           renderItem={renderItem}
           getItemLabel={getItemLabel}
-          extraData={savedPaths}
+          extraData={marks}
+          onViewableItemsChanged={onViewableItemsChanged}
+          viewabilityConfig={viewability}
           isMultiSelectMode={isMultiSelectMode}
           selectedKeys={selected}
           onPressItem={onPressItem}

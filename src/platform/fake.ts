@@ -23,6 +23,7 @@ import { createFakePopupMenus } from './popupMenu/fake';
 import { createFakePush } from './push/fake';
 import { createFakeSettingsModule } from './settingsModule/fake';
 import { createFakeStatusBar } from './statusBar/fake';
+import { createMemoryKeyValueStore } from './keyValueStore/memory';
 import { createFakeSystemToast } from './systemToast/fake';
 import { createFakeTextShare } from './textShare/fake';
 import { createFakeThumbnails } from './thumbnails/fake';
@@ -58,6 +59,7 @@ export function installFakePlatform(overrides: Partial<Platform> = {}) {
   const vibration = createFakeVibration();
   const videoPlayers = createFakeVideoPlayers();
   const viewUtil = createFakeViewUtil();
+  const keyValues = createMemoryKeyValueStore();
   const platform: Platform = {
     ads: ads.ads,
     appRegistry: registry.appRegistry,
@@ -76,6 +78,7 @@ export function installFakePlatform(overrides: Partial<Platform> = {}) {
     mediaUrls: createFakeMediaUrls(),
     push: push.push,
     systemToast: toast.systemToast,
+    keyValueStore: keyValues.keyValueStore,
     textShare: textShare.textShare,
     webView: webView.webView,
     alert: alert.alert,
@@ -119,5 +122,6 @@ export function installFakePlatform(overrides: Partial<Platform> = {}) {
     vibration,
     videoPlayers,
     viewUtil,
+    keyValues,
   };
 }

@@ -18,6 +18,7 @@ import type { Platform } from './platform';
 import { createNativePopupMenus } from './popupMenu/native';
 import { createNativeSettingsModule } from './settingsModule/native';
 import { createNativeStatusBar } from './statusBar/native';
+import { createMemoryKeyValueStore } from './keyValueStore/memory';
 import { createNativeSystemToast } from './systemToast/native';
 import { createNativeTextShare } from './textShare/native';
 import { createNativeVibration } from './vibration/native';
@@ -91,6 +92,7 @@ export function createNativePlatform(): Platform {
       sendTags: () => missing('push'),
     },
     systemToast: createNativeSystemToast(),
+    keyValueStore: createMemoryKeyValueStore().keyValueStore,
     textShare: createNativeTextShare(),
     webView: MissingView('web view'),
     alert: createNativeAlert(),

@@ -13,6 +13,7 @@ import type { FileSystem } from './fileSystem';
 import type { HtmlView } from './htmlView';
 import type { HttpClient } from './http';
 import type { IconFonts } from './iconFonts';
+import type { KeyValueStore } from './keyValueStore';
 import type { Linking } from './linking';
 import type { MediaShareModule } from './mediaShare';
 import type { MediaUrls } from './mediaUrls';
@@ -43,6 +44,7 @@ export type Platform = {
   htmlView: HtmlView;
   http: HttpClient;
   iconFonts: IconFonts;
+  keyValueStore: KeyValueStore;
   linking: Linking;
   mediaShareModule: MediaShareModule | undefined;
   mediaUrls: MediaUrls;

@@ -23,6 +23,7 @@ import { createWebPopupMenus } from './popupMenu/web';
 import { createWebPush } from './push/web';
 import { createWebSettingsModule } from './settingsModule/web';
 import { createWebStatusBar } from './statusBar/web';
+import { createWebKeyValueStore } from './keyValueStore/web';
 import { createWebSystemToast } from './systemToast/web';
 import { createWebTextShare } from './textShare/web';
 import { createWebThumbnails } from './thumbnails/web';
@@ -55,6 +56,7 @@ export function createWebPlatform(): Platform {
     mediaUrls,
     push: createWebPush(host),
     systemToast: createWebSystemToast(),
+    keyValueStore: createWebKeyValueStore(),
     textShare: createWebTextShare(),
     webView: createWebWebView(host),
     alert: createWebAlert(document, backButton),

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { Constants } from '../media/Constants';
+import { useNewStatusCount } from '../media/newStatuses';
 import type { installFakePlatform } from '../platform/fake';
 import { SavedStatusesScreen } from './SavedStatusesScreen';
 import {
@@ -180,6 +181,38 @@ describe('StatusesScreen saved marks', () => {
     await settle();
     expect(thumbnails()).not.toContain('a.jpg, saved');
     expect(fakes.fs.calls.filter((call) => call === `list ${WA}`)).toHaveLength(listingsBefore);
+  });
+});
+
+describe('StatusesScreen new marks', () => {
+  it('marks nothing on a first look at a folder, and keeps when it looked', async () => {
+    fakes.fs.addFile(`${WA}/a.jpg`, 'a', 7);
+    fakes.fs.addFile(`${WA}/b.jpg`, 'b', 5);
+    await drawScreen(<StatusesScreen />);
+    expect(thumbnails()).toEqual(['a.jpg', 'b.jpg']);
+    expect(fakes.keyValues.values.get(`lastLooked:${WA}`)).toBe('7');
+  });
+
+  it('marks what was written since the last look, and counts it for the tab bar', async () => {
+    fakes.keyValues.values.set(`lastLooked:${WA}`, '5');
+    fakes.fs.addFile(`${WA}/a.jpg`, 'a', 7);
+    fakes.fs.addFile(`${WA}/b.jpg`, 'b', 5);
+    let count = -1;
+    function Count() {
+      count = useNewStatusCount();
+      return null;
+    }
+    await drawScreen(
+      <>
+        <StatusesScreen />
+        <Count />
+      </>,
+    );
+    expect(thumbnails()).toEqual(['a.jpg, new', 'b.jpg']);
+    expect(
+      screen.getByRole('button', { name: 'a.jpg, new' }).querySelector('[aria-label="New"]'),
+    ).not.toBeNull();
+    expect(count).toBe(1);
   });
 });
 

@@ -16,9 +16,10 @@ import { settingText } from '../service/settingsStore';
 import type { StatusScreenStoreProps } from '../state/StatusStoreProvider';
 import { connectStatusScreen } from '../state/StatusStoreProvider';
 import { statusFileActions, tellSaveOutcome } from './status/statusFileActions';
+import type { FocusEvents } from './status/StatusScreenLayout';
 import { StatusScreenLayout } from './status/StatusScreenLayout';
 
-export type StatusesScreenProps = StatusScreenStoreProps;
+export type StatusesScreenProps = StatusScreenStoreProps & { navigation?: FocusEvents };
 
 const onPressSave = (path: string) => tellSaveOutcome(saveStatus(path));
 const onSaveMultiple = (paths: readonly string[]) => tellSaveOutcome(saveMultipleStatus(paths));
@@ -47,6 +48,7 @@ function StatusesScreenView({
   statusSource,
   getInitialStatusSource,
   changeWhatsAppType,
+  navigation,
 }: StatusesScreenProps) {
   const firstShow = useRef(getInitialStatusSource);
   useEffect(() => firstShow.current(), []);
@@ -89,6 +91,8 @@ function StatusesScreenView({
       footerButtons={footerButtons}
       multiSelectActions={multiSelectActions}
       marksSaved
+      marksNew
+      navigation={navigation}
     />
   );
 }

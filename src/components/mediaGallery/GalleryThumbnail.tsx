@@ -34,6 +34,8 @@ export type GalleryThumbnailProps = {
   side: number;
   /** The save folder already holds a copy of this file. */
   isSaved?: boolean;
+  /** Written since the user last looked. */
+  isNew?: boolean;
 };
 
 /** The picture comes as a copy fitted to the tile, never the whole file; a video gives its still picture. */
@@ -41,6 +43,7 @@ export const GalleryThumbnail = memo(function GalleryThumbnail({
   uri,
   side,
   isSaved = false,
+  isNew = false,
 }: GalleryThumbnailProps) {
   const isVideo = getMediaType(uri) === MediaKinds.VIDEO;
   // A broken file keeps its tile, so it can still be saved, shared or deleted; it just says it can't be shown.
@@ -62,6 +65,7 @@ export const GalleryThumbnail = memo(function GalleryThumbnail({
           <SimpleLineIcons name="camrecorder" color="white" size={20} />
         </View>
       ) : null}
+      {isNew ? <View style={styles.newDot} role="img" aria-label="New" /> : null}
       {isSaved ? (
         <View style={[styles.badge, styles.savedBadge]} role="img" aria-label="Saved">
           <Icon name="saved" color="white" size={18} />
@@ -72,6 +76,17 @@ export const GalleryThumbnail = memo(function GalleryThumbnail({
 });
 
 const styles = StyleSheet.create({
+  newDot: {
+    position: 'absolute',
+    top: 8,
+    right: 8,
+    width: 12,
+    height: 12,
+    borderRadius: 6,
+    backgroundColor: '#25d366',
+    borderWidth: 2,
+    borderColor: 'white',
+  },
   savedBadge: { right: undefined, left: 4, backgroundColor: 'rgba(0,120,60,0.75)' },
   picture: { margin: MARGIN, backgroundColor: 'white', borderRadius: 3 },
   badge: {

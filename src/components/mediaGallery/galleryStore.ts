@@ -14,22 +14,29 @@ export type GalleryState = {
   isMultiSelectMode: boolean;
   /** Selected paths, in the order they were picked; each is in `data`. */
   selected: readonly string[];
-  /** Size in bytes of each shown file, as last listed. */
-  sizes: Readonly<Record<string, number>>;
+  /** Size and modification time of each listed file, as last listed. */
+  details: Readonly<Record<string, FileDetails>>;
 };
 
+export type FileDetails = { size: number; mtime: number };
+
 export type GalleryAction =
-  | { type: 'LISTED'; paths: readonly string[]; sizes?: Readonly<Record<string, number>> }
+  | { type: 'LISTED'; paths: readonly string[]; details?: Readonly<Record<string, FileDetails>> }
   | { type: 'LONG_PRESS'; path: string }
   | { type: 'TOGGLE'; path: string }
   | { type: 'LEAVE_MODE' };
 
 export type GalleryStore = Store<GalleryState, GalleryAction>;
 
-export const initialGalleryState: GalleryState = { data: [], isMultiSelectMode: false, selected: [], sizes: {} };
+export const initialGalleryState: GalleryState = {
+  data: [],
+  isMultiSelectMode: false,
+  selected: [],
+  details: {},
+};
 
-const sameSizes = (paths: readonly string[], a: GalleryState['sizes'], b: GalleryState['sizes']) =>
-  paths.every((path) => a[path] === b[path]);
+const sameDetails = (paths: readonly string[], a: GalleryState['details'], b: GalleryState['details']) =>
+  paths.every((path) => a[path]?.size === b[path]?.size && a[path]?.mtime === b[path]?.mtime);
 
 const withSelection = (state: GalleryState, selected: readonly string[]): GalleryState =>
   selected.length === 0
@@ -50,13 +57,13 @@ export function galleryReducer(
 ): GalleryState {
   switch (action.type) {
     case 'LISTED': {
-      const sizes = action.sizes ?? {};
+      const details = action.details ?? {};
       const isSameList = equals(action.paths, state.data);
-      if (isSameList && sameSizes(action.paths, sizes, state.sizes)) return state;
-      if (isSameList) return { ...state, sizes };
+      if (isSameList && sameDetails(action.paths, details, state.details)) return state;
+      if (isSameList) return { ...state, details };
       const listed = new Set(action.paths);
       const kept = state.selected.filter((p) => listed.has(p));
-      const next = { ...state, data: action.paths, sizes };
+      const next = { ...state, data: action.paths, details };
       // A selection whose files are all gone ends the mode; an untouched selection keeps its identity.
       if (kept.length === state.selected.length) return next;
       return withSelection(next, kept);

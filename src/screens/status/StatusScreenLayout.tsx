@@ -22,9 +22,10 @@ import { isSavedCopy, useSavedCopies } from '../../media/savedCopies';
 import { platform } from '../../platform';
 import { StatusBar } from '../../platform/statusBar/StatusBar';
 import { settingText } from '../../service/settingsStore';
+import { useNewStatusMarks } from './useNewStatusMarks';
 
 /** The part of React Navigation's screen handle that the status screens listen to. */
-export type FocusEvents = { addListener(type: 'focus', callback: () => void): () => void };
+export type FocusEvents = { addListener(type: 'focus' | 'blur', callback: () => void): () => void };
 
 export type FooterButton = {
   font: IconFont;
@@ -47,6 +48,9 @@ export type StatusScreenLayoutProps = {
   galleryRef?: Ref<MediaGalleryHandle>;
   /** Mark the files that the save folder already holds a copy of. */
   marksSaved?: boolean;
+  /** Mark the files written since the user last looked at the folder. */
+  marksNew?: boolean;
+  navigation?: FocusEvents;
 };
 
 const noop = () => undefined;
@@ -63,15 +67,24 @@ export function StatusScreenLayout({
   multiSelectActions,
   galleryRef,
   marksSaved = false,
+  marksNew = false,
+  navigation,
 }: StatusScreenLayoutProps) {
   const { theme } = useScreenBase();
   const [gallery] = useState(createGalleryStore);
-  const { data, isMultiSelectMode, sizes } = useGalleryState(gallery);
+  const { data, isMultiSelectMode, details } = useGalleryState(gallery);
   const copies = useSavedCopies();
   const savedPaths = useMemo(
-    () => (marksSaved ? new Set(data.filter((p) => isSavedCopy(copies, p, sizes[p]))) : noneSaved),
-    [marksSaved, data, sizes, copies],
+    () => (marksSaved ? new Set(data.filter((p) => isSavedCopy(copies, p, details[p]?.size))) : noneSaved),
+    [marksSaved, data, details, copies],
   );
+  const { newPaths, onViewablePaths } = useNewStatusMarks({
+    isOn: marksNew,
+    folder: path,
+    data,
+    details,
+    navigation,
+  });
   // The viewer opens on a file, not a position: the folder may change before it is drawn.
   const [openedPath, setOpenedPath] = useState<string | null>(null);
   const mediaViewerVisible = openedPath !== null;
@@ -168,6 +181,8 @@ export function StatusScreenLayout({
         ref={galleryRef}
         store={gallery}
         savedPaths={savedPaths}
+        newPaths={newPaths}
+        onViewablePaths={onViewablePaths}
         path={path}
         filterData={filterData}
         dataRefreshRate={Constants.MEDIA_REFRESH_RATE}

@@ -1,0 +1,98 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+
+import type { FileDetails } from '../../components/mediaGallery/galleryStore';
+import type { TimedPath } from '../../media/newStatuses';
+import { lastLookedKey, lookedUntil, newSince, setNewStatusCount } from '../../media/newStatuses';
+import { platform } from '../../platform';
+import type { FocusEvents } from './StatusScreenLayout';
+
+type LastLook = { folder: string; at: number | undefined };
+
+const none: ReadonlySet<string> = new Set();
+
+/**
+ * Which statuses are new since the user last looked at this folder. A status stops being new once it has been in
+ * view and the user has left the screen for another tab.
+ */
+export function useNewStatusMarks({
+  isOn,
+  folder,
+  data,
+  details,
+  navigation,
+}: {
+  isOn: boolean;
+  folder: string;
+  data: readonly string[];
+  details: Readonly<Record<string, FileDetails>>;
+  navigation?: FocusEvents;
+}) {
+  const [look, setLook] = useState<LastLook | null>(null);
+  const seen = useRef(new Set<string>());
+
+  useEffect(() => {
+    if (!isOn || !folder) return undefined;
+    let isLive = true;
+    seen.current.clear();
+    void platform()
+      .keyValueStore.get(lastLookedKey(folder))
+      .then((stored) => {
+        const at = stored === undefined ? undefined : Number(stored);
+        if (isLive) setLook({ folder, at: Number.isFinite(at) ? at : undefined });
+      });
+    return () => {
+      isLive = false;
+    };
+  }, [isOn, folder]);
+
+  const items = useMemo<TimedPath[]>(
+    () => data.map((path) => ({ path, mtime: details[path]?.mtime ?? 0 })),
+    [data, details],
+  );
+  const current = look?.folder === folder ? look : null;
+
+  const remember = useCallback(
+    (at: number) => {
+      setLook({ folder, at });
+      void platform().keyValueStore.set(lastLookedKey(folder), String(at));
+    },
+    [folder],
+  );
+
+  // A first look at a folder marks nothing: what is there now counts as seen.
+  useEffect(() => {
+    if (!current || current.at !== undefined || items.length === 0) return;
+    remember(Math.max(...items.map((item) => item.mtime)));
+  }, [current, items, remember]);
+
+  const latest = useRef({ current, items, remember });
+  useEffect(() => {
+    latest.current = { current, items, remember };
+  });
+
+  useEffect(() => {
+    if (!isOn) return undefined;
+    const leave = () => {
+      const { current: now, items: listed, remember: keep } = latest.current;
+      if (now?.at === undefined) return;
+      const until = lookedUntil(now.at, listed, seen.current);
+      seen.current.clear();
+      if (until > now.at) keep(until);
+    };
+    return navigation?.addListener('blur', leave);
+  }, [isOn, navigation]);
+
+  const newPaths = useMemo(
+    () => (isOn && current ? new Set(newSince(items, current.at)) : none),
+    [isOn, current, items],
+  );
+  useEffect(() => {
+    if (isOn) setNewStatusCount(newPaths.size);
+  }, [isOn, newPaths]);
+
+  const onViewablePaths = useCallback((paths: readonly string[]) => {
+    for (const path of paths) seen.current.add(path);
+  }, []);
+
+  return { newPaths, onViewablePaths };
+}
