@@ -13,6 +13,7 @@ import sharp from 'sharp';
 import { toAppPath } from './appPath.ts';
 import { HostError } from './errors.ts';
 import type { Storage } from './fsApi.ts';
+import { limiter } from './limiter.ts';
 import type { OpenedMedia } from './media.ts';
 import { mediaSegments, openMedia } from './media.ts';
 
@@ -24,22 +25,6 @@ const RECIPE = 'v1';
 const PLACEHOLDER = { r: 48, g: 48, b: 48 };
 // A screen of video tiles asks for all its stills at once; this many ffmpeg processes run, the rest wait.
 export const MAX_FFMPEG_RUNS = Math.max(2, Math.min(8, availableParallelism()));
-
-/** Runs tasks with at most `limit` under way at once, in the order they were given. */
-const limiter = (limit: number) => {
-  let running = 0;
-  const waiting: Array<() => void> = [];
-  return async <T>(task: () => Promise<T>): Promise<T> => {
-    if (running >= limit) await new Promise<void>((resolve) => waiting.push(resolve));
-    running++;
-    try {
-      return await task();
-    } finally {
-      running--;
-      waiting.shift()?.();
-    }
-  };
-};
 
 export type ThumbnailsOptions = {
   storage: Storage;
