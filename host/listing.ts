@@ -2,30 +2,23 @@
 import type { Stats } from 'node:fs';
 import path from 'node:path';
 
+// The answer is exactly what the app's file system reads.
+import type { FolderEntry } from '../src/platform/fileSystem/types.ts';
 import { korvexFolder, resolveExisting, toAppPath } from './appPath.ts';
 import type { Storage } from './fsApi.ts';
 import { errnoCode } from './fsLayer.ts';
 import { limiter } from './limiter.ts';
 import { partialPrefix } from './partials.ts';
 
-export type Entry = {
-  path: string;
-  name: string;
-  size: number;
-  mtime: number;
-  isFile: boolean;
-  isDirectory: boolean;
-};
-
 // For the whole host: enough to keep the thread pool busy, however many listings are asked for at once.
 export const MAX_LSTATS_IN_FLIGHT = 64;
 // Each folder walk holds its entries until it answers; this bounds how many do so at once.
-export const MAX_WALKS = 8;
+const MAX_WALKS = 8;
 
 const lstatSlot = limiter(MAX_LSTATS_IN_FLIGHT);
 const walkSlot = limiter(MAX_WALKS);
 
-const toEntry = (appPath: string, name: string, st: Stats): Entry => ({
+const toEntry = (appPath: string, name: string, st: Stats): FolderEntry => ({
   path: appPath,
   name,
   size: st.size,
@@ -35,14 +28,14 @@ const toEntry = (appPath: string, name: string, st: Stats): Entry => ({
   isDirectory: st.isDirectory(),
 });
 
-const answerOf = (entries: Entry[]) => Buffer.from(JSON.stringify({ entries }));
+const answerOf = (entries: FolderEntry[]) => Buffer.from(JSON.stringify({ entries }));
 
 const walk = async ({ fs }: Storage, real: string, segments: string[]): Promise<Buffer> => {
   const appPath = toAppPath(segments);
   // A save under way is the host's own business, not a file of the folder.
   const isOwnPartial = (name: string) => segments[0] === korvexFolder && name.startsWith(partialPrefix);
   const names = (await fs.readdir(real)).map((dirent) => dirent.name).filter((name) => !isOwnPartial(name));
-  const entries: Entry[] = [];
+  const entries: FolderEntry[] = [];
   let next = 0;
   const worker = async () => {
     while (next < names.length) {
