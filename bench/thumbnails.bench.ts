@@ -42,9 +42,13 @@ export async function benchThumbnails(workDir: string): Promise<boolean> {
       ...Array.from({ length: PHOTOS }, (_, i) => `IMG-${String(i).padStart(2, '0')}.jpg`),
       'huge.jpg',
     ];
-    const start = performance.now();
-    const memory = await measureMemory(host.pid, () => Promise.all(names.map(tile)));
-    const seconds = (performance.now() - start - 2000) / 1000;
+    let seconds = 0;
+    const memory = await measureMemory(host.pid, async () => {
+      const start = performance.now();
+      const answers = await Promise.all(names.map(tile));
+      seconds = (performance.now() - start) / 1000;
+      return answers;
+    });
     for (const answer of memory.result) {
       if ((await sharp(answer.body).metadata()).format !== 'webp') throw new Error('a tile is no picture');
     }

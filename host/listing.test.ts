@@ -36,14 +36,16 @@ describe('listings asked for at once', () => {
     let folderReal = '';
     const watched: FsLayer = {
       ...nodeFs,
-      readdir: (dir) => {
+      readdir: async (dir) => {
+        const dirents = await nodeFs.readdir(dir);
         seen.readdirs++;
-        return nodeFs.readdir(dir);
+        return dirents;
       },
       lstat: async (target) => {
+        if (target !== folderReal) await entryLstats.opened;
+        const st = await nodeFs.lstat(target);
         if (target === folderReal) seen.folderLstats++;
-        else await entryLstats.opened;
-        return nodeFs.lstat(target);
+        return st;
       },
     };
     kit = await startKit({ fs: watched });
