@@ -73,7 +73,7 @@ const onebitPng = (side: number) => {
 const expectUnreadableTile = async (body: Buffer, w: number, h: number) => {
   const { data, info } = await sharp(body).raw().toBuffer({ resolveWithObject: true });
   expect([info.width, info.height]).toEqual([w, h]);
-  const background = [91, 74, 74];
+  const background = [240, 240, 240];
   const offBy = [...data.subarray(0, 3)].map((value, i) => Math.abs(value - (background[i] as number)));
   expect(Math.max(...offBy)).toBeLessThanOrEqual(4);
   const { channels } = await sharp(body).stats();

@@ -95,23 +95,23 @@ const videoPlaceholder = (w: number, h: number) =>
     .webp({ quality: QUALITY })
     .toBuffer();
 
-/** A crossed-out picture frame, with the words when the tile is large enough to read them. */
+/** A crossed-out picture frame, and the words when the tile is large enough, drawn as the app draws its own. */
 const unreadablePlaceholder = (w: number, h: number) => {
   const unit = Math.min(w, h) / 100;
   const hasWords = Math.min(w, h) >= 96;
   const cx = w / 2;
   const cy = h / 2 - (hasWords ? 8 * unit : 0);
-  const stroke = `stroke="#d8d8d8" stroke-width="${3 * unit}" fill="none" stroke-linejoin="round"`;
+  const stroke = `stroke="#555555" stroke-width="${3 * unit}" fill="none" stroke-linejoin="round"`;
   const svg =
     `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}">` +
-    `<rect width="100%" height="100%" fill="#5b4a4a"/>` +
+    `<rect width="100%" height="100%" fill="#f0f0f0"/>` +
     `<rect x="${cx - 20 * unit}" y="${cy - 15 * unit}" width="${40 * unit}" height="${30 * unit}" ${stroke}/>` +
     `<path d="M${cx - 16 * unit} ${cy + 11 * unit} l${11 * unit} -${12 * unit} l${7 * unit} ${7 * unit} ` +
     `l${5 * unit} -${4 * unit} l${9 * unit} ${9 * unit}" ${stroke}/>` +
     `<line x1="${cx - 26 * unit}" y1="${cy + 21 * unit}" x2="${cx + 26 * unit}" y2="${cy - 21 * unit}" ${stroke}/>` +
     (hasWords
-      ? `<text x="${cx}" y="${cy + 34 * unit}" font-family="sans-serif" font-size="${8 * unit}" fill="#f0f0f0" ` +
-        `text-anchor="middle">Can’t show this file</text>`
+      ? `<text x="${cx}" y="${cy + 34 * unit}" font-family="sans-serif" font-size="${8 * unit}" fill="#555555" ` +
+        `text-anchor="middle">Can't show this file</text>`
       : '') +
     '</svg>';
   return sharp(Buffer.from(svg)).webp({ quality: QUALITY }).toBuffer();
