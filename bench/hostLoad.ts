@@ -69,7 +69,8 @@ export function reportMemory(
   const isWithin = memory.growthMb <= limitMb;
   console.log(
     `${isWithin ? 'ok  ' : 'FAIL'} ${title}: host ${memory.beforeMb.toFixed(0)} MB before, peak ` +
-      `${memory.peakMb.toFixed(0)} MB (+${memory.growthMb.toFixed(0)} MB, limit +${limitMb} MB), ` +
+      `${memory.peakMb.toFixed(0)} MB (${memory.growthMb >= 0 ? '+' : ''}${memory.growthMb.toFixed(0)} MB, ` +
+      `limit +${limitMb} MB), ` +
       `${memory.afterMb.toFixed(0)} MB 2 s later`,
   );
   return isWithin;

@@ -10,6 +10,7 @@ import { startHostProcess } from './hostProcess.ts';
 
 const PHOTOS = 20;
 const HUGE_BYTES = 1.5e9;
+const LONG_TAIL_BYTES = 190e6;
 const MEMORY_LIMIT_MB = 300;
 
 const thumbRoute = (appPath: string) =>
@@ -28,6 +29,9 @@ export async function benchThumbnails(workDir: string): Promise<boolean> {
   // Sparse: no disk space, but a reader that takes it whole holds 1.5 GB.
   await writeFile(join(folder, 'huge.jpg'), '');
   await truncate(join(folder, 'huge.jpg'), HUGE_BYTES);
+  // A real photo with a long sparse tail, under the size cap: a tile, from only the bytes the decoder needs.
+  await writeFile(join(folder, 'long-tail.jpg'), photo);
+  await truncate(join(folder, 'long-tail.jpg'), LONG_TAIL_BYTES);
 
   const host = await startHostProcess(join(workDir, 'data'), storage);
   try {
@@ -41,6 +45,7 @@ export async function benchThumbnails(workDir: string): Promise<boolean> {
     const names = [
       ...Array.from({ length: PHOTOS }, (_, i) => `IMG-${String(i).padStart(2, '0')}.jpg`),
       'huge.jpg',
+      'long-tail.jpg',
     ];
     let seconds = 0;
     const memory = await measureMemory(host.pid, async () => {
@@ -52,10 +57,18 @@ export async function benchThumbnails(workDir: string): Promise<boolean> {
     for (const answer of memory.result) {
       if ((await sharp(answer.body).metadata()).format !== 'webp') throw new Error('a tile is no picture');
     }
+    // The photo's own shape, not the square tile drawn for a file that cannot be shown.
+    if ((await sharp(memory.result.at(-1)?.body).metadata()).width !== 464) {
+      throw new Error('the photo with a long tail got no thumbnail of its own');
+    }
     console.log(
-      `     ${PHOTOS} thumbnails of 12 MP photos and one of a 1.5 GB file took ${seconds.toFixed(1)} s`,
+      `     ${PHOTOS} tiles of 12 MP photos, a 1.5 GB file and a 190 MB photo took ${seconds.toFixed(1)} s`,
     );
-    return reportMemory(`${PHOTOS} concurrent 12 MP thumbnails and one 1.5 GB file`, memory, MEMORY_LIMIT_MB);
+    return reportMemory(
+      `${PHOTOS} concurrent 12 MP thumbnails, a 1.5 GB file and a 190 MB photo`,
+      memory,
+      MEMORY_LIMIT_MB,
+    );
   } finally {
     await host.stop();
   }
