@@ -32,7 +32,8 @@ const gate = () => {
 describe('listings asked for at once', () => {
   it('answers identical listings with one walk of the folder, unless it changed since that walk began', async () => {
     const entryLstats = gate();
-    const seen = { readdirs: 0, folderLstats: 0 };
+    // Each listing looks at the folder itself once, before it joins a walk or starts one.
+    const seen = { readdirs: 0, folderLooks: 0 };
     let folderReal = '';
     const watched: FsLayer = {
       ...nodeFs,
@@ -41,10 +42,21 @@ describe('listings asked for at once', () => {
         seen.readdirs++;
         return dirents;
       },
+      open: async (target, flags) => {
+        const handle = await nodeFs.open(target, flags);
+        if (target !== folderReal) return handle;
+        const stat = handle.stat.bind(handle);
+        handle.stat = (async () => {
+          const st = await stat();
+          seen.folderLooks++;
+          return st;
+        }) as typeof handle.stat;
+        return handle;
+      },
       lstat: async (target) => {
         if (target !== folderReal) await entryLstats.opened;
         const st = await nodeFs.lstat(target);
-        if (target === folderReal) seen.folderLstats++;
+        if (target === folderReal) seen.folderLooks++;
         return st;
       },
     };
@@ -54,10 +66,10 @@ describe('listings asked for at once', () => {
 
     const first = listOf(folder);
     const joined = listOf(folder);
-    await until(() => seen.folderLstats === 2 && seen.readdirs === 1);
+    await until(() => seen.folderLooks === 2 && seen.readdirs === 1);
     await fsp.writeFile(kit.at(`${folder}/c.jpg`), 'new');
     const afterChange = listOf(folder);
-    await until(() => seen.folderLstats === 3);
+    await until(() => seen.folderLooks === 3);
     entryLstats.open();
 
     const answers = await Promise.all([first, joined, afterChange]);
@@ -105,5 +117,24 @@ describe('listings asked for at once', () => {
     expect(answers.map((res) => namesIn(res).length)).toEqual([150, 150, 150, 150]);
     expect(most).toBeGreaterThan(MAX_LSTATS_IN_FLIGHT / 2);
     expect(most).toBeLessThanOrEqual(MAX_LSTATS_IN_FLIGHT);
+  });
+
+  it('walks the folder that was checked, even when it is swapped for a link out meanwhile', async () => {
+    let folderReal = '';
+    kit = await startKit({
+      fs: {
+        ...nodeFs,
+        readdir: async (dir) => {
+          // A racing process, between the host's check of the path and its reading of the folder.
+          await fsp.rename(folderReal, `${folderReal}.old`);
+          await fsp.symlink(kit.outside, folderReal);
+          return nodeFs.readdir(dir);
+        },
+      },
+    });
+    folderReal = kit.at(folder);
+    await fsp.writeFile(kit.at(`${folder}/a.jpg`), 'a');
+    const res = await listOf(folder);
+    expect([res.status, namesIn(res)]).toEqual([200, ['a.jpg']]);
   });
 });

@@ -1,10 +1,11 @@
 // A folder of statuses is re-listed every few seconds by every window of the app, so identical listings share work.
 import type { Stats } from 'node:fs';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 // The answer is exactly what the app's file system reads.
 import type { FolderEntry } from '../src/platform/fileSystem/types.ts';
-import { korvexFolder, resolveExisting, toAppPath } from './appPath.ts';
+import { korvexFolder, openExisting, toAppPath } from './appPath.ts';
 import type { Storage } from './fsApi.ts';
 import { errnoCode } from './fsLayer.ts';
 import { limiter } from './limiter.ts';
@@ -16,6 +17,7 @@ export const MAX_LSTATS_IN_FLIGHT = 64;
 const MAX_WALKS = 8;
 
 const lstatSlot = limiter(MAX_LSTATS_IN_FLIGHT);
+const hasProcFd = existsSync('/proc/self/fd');
 const walkSlot = limiter(MAX_WALKS);
 
 const toEntry = (appPath: string, name: string, st: Stats): FolderEntry => ({
@@ -30,18 +32,18 @@ const toEntry = (appPath: string, name: string, st: Stats): FolderEntry => ({
 
 const answerOf = (entries: FolderEntry[]) => Buffer.from(JSON.stringify({ entries }));
 
-const walk = async ({ fs }: Storage, real: string, segments: string[]): Promise<Buffer> => {
+const walk = async ({ fs }: Storage, folder: string, segments: string[]): Promise<Buffer> => {
   const appPath = toAppPath(segments);
   // A save under way is the host's own business, not a file of the folder.
   const isOwnPartial = (name: string) => segments[0] === korvexFolder && name.startsWith(partialPrefix);
-  const names = (await fs.readdir(real)).map((dirent) => dirent.name).filter((name) => !isOwnPartial(name));
+  const names = (await fs.readdir(folder)).map((dirent) => dirent.name).filter((name) => !isOwnPartial(name));
   const entries: FolderEntry[] = [];
   let next = 0;
   const worker = async () => {
     while (next < names.length) {
       const name = names[next++] as string;
       try {
-        const st = await lstatSlot(() => fs.lstat(path.join(real, name)));
+        const st = await lstatSlot(() => fs.lstat(path.join(folder, name)));
         entries.push(toEntry(`${appPath}/${name}`, name, st));
       } catch (err) {
         // Deleted between readdir and lstat: simply no longer there.
@@ -65,22 +67,27 @@ const stampOf = (st: Stats) => `${st.dev}:${st.ino}:${st.mtimeMs}:${st.ctimeMs}`
  * began; all its waiters get the same bytes.
  */
 export const listing = async (storage: Storage, segments: string[]): Promise<Buffer> => {
-  const real = await resolveExisting(storage.fs, storage.rootReal, segments);
-  const st = await storage.fs.lstat(real);
-  if (!st.isDirectory()) return answerOf([toEntry(toAppPath(segments), segments.at(-1) ?? 'sdcard', st)]);
-
-  let inFlight = walks.get(storage);
-  if (!inFlight) walks.set(storage, (inFlight = new Map()));
-  const key = `${toAppPath(segments)}\0${real}`;
-  const stamp = stampOf(st);
-  const joined = inFlight.get(key);
-  if (joined?.stamp === stamp) return joined.answer;
-
-  const started: Walk = { stamp, answer: walkSlot(() => walk(storage, real, segments)) };
-  inFlight.set(key, started);
+  const { handle, real, stat: st } = await openExisting(storage.fs, storage.rootReal, segments);
   try {
-    return await started.answer;
+    if (!st.isDirectory()) return answerOf([toEntry(toAppPath(segments), segments.at(-1) ?? 'sdcard', st)]);
+
+    let inFlight = walks.get(storage);
+    if (!inFlight) walks.set(storage, (inFlight = new Map()));
+    const key = `${toAppPath(segments)}\0${real}`;
+    const stamp = stampOf(st);
+    const joined = inFlight.get(key);
+    if (joined?.stamp === stamp) return await joined.answer;
+
+    // Through the open folder: one swapped for a link after the check cannot lead the walk elsewhere.
+    const folder = hasProcFd ? `/proc/self/fd/${handle.fd}` : real;
+    const started: Walk = { stamp, answer: walkSlot(() => walk(storage, folder, segments)) };
+    inFlight.set(key, started);
+    try {
+      return await started.answer;
+    } finally {
+      if (inFlight.get(key) === started) inFlight.delete(key);
+    }
   } finally {
-    if (inFlight.get(key) === started) inFlight.delete(key);
+    await handle.close();
   }
 };
