@@ -29,7 +29,7 @@ async function fillFolder(folder: string, count: number, picture: Buffer) {
 }
 
 /** A picture with shapes and grain, so that neither the file nor its small copy compresses unlike a photo. */
-async function photo(width: number, height: number, quality: number, seed: number) {
+export async function photo(width: number, height: number, quality: number, seed: number) {
   let state = seed;
   const random = () => (state = (state * 1103515245 + 12345) % 2147483648) / 2147483648;
   const shapes = Array.from({ length: 400 }, () => {

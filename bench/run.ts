@@ -3,18 +3,32 @@ import { join } from 'node:path';
 
 import { benchEmail } from './email.bench.ts';
 import { benchGallery } from './gallery.bench.ts';
+import { benchListing } from './listing.bench.ts';
 import { benchStorage } from './storage.bench.ts';
+import { benchThumbnails } from './thumbnails.bench.ts';
 
 const workDir = join(import.meta.dirname, '.work');
+
+// `npm run bench -- listing thumbnails` runs only those; without names, all of them.
+const benches: Record<string, () => Promise<boolean>> = {
+  storage: () => benchStorage(join(workDir, 'storage')),
+  email: () => benchEmail(),
+  gallery: () => benchGallery(join(workDir, 'gallery')),
+  thumbnails: () => benchThumbnails(join(workDir, 'thumbnails')),
+  listing: () => benchListing(join(workDir, 'listing')),
+};
 
 async function main() {
   await rm(workDir, { recursive: true, force: true });
   await mkdir(workDir, { recursive: true });
+  const asked = process.argv.slice(2);
+  const unknown = asked.filter((name) => !(name in benches));
+  if (unknown.length > 0) throw new Error(`no benchmark named ${unknown.join(', ')}`);
   const results: boolean[] = [];
   try {
-    results.push(await benchStorage(join(workDir, 'storage')));
-    results.push(await benchEmail());
-    results.push(await benchGallery(join(workDir, 'gallery')));
+    for (const [name, bench] of Object.entries(benches)) {
+      if (asked.length === 0 || asked.includes(name)) results.push(await bench());
+    }
   } finally {
     await rm(workDir, { recursive: true, force: true });
   }

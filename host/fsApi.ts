@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { constants, type Stats } from 'node:fs';
+import { constants } from 'node:fs';
 import type { FileHandle } from 'node:fs/promises';
 import path from 'node:path';
 
@@ -7,12 +7,10 @@ import type { Folder, OpenedFile } from './appPath.ts';
 import {
   assertInKorvex,
   assertKorvexPath,
-  korvexFolder,
   openExisting,
   openFolderIn,
   openKorvexParent,
   openRoot,
-  resolveExisting,
   resolveTarget,
   toAppPath,
 } from './appPath.ts';
@@ -23,28 +21,6 @@ import { partialPrefix } from './partials.ts';
 
 export type Storage = { fs: FsLayer; rootReal: string };
 
-export type Entry = {
-  path: string;
-  name: string;
-  size: number;
-  mtime: number;
-  isFile: boolean;
-  isDirectory: boolean;
-};
-
-// Enough to keep the thread pool busy without opening thousands of requests at once.
-const statConcurrency = 64;
-
-const toEntry = (appPath: string, name: string, st: Stats): Entry => ({
-  path: appPath,
-  name,
-  size: st.size,
-  mtime: Math.floor(st.mtimeMs),
-  // lstat: a link is neither, so the app never follows one.
-  isFile: st.isFile(),
-  isDirectory: st.isDirectory(),
-});
-
 export const exists = async ({ fs, rootReal }: Storage, segments: string[]): Promise<boolean> => {
   try {
     return (await resolveTarget(fs, rootReal, segments)).exists;
@@ -54,32 +30,6 @@ export const exists = async ({ fs, rootReal }: Storage, segments: string[]): Pro
     if (err instanceof HostError && (err.code === 'ENOTDIR' || err.code === 'EACCES')) return false;
     throw err;
   }
-};
-
-export const list = async ({ fs, rootReal }: Storage, segments: string[]): Promise<Entry[]> => {
-  const real = await resolveExisting(fs, rootReal, segments);
-  const appPath = toAppPath(segments);
-  const st = await fs.lstat(real);
-  if (!st.isDirectory()) return [toEntry(appPath, segments.at(-1) ?? 'sdcard', st)];
-
-  // A save under way is the host's own business, not a file of the folder.
-  const isOwnPartial = (name: string) => segments[0] === korvexFolder && name.startsWith(partialPrefix);
-  const dirents = (await fs.readdir(real)).filter((dirent) => !isOwnPartial(dirent.name));
-  const entries: Entry[] = [];
-  let next = 0;
-  const worker = async () => {
-    while (next < dirents.length) {
-      const name = (dirents[next++] as (typeof dirents)[number]).name;
-      try {
-        entries.push(toEntry(`${appPath}/${name}`, name, await fs.lstat(path.join(real, name))));
-      } catch (err) {
-        // Deleted between readdir and lstat: simply no longer there.
-        if (errnoCode(err) !== 'ENOENT') throw err;
-      }
-    }
-  };
-  await Promise.all(Array.from({ length: Math.min(statConcurrency, dirents.length) }, worker));
-  return entries;
 };
 
 export const mkdir = async ({ fs, rootReal }: Storage, segments: string[]): Promise<void> => {

@@ -12,9 +12,10 @@ import { registerDemoService } from './demo/demoService.ts';
 import type { ErrorCode } from './errors.ts';
 import { HostError, toErrorReply } from './errors.ts';
 import type { Storage } from './fsApi.ts';
-import { copy, exists, list, mkdir, remove } from './fsApi.ts';
+import { copy, exists, mkdir, remove } from './fsApi.ts';
 import type { FsLayer } from './fsLayer.ts';
 import { nodeFs } from './fsLayer.ts';
+import { listing } from './listing.ts';
 import { mediaSegments, openMedia, parseRange } from './media.ts';
 import { pageProxyPlugin } from './pageProxy.ts';
 import { permissionPlugin } from './permission.ts';
@@ -134,9 +135,11 @@ export const createHostServer = (options: HostServerOptions): FastifyInstance =>
     exists: await exists(storage, parseAppPath(queryPath(request.query))),
   }));
 
-  app.get('/api/fs/list', async (request) => ({
-    entries: await list(storage, parseAppPath(queryPath(request.query))),
-  }));
+  app.get('/api/fs/list', async (request, reply) =>
+    reply
+      .type('application/json; charset=utf-8')
+      .send(await listing(storage, parseAppPath(queryPath(request.query)))),
+  );
 
   app.post('/api/fs/mkdir', async (request) => {
     await mkdir(storage, parseAppPath(stringField(request.body, 'path')));

@@ -2,13 +2,21 @@
 import fsp from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import { crc32, deflateSync } from 'node:zlib';
 
 import sharp from 'sharp';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { Kit } from './testKit.ts';
 import { errorCode, rawRequest, startKit, statusesDir } from './testKit.ts';
-import { findFfmpeg, MAX_FFMPEG_RUNS, pruneThumbnails } from './thumbnails.ts';
+import {
+  findFfmpeg,
+  MAX_FFMPEG_RUNS,
+  MAX_INPUT_PIXELS,
+  MAX_PICTURE_BYTES,
+  MAX_PICTURE_JOBS,
+  pruneThumbnails,
+} from './thumbnails.ts';
 
 const folder = `/sdcard/${statusesDir}`;
 const sampleVideo = path.join(
@@ -38,6 +46,40 @@ const bigPhoto = () =>
     .jpeg({ quality: 90 })
     .toBuffer();
 
+/** A valid grey PNG of `side` × `side` pixels at one bit each, so a huge picture is a small file. */
+const onebitPng = (side: number) => {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const framed = Buffer.alloc(body.length + 8);
+    framed.writeUInt32BE(data.length, 0);
+    body.copy(framed, 4);
+    framed.writeUInt32BE(crc32(body), body.length + 4);
+    return framed;
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(side, 0);
+  header.writeUInt32BE(side, 4);
+  header.set([1, 0, 0, 0, 0], 8);
+  const rows = Buffer.alloc(side * (1 + Math.ceil(side / 8)));
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(rows)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+};
+
+/** The "can't show this file" tile: not blank, and not the flat grey of a video without a still. */
+const expectUnreadableTile = async (body: Buffer, w: number, h: number) => {
+  const { data, info } = await sharp(body).raw().toBuffer({ resolveWithObject: true });
+  expect([info.width, info.height]).toEqual([w, h]);
+  const background = [240, 240, 240];
+  const offBy = [...data.subarray(0, 3)].map((value, i) => Math.abs(value - (background[i] as number)));
+  expect(Math.max(...offBy)).toBeLessThanOrEqual(4);
+  const { channels } = await sharp(body).stats();
+  expect(Math.max(...channels.map((channel) => channel.stdev))).toBeGreaterThan(5);
+};
+
 describe('thumbnails of pictures', () => {
   let photo: Buffer;
   beforeAll(async () => {
@@ -49,15 +91,20 @@ describe('thumbnails of pictures', () => {
   });
   afterEach(() => kit.close());
 
-  it('answers a copy that covers the tile, a small part of the file’s bytes', async () => {
-    const full = (await fsp.stat(kit.at(`${folder}/IMG-1.jpg`))).size;
-    const res = await thumb(`${folder}/IMG-1.jpg`);
-    expect(res.status).toBe(200);
-    expect(res.headers['content-type']).toBe('image/webp');
-    const { width, height } = await sharp(res.body).metadata();
-    expect([width, height]).toEqual([464, 348]);
-    expect(res.body.length).toBeLessThan(full / 20);
-  });
+  // The kind is told by the extension, whatever its case.
+  it.each(['IMG-1.jpg', 'UPPER CASE.JPG'])(
+    'answers a copy of %s that covers the tile, a small part of its bytes',
+    async (name) => {
+      await fsp.rename(kit.at(`${folder}/IMG-1.jpg`), kit.at(`${folder}/${name}`));
+      const full = (await fsp.stat(kit.at(`${folder}/${name}`))).size;
+      const res = await thumb(`${folder}/${name}`);
+      expect(res.status).toBe(200);
+      expect(res.headers['content-type']).toBe('image/webp');
+      const { width, height } = await sharp(res.body).metadata();
+      expect([width, height]).toEqual([464, 348]);
+      expect(res.body.length).toBeLessThan(full / 20);
+    },
+  );
 
   it('keeps the copy on disk and makes a new one when the file changes', async () => {
     const first = await thumb(`${folder}/IMG-1.jpg`);
@@ -75,6 +122,74 @@ describe('thumbnails of pictures', () => {
     expect(changed.status).toBe(200);
     expect(changed.headers.etag).not.toBe(first.headers.etag);
     expect(await cachedCopies()).toBe(2);
+  });
+
+  it.each<[string, string, () => Promise<void>]>([
+    ['an empty file', 'EMPTY.JPG', async () => {}],
+    [
+      'a truncated JPEG',
+      'cut.jpeg',
+      () => fsp.writeFile(kit.at(`${folder}/cut.jpeg`), photo.subarray(0, photo.length / 2)),
+    ],
+    [
+      'a text named as a picture',
+      'notes.png',
+      () => fsp.writeFile(kit.at(`${folder}/notes.png`), 'not a picture'),
+    ],
+    [
+      'a picture of more pixels than the limit',
+      'wide.png',
+      () =>
+        fsp.writeFile(kit.at(`${folder}/wide.png`), onebitPng(Math.ceil(Math.sqrt(MAX_INPUT_PIXELS)) + 64)),
+    ],
+    [
+      'a picture file over the size cap',
+      'huge.jpg',
+      async () => {
+        await fsp.writeFile(kit.at(`${folder}/huge.jpg`), photo);
+        await fsp.truncate(kit.at(`${folder}/huge.jpg`), MAX_PICTURE_BYTES + 1);
+      },
+    ],
+  ])('draws a tile that says it cannot show %s', async (_, name, make) => {
+    await fsp.writeFile(kit.at(`${folder}/${name}`), '');
+    await make();
+    const res = await thumb(`${folder}/${name}`, 200, 150);
+    expect([res.status, res.headers['content-type']]).toEqual([200, 'image/webp']);
+    await expectUnreadableTile(res.body, 200, 150);
+  });
+
+  it('makes the cache folder again when it is removed while the host runs', async () => {
+    expect((await thumb(`${folder}/IMG-1.jpg`)).status).toBe(200);
+    await fsp.rm(path.join(kit.dataDir, 'thumbnails'), { recursive: true });
+    const res = await thumb(`${folder}/IMG-1.jpg`, 200, 200);
+    expect([res.status, res.headers['content-type']]).toEqual([200, 'image/webp']);
+    expect(await cachedCopies()).toBe(1);
+  });
+
+  it('decodes only a few pictures at once for a screen of large photos', async () => {
+    // Many pixels in a small file: reading is quick, so the decodes are what pile up.
+    const flat = await sharp({ create: { width: 4000, height: 3000, channels: 3, background: 'grey' } })
+      .jpeg()
+      .toBuffer();
+    const names = Array.from({ length: 24 }, (_, i) => `IMG-${i + 2}.jpg`);
+    for (const name of names) await fsp.writeFile(kit.at(`${folder}/${name}`), flat);
+    let most = 0;
+    let isDone = false;
+    const watch = (async () => {
+      while (!isDone) {
+        const { queue, process } = sharp.counters();
+        most = Math.max(most, queue + process);
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+    })();
+    // Large tiles, so that each decode and encode lasts long enough for them to overlap.
+    const answers = await Promise.all(names.map((name) => thumb(`${folder}/${name}`, 1500, 1500)));
+    isDone = true;
+    await watch;
+    expect(answers.map((res) => res.status)).toEqual(names.map(() => 200));
+    expect(most).toBeGreaterThan(1);
+    // sharp still counts a finished task while its answer is handed over, when the next one may be queued.
+    expect(most).toBeLessThanOrEqual(MAX_PICTURE_JOBS + 1);
   });
 
   it.each<[string, () => string, number, string]>([
@@ -135,12 +250,23 @@ describe('thumbnails of videos', () => {
 
   it.skipIf(findFfmpeg() === null)('makes a still picture of a frame when ffmpeg is there', async () => {
     kit = await startKit();
-    await fsp.copyFile(sampleVideo, kit.at(`${folder}/VID-1.mp4`));
-    const res = await thumb(`${folder}/VID-1.mp4`, 200, 200);
+    await fsp.copyFile(sampleVideo, kit.at(`${folder}/CLIP.MP4`));
+    const res = await thumb(`${folder}/CLIP.MP4`, 200, 200);
     expect(res.status).toBe(200);
     expect(await pixelSpread(res.body)).toBeGreaterThan(5);
     expect(await cachedCopies()).toBe(1);
   });
+
+  it.skipIf(findFfmpeg() === null)(
+    'draws the unreadable tile for a video ffmpeg gets no frame from',
+    async () => {
+      kit = await startKit();
+      await fsp.writeFile(kit.at(`${folder}/VID-1.mp4`), (await fsp.readFile(sampleVideo)).subarray(0, 2000));
+      const res = await thumb(`${folder}/VID-1.mp4`, 200, 150);
+      expect(res.status).toBe(200);
+      await expectUnreadableTile(res.body, 200, 150);
+    },
+  );
 
   it('runs only a few ffmpeg processes at once for a screen of video tiles', async () => {
     // A stand-in ffmpeg that notes when it starts and ends and gives no frame.

@@ -13,6 +13,8 @@ import sharp from 'sharp';
 import { toAppPath } from './appPath.ts';
 import { HostError } from './errors.ts';
 import type { Storage } from './fsApi.ts';
+import { errnoCode } from './fsLayer.ts';
+import { limiter } from './limiter.ts';
 import type { OpenedMedia } from './media.ts';
 import { mediaSegments, openMedia } from './media.ts';
 
@@ -20,26 +22,15 @@ const MAX_SIDE = 4096;
 const QUALITY = 72;
 const FRAME_TIMEOUT_MS = 15_000;
 // Raise when the way copies are made changes, so old ones are not served again.
-const RECIPE = 'v1';
-const PLACEHOLDER = { r: 48, g: 48, b: 48 };
+const RECIPE = 'v2';
+const VIDEO_PLACEHOLDER = { r: 48, g: 48, b: 48 };
 // A screen of video tiles asks for all its stills at once; this many ffmpeg processes run, the rest wait.
 export const MAX_FFMPEG_RUNS = Math.max(2, Math.min(8, availableParallelism()));
-
-/** Runs tasks with at most `limit` under way at once, in the order they were given. */
-const limiter = (limit: number) => {
-  let running = 0;
-  const waiting: Array<() => void> = [];
-  return async <T>(task: () => Promise<T>): Promise<T> => {
-    if (running >= limit) await new Promise<void>((resolve) => waiting.push(resolve));
-    running++;
-    try {
-      return await task();
-    } finally {
-      running--;
-      waiting.shift()?.();
-    }
-  };
-};
+// Each decode runs on sharp's own threads; a few at once keep a screen of large photos within bounded memory.
+export const MAX_PICTURE_JOBS = Math.max(2, Math.min(4, Math.floor(availableParallelism() / 2)));
+// Beyond the largest phone cameras (200 MP) and their files; larger inputs get the unreadable tile undecoded.
+export const MAX_INPUT_PIXELS = 210_000_000;
+export const MAX_PICTURE_BYTES = 200 * 1024 * 1024;
 
 export type ThumbnailsOptions = {
   storage: Storage;
@@ -99,10 +90,32 @@ const fitted = (input: Sharp, w: number, h: number) =>
     .webp({ quality: QUALITY })
     .toBuffer();
 
-const placeholder = (w: number, h: number) =>
-  sharp({ create: { width: w, height: h, channels: 3, background: PLACEHOLDER } })
+const videoPlaceholder = (w: number, h: number) =>
+  sharp({ create: { width: w, height: h, channels: 3, background: VIDEO_PLACEHOLDER } })
     .webp({ quality: QUALITY })
     .toBuffer();
+
+/** A crossed-out picture frame, and the words when the tile is large enough, drawn as the app draws its own. */
+const unreadablePlaceholder = (w: number, h: number) => {
+  const unit = Math.min(w, h) / 100;
+  const hasWords = Math.min(w, h) >= 96;
+  const cx = w / 2;
+  const cy = h / 2 - (hasWords ? 8 * unit : 0);
+  const stroke = `stroke="#555555" stroke-width="${3 * unit}" fill="none" stroke-linejoin="round"`;
+  const svg =
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}">` +
+    `<rect width="100%" height="100%" fill="#f0f0f0"/>` +
+    `<rect x="${cx - 20 * unit}" y="${cy - 15 * unit}" width="${40 * unit}" height="${30 * unit}" ${stroke}/>` +
+    `<path d="M${cx - 16 * unit} ${cy + 11 * unit} l${11 * unit} -${12 * unit} l${7 * unit} ${7 * unit} ` +
+    `l${5 * unit} -${4 * unit} l${9 * unit} ${9 * unit}" ${stroke}/>` +
+    `<line x1="${cx - 26 * unit}" y1="${cy + 21 * unit}" x2="${cx + 26 * unit}" y2="${cy - 21 * unit}" ${stroke}/>` +
+    (hasWords
+      ? `<text x="${cx}" y="${cy + 34 * unit}" font-family="sans-serif" font-size="${8 * unit}" fill="#555555" ` +
+        `text-anchor="middle">Can't show this file</text>`
+      : '') +
+    '</svg>';
+  return sharp(Buffer.from(svg)).webp({ quality: QUALITY }).toBuffer();
+};
 
 /** One JPEG frame of the open video, or null when ffmpeg gives none. */
 const videoFrame = (ffmpeg: string, media: OpenedMedia, seekSeconds: number): Promise<Buffer | null> =>
@@ -174,20 +187,41 @@ export const thumbnailsPlugin: FastifyPluginAsync<ThumbnailsOptions> = async (ap
   // Two requests for the same copy share one making of it.
   const making = new Map<string, Promise<Buffer>>();
   const ffmpegRun = limiter(MAX_FFMPEG_RUNS);
+  const pictureJob = limiter(MAX_PICTURE_JOBS);
 
   const make = async (media: OpenedMedia, w: number, h: number): Promise<Buffer> => {
+    if (media.mime.startsWith('video/') && !ffmpeg) return videoPlaceholder(w, h);
     try {
-      if (media.mime.startsWith('image/')) return await fitted(sharp(await media.handle.readFile()), w, h);
+      if (media.mime.startsWith('image/') && media.size <= MAX_PICTURE_BYTES) {
+        // sharp reads the checked, open file itself, a part at a time, instead of a copy of it in memory.
+        const opened = `/proc/self/fd/${media.handle.fd}`;
+        return await pictureJob(() => fitted(sharp(opened, { limitInputPixels: MAX_INPUT_PIXELS }), w, h));
+      }
       if (media.mime.startsWith('video/') && ffmpeg) {
         const frame = await ffmpegRun(
           async () => (await videoFrame(ffmpeg, media, 1)) ?? (await videoFrame(ffmpeg, media, 0)),
         );
-        if (frame) return await fitted(sharp(frame), w, h);
+        if (frame) return await pictureJob(() => fitted(sharp(frame), w, h));
       }
     } catch {
-      // A file that cannot be decoded still gets a tile.
+      // Undecodable: the tile says so below.
     }
-    return placeholder(w, h);
+    return unreadablePlaceholder(w, h);
+  };
+
+  // The folder may be removed while the host runs (a person clearing caches); a tile never depends on it.
+  const store = async (file: string, made: Buffer) => {
+    const partial = `${file}.${randomBytes(6).toString('hex')}.partial`;
+    try {
+      await fsp.writeFile(partial, made).catch(async (err: unknown) => {
+        if (errnoCode(err) !== 'ENOENT') throw err;
+        await fsp.mkdir(folder, { recursive: true });
+        await fsp.writeFile(partial, made);
+      });
+      await fsp.rename(partial, file);
+    } catch {
+      await fsp.unlink(partial).catch(() => undefined);
+    }
   };
 
   const cached = async (key: string, media: OpenedMedia, w: number, h: number): Promise<Buffer> => {
@@ -196,9 +230,7 @@ export const thumbnailsPlugin: FastifyPluginAsync<ThumbnailsOptions> = async (ap
       return await fsp.readFile(file);
     } catch {
       const made = await make(media, w, h);
-      const partial = `${file}.${randomBytes(6).toString('hex')}.partial`;
-      await fsp.writeFile(partial, made);
-      await fsp.rename(partial, file);
+      await store(file, made);
       return made;
     }
   };

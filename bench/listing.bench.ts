@@ -1,0 +1,62 @@
+// Many listings of one large folder at once, as several app windows re-listing every few seconds would ask.
+import { mkdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+
+import { report } from './harness.ts';
+import { fetchFromHost, measureMemory, percentile, reportMemory } from './hostLoad.ts';
+import { startHostProcess } from './hostProcess.ts';
+
+const FILES = 10_000;
+const AT_ONCE = 200;
+const SINGLE_RUNS = 7;
+const P99_LIMIT = 5;
+const MEMORY_LIMIT_MB = 300;
+
+export async function benchListing(workDir: string): Promise<boolean> {
+  const storage = join(workDir, 'storage');
+  const many = join(storage, 'many');
+  await mkdir(many, { recursive: true });
+  for (let i = 0; i < FILES; i += 500) {
+    await Promise.all(
+      Array.from({ length: 500 }, (_, j) =>
+        writeFile(join(many, `IMG-${String(i + j).padStart(5, '0')}.jpg`), 'x'),
+      ),
+    );
+  }
+
+  const host = await startHostProcess(join(workDir, 'data'), storage);
+  try {
+    const route = `/api/fs/list?path=${encodeURIComponent('/sdcard/many')}`;
+    const listOnce = async () => {
+      const answer = await fetchFromHost(host, route);
+      if (answer.status !== 200) throw new Error(`listing answered ${answer.status}`);
+      return answer;
+    };
+    const entryCount = (body: Buffer) =>
+      (JSON.parse(body.toString('utf8')) as { entries: unknown[] }).entries.length;
+
+    await listOnce();
+    const singles: number[] = [];
+    for (let i = 0; i < SINGLE_RUNS; i++) singles.push((await listOnce()).ms);
+    const single = percentile(singles, 0.5);
+
+    const memory = await measureMemory(host.pid, () =>
+      Promise.all(Array.from({ length: AT_ONCE }, listOnce)),
+    );
+    // Checked after the timing, so parsing 200 answers does not delay the ones still arriving.
+    for (const answer of memory.result) {
+      if (entryCount(answer.body) !== FILES) throw new Error('a listing missed files');
+    }
+    const times = memory.result.map((answer) => answer.ms);
+    const ratioOk = report(
+      `p99 of ${AT_ONCE} concurrent listings of ${FILES} files (p50 ${percentile(times, 0.5).toFixed(0)} ms) vs one listing`,
+      percentile(times, 0.99),
+      single,
+      P99_LIMIT,
+    );
+    const memoryOk = reportMemory(`${AT_ONCE} concurrent listings`, memory, MEMORY_LIMIT_MB);
+    return ratioOk && memoryOk;
+  } finally {
+    await host.stop();
+  }
+}
