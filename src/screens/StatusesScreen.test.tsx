@@ -216,6 +216,24 @@ describe('StatusesScreen new marks', () => {
   });
 });
 
+describe('StatusesScreen new marks on another messenger', () => {
+  it('takes a first look at a messenger from its own files, not from the grid it replaces', async () => {
+    fakes.fs.addFile(`${WA}/old.jpg`, 'a', 1);
+    fakes.fs.addFile(`${GB_MODERN}/newer.jpg`, 'b', 9);
+    await drawScreen(<StatusesScreen />);
+    // The new folder's listing takes longer than reading the last look, as a host a network trip away does.
+    const list = fakes.platform.fileSystem.listWithDetails;
+    vi.spyOn(fakes.platform.fileSystem, 'listWithDetails').mockImplementation(async (path) => {
+      if (path === GB_MODERN) await new Promise((resolve) => setTimeout(resolve, 100));
+      return list(path);
+    });
+    await chooseMessenger(texts.GB_WhatsApp_Status);
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    expect(thumbnails()).toEqual(['newer.jpg']);
+    expect(fakes.keyValues.values.get(`lastLooked:${GB_MODERN}`)).toBe('9');
+  });
+});
+
 describe('StatusesScreen kind filter', () => {
   it('shows one kind at once, pages the viewer through that kind only, and touches nothing on disk', async () => {
     for (const [name, time] of [

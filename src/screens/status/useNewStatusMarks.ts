@@ -45,9 +45,13 @@ export function useNewStatusMarks({
     };
   }, [isOn, folder]);
 
+  // Until the new folder's first listing lands, the grid still holds the old folder's files: they are not its own.
   const items = useMemo<TimedPath[]>(
-    () => data.map((path) => ({ path, mtime: details[path]?.mtime ?? 0 })),
-    [data, details],
+    () =>
+      data
+        .filter((path) => path.startsWith(`${folder}/`))
+        .map((path) => ({ path, mtime: details[path]?.mtime ?? 0 })),
+    [data, details, folder],
   );
   const current = look?.folder === folder ? look : null;
 
