@@ -44,6 +44,10 @@ const routes: Record<string, (res: http.ServerResponse) => void> = {
     const timer = setInterval(() => res.write('.'), 50);
     res.on('close', () => clearInterval(timer));
   },
+  '/logo.svg': (res) =>
+    res.writeHead(200, { 'content-type': 'image/svg+xml' }).end('<svg xmlns="http://www.w3.org/2000/svg"/>'),
+  '/big.svg': (res) =>
+    res.writeHead(200, { 'content-type': 'image/svg+xml' }).end(`<svg>${' '.repeat(600_000)}</svg>`),
   '/secret': (res) => res.writeHead(200, { 'content-type': 'text/html' }).end('<p>LAN secret</p>'),
 };
 
@@ -83,15 +87,20 @@ beforeEach(() => {
   hits.length = 0;
 });
 
-async function proxy(url: unknown, options: PageProxyOptions = {}, headers: Record<string, string> = {}) {
+async function proxy(
+  url: unknown,
+  options: PageProxyOptions = {},
+  headers: Record<string, string> = {},
+  route = '/api/page',
+) {
   const app = Fastify();
   app.setErrorHandler((err, _request, reply) => {
     const { status, body } = toErrorReply(err);
     return reply.code(status).send(body);
   });
-  await app.register(pageProxyPlugin, { maxBytes: 1000, ...options });
+  await app.register(pageProxyPlugin, { maxBytes: route === '/api/page' ? 1000 : 1_000_000, ...options });
   const query = url === undefined ? '' : `?url=${encodeURIComponent(String(url))}`;
-  const res = await app.inject({ method: 'GET', url: `/api/page${query}`, headers });
+  const res = await app.inject({ method: 'GET', url: `${route}${query}`, headers });
   await app.close();
   return { status: res.statusCode, body: res.json() as Record<string, unknown> };
 }
@@ -171,6 +180,25 @@ describe('GET /api/page on a service the host may reach', () => {
       'ETIMEDOUT',
     ]);
     expect(Date.now() - started).toBeLessThan(3000);
+  });
+});
+
+describe('GET /api/svg: another site’s picture, which the page cannot read itself', () => {
+  const svg = (url: unknown, options: PageProxyOptions = local) => proxy(url, options, {}, '/api/svg');
+
+  it('answers the picture’s text with its status and type', async () => {
+    expect(await svg(`${origin}/logo.svg`)).toEqual({
+      status: 200,
+      body: { status: 200, contentType: 'image/svg+xml', body: '<svg xmlns="http://www.w3.org/2000/svg"/>' },
+    });
+  });
+
+  it.each<[string, string, PageProxyOptions, number, string]>([
+    ['a picture on this computer', '/logo.svg', {}, 403, 'EACCES'],
+    ['a page that is no picture', '/page', local, 400, 'EINVAL'],
+    ['a picture over half a megabyte', '/big.svg', local, 413, 'EFBIG'],
+  ])('refuses %s', async (_case, route, options, status, code) => {
+    expect(failure(await svg(`${origin}${route}`, options))).toEqual([status, code]);
   });
 });
 

@@ -142,46 +142,82 @@ async function readCapped(response: http.IncomingMessage, maxBytes: number): Pro
   return Buffer.concat(chunks).toString('utf8');
 }
 
+type Fetched = { url: string; status: number; type: string; text: string };
+
+/**
+ * Follows `asked` through its redirects under the reach rules and reads a body of one of `types`, at most
+ * `maxBytes` long. Cookies and the app's token never go out.
+ */
+async function fetchSafely(
+  asked: unknown,
+  types: RegExp,
+  limits: { maxBytes: number; timeoutMs: number; maxRedirects: number },
+  options: PageProxyOptions,
+): Promise<Fetched> {
+  let url = webUrl(asked);
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), limits.timeoutMs);
+  try {
+    let reach: Reach | undefined;
+    for (let hop = 0; ; hop++) {
+      reach = reachOf(url, options, reach);
+      const response = await open(url, reach, controller.signal);
+      const status = response.statusCode ?? 0;
+      const location = response.headers.location;
+      if (status >= 300 && status < 400 && location !== undefined) {
+        response.destroy();
+        if (hop >= limits.maxRedirects) throw new HostError('EINVAL', 'Too many redirects');
+        url = webUrl(location, url);
+        continue;
+      }
+      const type = response.headers['content-type'] ?? '';
+      if (type !== '' && !types.test(type)) {
+        response.destroy();
+        throw new HostError('EINVAL', 'Not a page');
+      }
+      const text = await readCapped(response, limits.maxBytes);
+      return { url: hop === 0 ? (asked as string) : url.href, status, type, text };
+    }
+  } catch (err) {
+    if (err instanceof HostError) throw err;
+    if (controller.signal.aborted) throw Object.assign(new Error('timed out'), { code: 'ETIMEDOUT' });
+    throw new HostError('EIO', 'The page could not be fetched');
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+export type SvgAnswer = { status: number; contentType: string; body: string };
+
+const svgTypes = /^\s*(image\/svg\+xml|text\/(xml|plain)|application\/xml)/i;
+const maxSvgBytes = 512 * 1024;
+
 /**
  * `GET /api/page?url=` answers `{ url, status, html }`: the page's text and, after redirects, the address it
- * ended at (the asked text itself when there was none). Cookies and the app's token never go out, and neither
- * the first address nor any redirect may lead to this computer or a local network.
+ * ended at (the asked text itself when there was none). `GET /api/svg?url=` answers `{ status, contentType, body }`
+ * for an SVG picture, which a page cannot read from a site that sends no CORS headers. Neither the first address
+ * nor any redirect may lead to this computer or a local network.
  */
 export const pageProxyPlugin: FastifyPluginAsync<PageProxyOptions> = async (app, options) => {
-  const { maxBytes, timeoutMs, maxRedirects } = { ...defaults, ...options };
+  const limits = { ...defaults, ...options };
 
   app.get('/api/page', async (request): Promise<PageAnswer> => {
-    const asked = (request.query as Record<string, unknown>).url;
-    let url = webUrl(asked);
-    const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), timeoutMs);
-    try {
-      let reach: Reach | undefined;
-      for (let hop = 0; ; hop++) {
-        reach = reachOf(url, options, reach);
-        const response = await open(url, reach, controller.signal);
-        const status = response.statusCode ?? 0;
-        const location = response.headers.location;
-        if (status >= 300 && status < 400 && location !== undefined) {
-          response.destroy();
-          if (hop >= maxRedirects) throw new HostError('EINVAL', 'Too many redirects');
-          url = webUrl(location, url);
-          continue;
-        }
-        const type = response.headers['content-type'] ?? '';
-        if (type !== '' && !pageTypes.test(type)) {
-          response.destroy();
-          throw new HostError('EINVAL', 'Not a page');
-        }
-        const html = await readCapped(response, maxBytes);
-        return { url: hop === 0 ? (asked as string) : url.href, status, html };
-      }
-    } catch (err) {
-      if (err instanceof HostError) throw err;
-      if (controller.signal.aborted) throw Object.assign(new Error('timed out'), { code: 'ETIMEDOUT' });
-      throw new HostError('EIO', 'The page could not be fetched');
-    } finally {
-      clearTimeout(timer);
-    }
+    const { url, status, text } = await fetchSafely(
+      (request.query as Record<string, unknown>).url,
+      pageTypes,
+      limits,
+      options,
+    );
+    return { url, status, html: text };
+  });
+
+  app.get('/api/svg', async (request): Promise<SvgAnswer> => {
+    const { status, type, text } = await fetchSafely(
+      (request.query as Record<string, unknown>).url,
+      svgTypes,
+      { ...limits, maxBytes: Math.min(limits.maxBytes, maxSvgBytes) },
+      options,
+    );
+    return { status, contentType: type, body: text };
   });
 };

@@ -26,6 +26,7 @@ const http: HttpClient = {
     const records = [{ name: 'Donate', id: '7', description: 'donate_us' }];
     return { status: 200, contentType: 'application/json', body: JSON.stringify({ success: '1', records }) };
   },
+  getSvg: () => Promise.reject(new Error('offline')),
 };
 
 beforeEach(() => {

@@ -23,7 +23,7 @@ async function loadSvgText(uri: string): Promise<string> {
     const start = uri.indexOf('<svg');
     return start < 0 ? '' : uri.slice(start);
   }
-  return (await platform().http.get(uri)).body;
+  return (await platform().http.getSvg(uri)).body;
 }
 
 export function svgPage(svgText: string, width: unknown, height: unknown): string {

@@ -49,7 +49,7 @@ export function createWebPlatform(): Platform {
     errorHandler: createWebErrorHandler(),
     fileSystem: createWebFileSystem(host),
     htmlView: createWebHtmlView(),
-    http: createWebHttpClient(),
+    http: createWebHttpClient(host),
     iconFonts: createWebIconFonts(),
     linking: createWebLinking(deviceInfo),
     mediaShareModule: createWebMediaShare(host),

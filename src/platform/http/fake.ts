@@ -10,7 +10,8 @@ export function createFakeHttpClient(table: Record<string, Entry> = {}) {
   const answers = new Map<string, Entry>(Object.entries(table));
   const requests: string[] = [];
   const http = {
-    async get(url) {
+    getSvg: (url: string): Promise<HttpAnswer> => http.get(url),
+    async get(url: string): Promise<HttpAnswer> {
       requests.push(url);
       const entry = answers.get(url);
       if (entry === undefined) throw new Error(`fake http: no answer for ${url}`);

@@ -1,8 +1,9 @@
-import type { HttpClient } from './types';
+import type { HttpAnswer, HttpClient } from './types';
 
 export function createNativeHttpClient() {
-  return {
-    async get(url) {
+  const client = {
+    getSvg: (url: string): Promise<HttpAnswer> => client.get(url),
+    async get(url: string): Promise<HttpAnswer> {
       // React Native's own fetch, not a browser's.
       // eslint-disable-next-line no-restricted-globals
       const response = await fetch(url, { method: 'GET' });
@@ -13,4 +14,5 @@ export function createNativeHttpClient() {
       };
     },
   } satisfies HttpClient;
+  return client;
 }

@@ -1,7 +1,12 @@
-import type { HttpClient } from './types';
+import type { HostClient } from '../hostClient';
+import type { HttpAnswer, HttpClient } from './types';
 
-export function createWebHttpClient(fetchImpl: typeof fetch = (...args) => fetch(...args)) {
+export function createWebHttpClient(
+  host: Pick<HostClient, 'get'>,
+  fetchImpl: typeof fetch = (...args) => fetch(...args),
+) {
   return {
+    getSvg: (url) => host.get<HttpAnswer>('/api/svg', { url }),
     async get(url) {
       const response = await fetchImpl(url, { method: 'GET' });
       return {
