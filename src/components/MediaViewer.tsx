@@ -5,13 +5,13 @@ import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { getMediaType, MediaKinds } from '../media/MediaUtils';
 import { platform } from '../platform';
-import { Image } from '../platform/image';
 import type { VideoPlayerHandle } from '../platform/videoPlayer';
 import { isSettingOn } from '../service/settingsStore';
 import { AdmobBanner } from './AdmobBanner';
 import { FadeInView } from './FadeInView';
 import { AdRetryDelays } from './interstitialAds';
 import { UnshowableFile } from './mediaGallery/UnshowableFile';
+import { ZoomablePicture } from './mediaViewer/ZoomablePicture';
 import { useDelayedAdClick } from './useDelayedAdClick';
 
 const FILE_SCHEME = 'file://';
@@ -86,6 +86,8 @@ export function MediaViewer({
   // Taken once: after a rotation the pages keep the width they were first laid out with.
   const [{ W, H, D }] = useState(measure);
   const [swipeEnabled, setSwipeEnabled] = useState(true);
+  // Paging waits while a picture is zoomed.
+  const [zoomedFile, setZoomedFile] = useState<string>();
   const [showHeaderFooter, setShowHeaderFooter] = useState(true);
   // Files that could not be decoded: their page says so instead of staying black.
   const [failed, setFailed] = useState<ReadonlySet<string>>(() => new Set());
@@ -204,11 +206,16 @@ export function MediaViewer({
             <UnshowableFile style={{ width: W, height: H, backgroundColor }} color="white" />
           ) : null}
           {kind === MediaKinds.IMAGE && !failed.has(path) ? (
-            <Image
-              source={{ uri }}
-              resizeMode="contain"
-              style={{ width: W, height: H, backgroundColor }}
+            <ZoomablePicture
+              uri={uri}
+              width={W}
+              height={H}
+              backgroundColor={backgroundColor}
               onError={() => markFailed(path)}
+              onTap={toggleHeaderFooter}
+              onZoomChange={(isZoomed) =>
+                setZoomedFile((zoomed) => (isZoomed ? path : zoomed === path ? undefined : zoomed))
+              }
             />
           ) : null}
           {kind === MediaKinds.VIDEO && !failed.has(path) ? (
@@ -270,7 +277,7 @@ export function MediaViewer({
         horizontal
         pagingEnabled
         showsHorizontalScrollIndicator={false}
-        scrollEnabled={swipeEnabled}
+        scrollEnabled={swipeEnabled && zoomedFile === undefined}
         initialScrollIndex={startPage}
         getItemLayout={getItemLayout}
         keyExtractor={pageKey}

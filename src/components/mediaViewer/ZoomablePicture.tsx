@@ -1,0 +1,205 @@
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import type { GestureResponderEvent, ImageLoadEventData, NativeSyntheticEvent } from 'react-native';
+import { Animated, PanResponder, StyleSheet, View } from 'react-native';
+
+import { Image } from '../../platform/image';
+import { useZoomInput } from './useZoomInput';
+import type { Point, Size, Tap, ZoomTransform } from './zoomMath';
+import {
+  DOUBLE_TAP_MS,
+  doubleTap,
+  fittedSize,
+  isDoubleTap,
+  isZoomed,
+  pan,
+  pinch,
+  TAP_SLOP,
+  UNZOOMED,
+  zoomAround,
+} from './zoomMath';
+
+const DOUBLE_TAP_ANIMATION_MS = 180;
+
+export type ZoomablePictureProps = {
+  uri: string;
+  width: number;
+  height: number;
+  backgroundColor: string;
+  onError: () => void;
+  /** A single tap, told once the wait for a second tap is over. */
+  onTap: () => void;
+  onZoomChange: (isZoomed: boolean) => void;
+};
+
+/** Where the fingers were when the gesture (or its count of fingers) began, and the transform then. */
+type GestureStart = { transform: ZoomTransform; touches: Point[]; isTap: boolean; first: Point };
+
+// Touches are read against the untransformed box: the picture inside takes no touches of its own.
+const touchesOf = (event: GestureResponderEvent): Point[] =>
+  event.nativeEvent.touches.map((touch) => ({ x: touch.locationX, y: touch.locationY }));
+
+/** A picture that zooms from 1x to 5x by pinch, double tap or ctrl + wheel, and pans while zoomed. */
+export function ZoomablePicture({
+  uri,
+  width,
+  height,
+  backgroundColor,
+  onError,
+  onTap,
+  onZoomChange,
+}: ZoomablePictureProps) {
+  const box = useMemo(() => ({ width, height }), [width, height]);
+  const [natural, setNatural] = useState<Size>();
+  const content = useMemo(() => fittedSize(natural, box), [natural, box]);
+  const [isZoomedNow, setZoomedNow] = useState(false);
+  const [values] = useState(() => ({
+    scale: new Animated.Value(1),
+    x: new Animated.Value(0),
+    y: new Animated.Value(0),
+  }));
+  const view = useRef<View>(null);
+  const latest = useRef({ box, content, onTap, onZoomChange });
+  useLayoutEffect(() => {
+    latest.current = { box, content, onTap, onZoomChange };
+  });
+
+  // The gesture code lives in one object made once, so the responder it is handed never changes.
+  const [gestures] = useState(() => {
+    let shown: ZoomTransform = UNZOOMED;
+    let start: GestureStart | undefined;
+    let lastTap: Tap | undefined;
+    let tapTimer: ReturnType<typeof setTimeout> | undefined;
+
+    const show = (next: ZoomTransform, isAnimated: boolean) => {
+      const wasZoomed = isZoomed(shown);
+      shown = next;
+      if (isAnimated) {
+        const to = (value: Animated.Value, toValue: number) =>
+          Animated.timing(value, { toValue, duration: DOUBLE_TAP_ANIMATION_MS, useNativeDriver: false });
+        Animated.parallel([to(values.scale, next.scale), to(values.x, next.x), to(values.y, next.y)]).start();
+      } else {
+        values.scale.setValue(next.scale);
+        values.x.setValue(next.x);
+        values.y.setValue(next.y);
+      }
+      if (wasZoomed !== isZoomed(next)) {
+        setZoomedNow(isZoomed(next));
+        latest.current.onZoomChange(isZoomed(next));
+      }
+    };
+
+    const tapped = (at: Point) => {
+      const tap = { time: Date.now(), at };
+      clearTimeout(tapTimer);
+      tapTimer = undefined;
+      if (isDoubleTap(lastTap, tap)) {
+        lastTap = undefined;
+        const { content: fitted, box: page } = latest.current;
+        show(doubleTap(shown, at, fitted, page), true);
+        return;
+      }
+      lastTap = tap;
+      tapTimer = setTimeout(() => {
+        tapTimer = undefined;
+        latest.current.onTap();
+      }, DOUBLE_TAP_MS);
+    };
+
+    const begin = (touches: Point[], isTap: boolean) => {
+      const first = touches[0] ?? { x: 0, y: 0 };
+      start = { transform: shown, touches, isTap, first: start?.first ?? first };
+    };
+
+    const move = (event: GestureResponderEvent) => {
+      const touches = touchesOf(event);
+      if (!start) return;
+      // A finger added or lifted starts the gesture afresh from where the picture is, so it never jumps.
+      if (touches.length !== start.touches.length) begin(touches, false);
+      const { content: fitted, box: page } = latest.current;
+      const [a, b] = touches;
+      const [fromA, fromB] = start.touches;
+      if (!a || !fromA) return;
+      if (b && fromB) {
+        show(pinch(start.transform, [fromA, fromB], [a, b], fitted, page), false);
+        return;
+      }
+      const delta = { x: a.x - fromA.x, y: a.y - fromA.y };
+      if (Math.hypot(a.x - start.first.x, a.y - start.first.y) > TAP_SLOP) start.isTap = false;
+      if (isZoomed(start.transform)) show(pan(start.transform, delta, fitted, page), false);
+    };
+
+    const responder = PanResponder.create({
+      onStartShouldSetPanResponder: () => true,
+      onMoveShouldSetPanResponder: () => true,
+      // At 1x a sideways drag belongs to the pages; zoomed or pinching, the picture keeps it.
+      onPanResponderTerminationRequest: () => !isZoomed(shown) && (start?.touches.length ?? 0) < 2,
+      onPanResponderGrant: (event) => {
+        values.scale.stopAnimation();
+        values.x.stopAnimation();
+        values.y.stopAnimation();
+        start = undefined;
+        const touches = touchesOf(event);
+        begin(touches, touches.length === 1);
+      },
+      onPanResponderMove: move,
+      onPanResponderRelease: () => {
+        if (start?.isTap) tapped(start.first);
+        start = undefined;
+      },
+      onPanResponderTerminate: () => {
+        start = undefined;
+      },
+    });
+
+    const wheelZoom = (factor: number, focal: Point) => {
+      const { content: fitted, box: page } = latest.current;
+      show(zoomAround(shown, shown.scale * factor, focal, fitted, page), false);
+    };
+
+    const close = () => {
+      clearTimeout(tapTimer);
+      values.scale.stopAnimation();
+      if (isZoomed(shown)) latest.current.onZoomChange(false);
+    };
+
+    return { responder, wheelZoom, close };
+  });
+
+  useEffect(() => gestures.close, [gestures]);
+  useZoomInput(view, isZoomedNow, gestures.wheelZoom);
+
+  const onLoad = (event: NativeSyntheticEvent<ImageLoadEventData>) => {
+    const { width: naturalWidth, height: naturalHeight } = event.nativeEvent.source;
+    setNatural({ width: naturalWidth, height: naturalHeight });
+  };
+
+  return (
+    <View
+      ref={view}
+      testID="zoomable-picture"
+      style={[styles.box, { width, height, backgroundColor }]}
+      {...gestures.responder.panHandlers}
+    >
+      <Animated.View
+        pointerEvents="none"
+        style={{
+          width,
+          height,
+          transform: [{ translateX: values.x }, { translateY: values.y }, { scale: values.scale }],
+        }}
+      >
+        <Image
+          source={{ uri }}
+          resizeMode="contain"
+          style={{ width, height }}
+          onError={onError}
+          onLoad={onLoad}
+        />
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { overflow: 'hidden' },
+});
