@@ -131,8 +131,9 @@ export function ZoomablePicture({
     const responder = PanResponder.create({
       onStartShouldSetPanResponder: () => true,
       onMoveShouldSetPanResponder: () => true,
-      // At 1x a sideways drag belongs to the pages; zoomed or pinching, the picture keeps it.
-      onPanResponderTerminationRequest: () => !isZoomed(shown) && (start?.touches.length ?? 0) < 2,
+      // The page around would take the gesture at a second finger; a scroll of the pages still ends it where the
+      // platform insists (a moved finger is no tap either way).
+      onPanResponderTerminationRequest: () => false,
       onPanResponderGrant: (event) => {
         values.scale.stopAnimation();
         values.x.stopAnimation();
@@ -140,6 +141,15 @@ export function ZoomablePicture({
         start = undefined;
         const touches = touchesOf(event);
         begin(touches, touches.length === 1);
+      },
+      // A finger added or lifted while others stay: go on from where the picture is now.
+      onPanResponderStart: (event) => {
+        const touches = touchesOf(event);
+        begin(touches, touches.length === 1 && (start?.isTap ?? true));
+      },
+      onPanResponderEnd: (event) => {
+        const touches = touchesOf(event);
+        if (touches.length > 0) begin(touches, false);
       },
       onPanResponderMove: move,
       onPanResponderRelease: () => {
@@ -177,6 +187,9 @@ export function ZoomablePicture({
     <View
       ref={view}
       testID="zoomable-picture"
+      // A touch moves the focus here: a focused page around would lose it, and the browser's blur would end the
+      // gesture.
+      focusable
       style={[styles.box, { width, height, backgroundColor }]}
       {...gestures.responder.panHandlers}
     >

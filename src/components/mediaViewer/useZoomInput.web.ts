@@ -31,12 +31,17 @@ export const useZoomInput: ZoomInputHook = (target, isZoomed, onWheelZoom) => {
     const onTouchMove = (event: TouchEvent) => {
       if (event.touches.length > 1 && event.cancelable) event.preventDefault();
     };
+    const onTouchStart = () => {
+      if (document.activeElement !== node) node.focus({ preventScroll: true });
+    };
     // Taps are told by the picture once it knows they were not double taps.
     const onClick = (event: MouseEvent) => event.stopPropagation();
     node.addEventListener('wheel', onWheel, { passive: false });
     node.addEventListener('touchmove', onTouchMove, { passive: false });
     node.addEventListener('click', onClick);
+    node.addEventListener('touchstart', onTouchStart);
     return () => {
+      node.removeEventListener('touchstart', onTouchStart);
       node.removeEventListener('wheel', onWheel);
       node.removeEventListener('touchmove', onTouchMove);
       node.removeEventListener('click', onClick);
