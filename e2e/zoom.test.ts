@@ -113,6 +113,12 @@ test.describe('on a touch screen', () => {
     // Far past the limit: it stops at 5x.
     await pinch(cdp, centre, 20, 190);
     await expectScale(picture, 5);
+    // What is drawn at 5x is the whole file, not a fitted copy.
+    const drawn = await picture.locator('img').evaluate((img: HTMLImageElement) => ({
+      size: [img.naturalWidth, img.naturalHeight],
+      route: new URL(img.src).pathname.split('/')[1],
+    }));
+    expect(drawn).toEqual({ size: [4032, 3024], route: 'media' });
 
     // Zoomed, a sideways swipe moves the picture and leaves the page where it is.
     const before = await transformOf(picture);

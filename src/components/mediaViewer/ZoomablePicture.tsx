@@ -101,6 +101,8 @@ export function ZoomablePicture({
       lastTap = tap;
       tapTimer = setTimeout(() => {
         tapTimer = undefined;
+        // Told as a single tap, it can no longer start a double tap.
+        lastTap = undefined;
         latest.current.onTap();
       }, DOUBLE_TAP_MS);
     };
