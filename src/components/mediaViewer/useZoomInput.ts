@@ -1,17 +1,4 @@
-import type { RefObject } from 'react';
-import type { View } from 'react-native';
-
-import type { Point } from './zoomMath';
-
-/**
- * Input that only a browser has: ctrl + wheel zooms by `factor` around `focal` (a point of the picture's box),
- * and the browser's own page zoom and scrolling keep out of the picture's gestures.
- */
-export type ZoomInputHook = (
-  target: RefObject<View | null>,
-  isZoomed: boolean,
-  onWheelZoom: (factor: number, focal: Point) => void,
-) => void;
+import type { ZoomInputHook } from './zoomInputHook';
 
 // A phone has no wheel, and its touches reach the responder without a browser in between: nothing to add.
 export const useZoomInput: ZoomInputHook = () => {};

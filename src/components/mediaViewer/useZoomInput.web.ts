@@ -2,7 +2,7 @@
 // and its click reaches the page around the picture: each is kept out of the picture's own gestures here.
 import { useEffect, useRef } from 'react';
 
-import type { ZoomInputHook } from './useZoomInput';
+import type { ZoomInputHook } from './zoomInputHook';
 import { wheelZoomFactor } from './zoomMath';
 
 const asElement = (view: unknown) => (view instanceof HTMLElement ? view : null);
