@@ -10,19 +10,32 @@ const onDisk = (storageDir: string, appPath: string) => join(storageDir, relativ
 const savedTab = (page: Page) => page.getByRole('tab', { name: 'Saved' });
 const REFRESH_WAIT = { timeout: 8_000 };
 
-/** The viewer page that fills the window now. */
+/** The viewer page that fills the window now, by its own name: the list draws and drops pages around it. */
 async function pageInView(page: Page): Promise<Locator> {
   const width = page.viewportSize()?.width ?? 0;
-  let found: Locator | undefined;
+  let name: string | null = null;
   await expect(async () => {
-    found = undefined;
+    name = null;
     for (const candidate of await page.getByLabel(/^Page \d+$/).all()) {
       const box = await candidate.boundingBox();
-      if (box && Math.abs(box.x) < 2 && box.width >= width - 2) found = candidate;
+      if (box && Math.abs(box.x) < 2 && box.width >= width - 2)
+        name = await candidate.getAttribute('aria-label');
     }
-    expect(found).toBeDefined();
+    expect(name).not.toBeNull();
   }).toPass();
-  return found as Locator;
+  return page.getByLabel(name as unknown as string, { exact: true });
+}
+
+/** Opens the viewer on a tile and waits until its page has settled in view (the list may glide there first). */
+async function openOn(page: Page, name: string) {
+  await thumbnail(page, name).click();
+  await expect
+    .poll(async () => {
+      const first = await fileInView(page);
+      await page.waitForTimeout(300);
+      return first === name && (await fileInView(page)) === name;
+    })
+    .toBe(true);
 }
 
 /** The file the page in view draws, from its media address. */
@@ -101,8 +114,7 @@ test('the viewer keeps its file while a new status arrives, and a taken name sav
   const { phone } = phoneApp;
   await grantStorage(page, phoneApp.url);
   const watched = phone.whatsAppMedia[6] as string;
-  await thumbnail(page, watched).click();
-  await expect.poll(() => fileInView(page)).toBe(watched);
+  await openOn(page, watched);
 
   const folder = onDisk(phoneApp.storageDir, phone.whatsAppFolder);
   const arrived = join(folder, 'IMG-20991231-WA9999.jpg');
@@ -119,8 +131,7 @@ test('the viewer keeps its file while a new status arrives, and a taken name sav
 
   const stem = phone.takenName.slice(0, phone.takenName.lastIndexOf('.'));
   const before = await readFile(onDisk(phoneApp.storageDir, `${phone.saveFolder}/${phone.takenName}`));
-  await thumbnail(page, phone.takenName).click();
-  await expect.poll(() => fileInView(page)).toBe(phone.takenName);
+  await openOn(page, phone.takenName);
   await (await pageInView(page)).getByRole('button', { name: 'Save' }).click();
   await answerAlert(page, 'Saved to your gallery.', 'OK');
   const numbered = `${stem} (1).jpg`;
