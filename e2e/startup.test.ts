@@ -41,22 +41,26 @@ test('offline at start shows the offline screen until the connection returns', a
   page,
   context,
 }) => {
-  // The page itself must load, so the app's bundle is held back until the browser has gone offline.
+  // The page itself must load, so the app's code is held back until the browser has gone offline. The host stands in
+  // for the phone, which holds the app's code itself, so the code fetched on first use comes through offline too.
   let release = () => undefined as void;
   const isReleased = new Promise<void>((resolve) => (release = resolve));
   let seeRequest = () => undefined as void;
   const isRequested = new Promise<void>((resolve) => (seeRequest = resolve));
-  await page.route('**/assets/index-*.js', async (route) => {
+  await page.route('**/assets/**', async (route) => {
     const response = await page.request.fetch(route.request());
-    seeRequest();
-    await isReleased;
+    if (new URL(route.request().url()).pathname.startsWith('/assets/index-')) {
+      seeRequest();
+      await isReleased;
+    }
     await route.fulfill({ response });
   });
   await page.goto(app.url, { waitUntil: 'commit' });
-  // Going offline before the bundle is in hand would fail the bundle itself.
+  // Going offline before the entry is in hand would fail the page itself.
   await isRequested;
   await context.setOffline(true);
   release();
+  await expect(page.getByText(OFFLINE_TEXT)).toBeVisible();
   // Playwright's offline mode holds only while no route intercepts the page's requests.
   await page.unrouteAll({ behavior: 'wait' });
   await expect(page.getByText(OFFLINE_TEXT)).toBeVisible();

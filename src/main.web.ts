@@ -1,34 +1,31 @@
 import type { ComponentType } from 'react';
 import { createElement } from 'react';
 
-import { runEntryPoint } from './app/entryPoint';
-import { StartupGate } from './app/StartupGate';
-import { GalleryShowcase } from './components/GalleryShowcase';
-import { Showcase } from './components/Showcase';
-import { installPlatform } from './platform';
 import { isFromEarlierRun, showEarlierRunNotice } from './platform/hostClient/earlierRun.web';
 import { createHostClient, readPageToken } from './platform/hostClient/hostClient.web';
 import { mountPhoneFrame } from './platform/phoneFrame/index.web';
-import { createWebPlatform } from './platform/web';
-import { InfoShowcase } from './screens/InfoShowcase';
 
-/** The app's own root, or a piece of it alone for development and browser tests. */
-function rootFor(query: URLSearchParams): ComponentType {
+/**
+ * The app's own root, or a piece of it alone for development and browser tests; each is loaded on its own, so a
+ * page fetches only the code of what it shows.
+ */
+async function rootFor(query: URLSearchParams): Promise<ComponentType> {
   switch (query.get('showcase')) {
     // The shared interface pieces alone.
     case 'shared':
-      return Showcase;
+      return import('./components/Showcase').then((module) => module.Showcase);
     // The gallery and the viewer alone, with `&folder=` to pick a folder.
     case 'gallery': {
       const folder = query.get('folder') ?? undefined;
+      const { GalleryShowcase } = await import('./components/GalleryShowcase');
       const GalleryRoot = () => createElement(GalleryShowcase, { folder });
       return GalleryRoot;
     }
     // The Info stack alone, over the demo service.
     case 'info':
-      return InfoShowcase;
+      return import('./screens/InfoShowcase').then((module) => module.InfoShowcase);
     default:
-      return StartupGate;
+      return import('./app/StartupGate').then((module) => module.StartupGate);
   }
 }
 
@@ -41,9 +38,14 @@ async function start() {
   }
   // On a wide window this page becomes the phone frame and the app starts inside it instead.
   if (mountPhoneFrame()) return;
+  const [{ runEntryPoint }, { installPlatform }, { createWebPlatform }, root] = await Promise.all([
+    import('./app/entryPoint'),
+    import('./platform'),
+    import('./platform/web'),
+    rootFor(new URLSearchParams(window.location.search)),
+  ]);
   const platform = createWebPlatform();
   installPlatform(platform);
-  const root = rootFor(new URLSearchParams(window.location.search));
   runEntryPoint(platform, () => root);
 }
 

@@ -46,7 +46,13 @@ beforeEach(() => {
   fakes = installFakePlatform({ http });
 });
 
-const settle = (ms = 0) => act(() => vi.advanceTimersByTimeAsync(ms));
+// Screens past the first are fetched when first shown; their modules load outside the fake clock.
+const settle = (ms = 0) =>
+  act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+    await vi.dynamicImportSettled();
+    await vi.advanceTimersByTimeAsync(0);
+  });
 
 async function drawNavigator() {
   render(

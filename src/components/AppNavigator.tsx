@@ -2,18 +2,15 @@ import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect } from 'react';
+import type { ComponentType } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useNewStatusCount } from '../media/newStatuses';
 import { platform } from '../platform';
-import { contactFormHeader, ContactFormScreen } from '../screens/ContactFormScreen';
-import { infoDetailHeader, InfoDetailScreen } from '../screens/InfoDetailScreen';
-import { infoHeader, InfoScreen } from '../screens/InfoScreen';
+import { contactFormHeader, infoDetailHeader, infoHeader } from '../screens/info/infoHeaders';
 import { SavedStatusesScreen } from '../screens/SavedStatusesScreen';
-import { SaveStatusViewerScreen } from '../screens/SaveStatusViewerScreen';
 import { StatusesScreen } from '../screens/StatusesScreen';
-import { StatusViewerScreen } from '../screens/StatusViewerScreen';
 import { settingText } from '../service/settingsStore';
 import { FontIconButton } from './FontIconButton';
 
@@ -58,6 +55,35 @@ export function TabBar({ state, navigation }: Pick<BottomTabBarProps, 'state' | 
     </View>
   );
 }
+
+/**
+ * A screen whose code is fetched when it is first shown, so the first screen waits for none of it. A plain
+ * `import()` in `load` keeps it a separate chunk on the web; the phone's bundler resolves it in place.
+ */
+function lazyScreen<Props extends object>(load: () => Promise<ComponentType<Props>>) {
+  const Screen = lazy(() => load().then((component) => ({ default: component })));
+  return function LazyScreen(props: Props) {
+    return (
+      <Suspense fallback={<View style={styles.loading} />}>
+        <Screen {...props} />
+      </Suspense>
+    );
+  };
+}
+
+const StatusViewerScreen = lazyScreen(() =>
+  import('../screens/StatusViewerScreen').then((module) => module.StatusViewerScreen),
+);
+const SaveStatusViewerScreen = lazyScreen(() =>
+  import('../screens/SaveStatusViewerScreen').then((module) => module.SaveStatusViewerScreen),
+);
+const InfoScreen = lazyScreen(() => import('../screens/InfoScreen').then((module) => module.InfoScreen));
+const InfoDetailScreen = lazyScreen(() =>
+  import('../screens/InfoDetailScreen').then((module) => module.InfoDetailScreen),
+);
+const ContactFormScreen = lazyScreen(() =>
+  import('../screens/ContactFormScreen').then((module) => module.ContactFormScreen),
+);
 
 const Tabs = createBottomTabNavigator();
 const HomeStack = createNativeStackNavigator();
@@ -129,6 +155,7 @@ export function AppNavigator() {
 
 const styles = StyleSheet.create({
   footer: { height: 40, flexDirection: 'row' },
+  loading: { flex: 1, backgroundColor: 'white' },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'transparent' },
   badge: {
     position: 'absolute',
