@@ -2,7 +2,9 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 
 import pkg from './package.json' with { type: 'json' };
+import { iconFontSubsets } from './scripts/subsetIconFonts.ts';
 import { parseRequestTimeoutMs } from './src/platform/buildSettings/web.ts';
+import { iconGlyphs } from './src/platform/iconFonts/glyphs.ts';
 
 const requestTimeout = process.env.KORVEX_REQUEST_TIMEOUT_MS;
 if (requestTimeout && parseRequestTimeoutMs(requestTimeout) === undefined) {
@@ -13,7 +15,7 @@ if (requestTimeout && parseRequestTimeoutMs(requestTimeout) === undefined) {
 const extensions = ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.mjs', '.js', '.jsx', '.json'];
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), iconFontSubsets(iconGlyphs)],
   envPrefix: ['VITE_', 'KORVEX_'],
   define: {
     __DEV__: JSON.stringify(process.env.NODE_ENV !== 'production'),

@@ -1,10 +1,12 @@
-import MaterialIcons from '@react-native-vector-icons/material-icons/static';
 import type { ComponentProps } from 'react';
+
+import type { iconGlyphs } from '../platform/iconFonts/glyphs';
+import { MaterialIcons } from './iconFonts';
 
 export const FONT_FAMILY = 'material';
 export const MATERIAL = 'material';
 
-type MaterialGlyph = ComponentProps<typeof MaterialIcons>['name'];
+type MaterialGlyph = keyof typeof iconGlyphs.MaterialIcons;
 
 export const iconNames = {
   [MATERIAL]: {
