@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 
 import pkg from './package.json' with { type: 'json' };
+import { precompress } from './scripts/precompress.ts';
 import { iconFontSubsets } from './scripts/subsetIconFonts.ts';
 import { parseRequestTimeoutMs } from './src/platform/buildSettings/web.ts';
 import { iconGlyphs } from './src/platform/iconFonts/glyphs.ts';
@@ -15,7 +16,7 @@ if (requestTimeout && parseRequestTimeoutMs(requestTimeout) === undefined) {
 const extensions = ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.mjs', '.js', '.jsx', '.json'];
 
 export default defineConfig({
-  plugins: [react(), iconFontSubsets(iconGlyphs)],
+  plugins: [react(), iconFontSubsets(iconGlyphs), precompress()],
   envPrefix: ['VITE_', 'KORVEX_'],
   define: {
     __DEV__: JSON.stringify(process.env.NODE_ENV !== 'production'),

@@ -1,6 +1,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { existsSync, realpathSync, statSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
+import path from 'node:path';
 
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
@@ -222,11 +223,23 @@ export const createHostServer = (options: HostServerOptions): FastifyInstance =>
   });
 
   if (options.distDir !== undefined && existsSync(options.distDir)) {
+    const hashedDir = path.join(path.resolve(options.distDir), 'assets') + path.sep;
     void app.register(fastifyStatic, {
       root: options.distDir,
       index: 'index.html',
       serveDotFiles: false,
+      // The build leaves a brotli and a gzip copy beside each file that shrinks.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, filePath) => {
+        res.setHeader('vary', 'accept-encoding');
+        // A file under assets/ has a hash of its content in its name: a new build gives a changed file a new name.
+        const isHashed = path.resolve(filePath).startsWith(hashedDir);
+        res.setHeader('cache-control', isHashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
     });
+    // At "/" the plugin looks for a compressed copy named "/.br", a dot file, and answers 404 without the page.
+    app.get('/', (_request, reply) => reply.sendFile('index.html'));
   }
 
   return app;
