@@ -1,4 +1,5 @@
 import react from '@vitejs/plugin-react';
+import type { Plugin } from 'vite';
 import { defineConfig } from 'vite';
 
 import pkg from './package.json' with { type: 'json' };
@@ -15,8 +16,24 @@ if (requestTimeout && parseRequestTimeoutMs(requestTimeout) === undefined) {
 // react-native-web resolves `.web.*` files first, as the React Native bundler does for the web.
 const extensions = ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.mjs', '.js', '.jsx', '.json'];
 
+// The icon sets' loader of fonts at run time reaches the toolkit through `require`, which keeps every part of
+// react-native-web in the bundle. The web declares its icon fonts itself and never loads one that way.
+const fontLoaderId = '\0korvex-icon-font-loader';
+const noRuntimeIconFonts: Plugin = {
+  name: 'korvex-no-runtime-icon-fonts',
+  enforce: 'pre',
+  resolveId: (source, importer) =>
+    source === './asset-registry.js' && importer?.includes('@react-native-vector-icons/common')
+      ? fontLoaderId
+      : null,
+  load: (id) =>
+    id === fontLoaderId
+      ? 'export const getAssetByID = () => { throw new Error("icon fonts are not loaded at run time on the web"); };'
+      : null,
+};
+
 export default defineConfig({
-  plugins: [react(), iconFontSubsets(iconGlyphs), precompress()],
+  plugins: [react(), noRuntimeIconFonts, iconFontSubsets(iconGlyphs), precompress()],
   envPrefix: ['VITE_', 'KORVEX_'],
   define: {
     __DEV__: JSON.stringify(process.env.NODE_ENV !== 'production'),

@@ -1,24 +1,26 @@
 // The bundler gives a packaged picture as a URL; the toolkit's asset registry turns it into a number, as on a phone.
-import * as ReactNative from 'react-native';
+import { AssetRegistry } from 'react-native';
 
 import emptyUrl from '../AppCommun/Assets/images/empty.png';
 import logoUrl from '../AppCommun/Assets/images/logo.png';
 
-type AssetRegistry = {
-  registerAsset(asset: {
-    __packager_asset: boolean;
-    httpServerLocation: string;
-    name: string;
-    type: string;
-    width: number;
-    height: number;
-    scales: number[];
-    hash: string;
-    fileSystemLocation: string;
-  }): number;
-};
-
-const { AssetRegistry } = ReactNative as unknown as { AssetRegistry: AssetRegistry };
+// The toolkit's types leave its asset registry out. A named import, unlike the whole module, lets the bundler
+// drop the parts of the toolkit the app does not use.
+declare module 'react-native' {
+  export const AssetRegistry: {
+    registerAsset(asset: {
+      __packager_asset: boolean;
+      httpServerLocation: string;
+      name: string;
+      type: string;
+      width: number;
+      height: number;
+      scales: number[];
+      hash: string;
+      fileSystemLocation: string;
+    }): number;
+  };
+}
 
 /** A picture of the bundle at `url`, of natural size `width` by `height`, as an image source number. */
 export function packagedPicture(url: string, width: number, height: number): number {
