@@ -35,6 +35,8 @@ const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
 async function start(isConnected = true) {
   render(<StartupGate />);
+  // The main interface's code, asked for at once, loads outside the fake clock.
+  await act(() => vi.dynamicImportSettled());
   act(() => fakes.connectivity.report(isConnected));
   await advance(100);
 }

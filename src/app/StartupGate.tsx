@@ -1,8 +1,7 @@
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { platform } from '../platform';
-import { AppShell } from './AppShell';
 import { ErrorScreen } from './gate/ErrorScreen';
 import { gateLogoSides } from './gate/GateLogo';
 import { OfflineScreen } from './gate/OfflineScreen';
@@ -10,6 +9,10 @@ import { ShutDownScreen } from './gate/ShutDownScreen';
 import { SplashScreen } from './gate/SplashScreen';
 import { UpdateNoticeScreen } from './gate/UpdateNoticeScreen';
 import { gateScreen, GateScreens, StartupGateController } from './startupGateState';
+
+// The main interface's code comes while the gate waits for the service, so the splash needs none of it.
+const loadAppShell = () => import('./AppShell').then((module) => ({ default: module.AppShell }));
+const AppShell = lazy(loadAppShell);
 
 /** The root: holds the user on one of the gate's screens until the start-up sequence lets them in. */
 export function StartupGate() {
@@ -21,6 +24,7 @@ export function StartupGate() {
 
   useEffect(() => {
     gate.show();
+    void loadAppShell();
     return () => gate.close();
   }, [gate]);
 
@@ -55,7 +59,9 @@ export function StartupGate() {
     default:
       return (
         <View style={styles.page}>
-          <AppShell />
+          <Suspense fallback={<SplashScreen logoSide={logoSides.screen} isLoading />}>
+            <AppShell />
+          </Suspense>
         </View>
       );
   }
