@@ -231,11 +231,11 @@ export const createHostServer = (options: HostServerOptions): FastifyInstance =>
       // The build leaves a brotli and a gzip copy beside each file that shrinks.
       preCompressed: true,
       cacheControl: false,
-      setHeaders: (res, filePath) => {
-        res.setHeader('vary', 'accept-encoding');
+      setHeaders: (reply, filePath) => {
+        void reply.header('vary', 'accept-encoding');
         // A file under assets/ has a hash of its content in its name: a new build gives a changed file a new name.
         const isHashed = path.resolve(filePath).startsWith(hashedDir);
-        res.setHeader('cache-control', isHashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+        void reply.header('cache-control', isHashed ? 'public, max-age=31536000, immutable' : 'no-cache');
       },
     });
     // At "/" the plugin looks for a compressed copy named "/.br", a dot file, and answers 404 without the page.

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { installFakePlatform } from '../platform/fake';
 import { resetSettingsForTests } from '../service/settingsStore';
@@ -45,6 +45,9 @@ const buttons = () => screen.queryAllByRole('button').map((button) => button.tex
 /** The share of the row that each button's box takes. */
 const buttonWidths = () =>
   screen.queryAllByRole('button').map((button) => (button.parentElement as HTMLElement).style.width);
+
+// The gate fetches the main interface's code on its own; loaded once here, no test waits for the first load.
+beforeAll(() => import('./AppShell'));
 
 beforeEach(() => {
   vi.useFakeTimers();

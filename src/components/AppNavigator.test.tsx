@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { Constants } from '../media/Constants';
 import { installFakePlatform } from '../platform/fake';
@@ -28,6 +28,17 @@ const http: HttpClient = {
   },
   getSvg: () => Promise.reject(new Error('offline')),
 };
+
+// The screens fetched on first use, loaded once here so that no test waits for the first load.
+beforeAll(() =>
+  Promise.all([
+    import('../screens/InfoScreen'),
+    import('../screens/InfoDetailScreen'),
+    import('../screens/ContactFormScreen'),
+    import('../screens/StatusViewerScreen'),
+    import('../screens/SaveStatusViewerScreen'),
+  ]),
+);
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -2,13 +2,17 @@ import type { ComponentType } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { TouchableOpacity } from 'react-native';
 
+import type { iconGlyphs } from '../platform/iconFonts/glyphs';
 import { Assets } from './Assets';
 
 export type IconFont = 'FontAwesome' | 'Feather' | 'EvilIcons';
 
+/** A glyph the app draws from one of these fonts; the font named beside it must be the one that has it. */
+export type FontGlyphName = { [Font in IconFont]: keyof (typeof iconGlyphs)[Font] }[IconFont];
+
 export type FontIconButtonProps = {
   font: IconFont;
-  name: string;
+  name: FontGlyphName;
   size: number;
   color: string;
   label: string;

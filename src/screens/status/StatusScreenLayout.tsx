@@ -4,7 +4,7 @@ import { Modal, StyleSheet, View } from 'react-native';
 
 import { AdmobBanner } from '../../components/AdmobBanner';
 import { Assets } from '../../components/Assets';
-import type { IconFont } from '../../components/FontIconButton';
+import type { FontGlyphName, IconFont } from '../../components/FontIconButton';
 import { FontIconButton } from '../../components/FontIconButton';
 import { IconButton } from '../../components/IconButton';
 import { InfoCard } from '../../components/InfoCard';
@@ -29,7 +29,7 @@ export type FocusEvents = { addListener(type: 'focus' | 'blur', callback: () => 
 
 export type FooterButton = {
   font: IconFont;
-  name: string;
+  name: FontGlyphName;
   size: number;
   label: string;
   /** `closeViewer` lets an action that used up the page close the viewer. */
