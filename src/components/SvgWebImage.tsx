@@ -3,7 +3,6 @@ import type { ImageURISource, StyleProp, ViewStyle } from 'react-native';
 import { StyleSheet, View } from 'react-native';
 
 import { platform } from '../platform';
-import { sanitizeSvg } from './sanitizeSvg';
 
 export type SvgWebImageProps = {
   source?: ImageURISource | null;
@@ -26,20 +25,24 @@ async function loadSvgText(uri: string): Promise<string> {
   return (await platform().http.getSvg(uri)).body;
 }
 
-export function svgPage(svgText: string, width: unknown, height: unknown): string {
+// The sanitiser (DOMPurify on the web) comes with the first SVG picture, not with the app's start.
+const loadSanitizer = () => import('./sanitizeSvg').then((module) => module.sanitizeSvg);
+
+/** A page around markup that has been through the sanitiser. */
+export function svgPage(safeMarkup: string, width: unknown, height: unknown): string {
   return `
 <html data-key="key-${String(height ?? DEFAULT_HEIGHT)}-${String(width ?? DEFAULT_WIDTH)}">
 <head><style>
 html, body { margin: 0; padding: 0; height: 100%; width: 100%; overflow: hidden; background-color: transparent; }
 svg { position: fixed; top: 0; left: 0; height: 100%; width: 100%; overflow: hidden; }
 </style></head>
-<body>${sanitizeSvg(svgText)}</body>
+<body>${safeMarkup}</body>
 </html>`;
 }
 
 /** An SVG picture drawn as a page in a web view, which lets touches through to what lies beneath. */
 export function SvgWebImage({ source, style, onLoadStart, onLoadEnd }: SvgWebImageProps) {
-  const [svgText, setSvgText] = useState<string | undefined>();
+  const [markup, setMarkup] = useState<string | undefined>();
   const uri = source?.uri;
 
   useEffect(() => {
@@ -47,10 +50,10 @@ export function SvgWebImage({ source, style, onLoadStart, onLoadEnd }: SvgWebIma
     // A slow answer for an address already replaced must not draw over the newer picture.
     let isCurrent = true;
     onLoadStart?.();
-    loadSvgText(uri)
+    Promise.all([loadSvgText(uri), loadSanitizer()])
       .then(
-        (text) => {
-          if (isCurrent) setSvgText(text);
+        ([text, sanitizeSvg]) => {
+          if (isCurrent) setMarkup(sanitizeSvg(text));
         },
         (failure: unknown) => console.log('got error', failure),
       )
@@ -66,8 +69,8 @@ export function SvgWebImage({ source, style, onLoadStart, onLoadEnd }: SvgWebIma
   const layout = StyleSheet.flatten(style) ?? {};
   return (
     <View pointerEvents="none" style={style}>
-      {svgText !== undefined ? (
-        <HtmlView html={svgPage(svgText, layout.width, layout.height)} style={[styles.webView, layout]} />
+      {markup !== undefined ? (
+        <HtmlView html={svgPage(markup, layout.width, layout.height)} style={[styles.webView, layout]} />
       ) : null}
     </View>
   );

@@ -1,5 +1,3 @@
-import DOMPurify from 'dompurify';
-
 /** What the device host answers for `GET /api/page`. */
 export type HostedPage = { url: string; status: number; html: string };
 
@@ -45,7 +43,9 @@ const linkReporter = (parentOrigin: string) =>
  * A fetched page made safe to show in a frame that may run only our link reporter: its own scripts, frames,
  * forms and refreshes are taken out, and a policy keeps anything else from running or being sent.
  */
-export function prepareServicePage(win: Window, html: string, baseUrl: string): string {
+export async function prepareServicePage(win: Window, html: string, baseUrl: string): Promise<string> {
+  // The sanitiser comes with the first service page, not with the app's start.
+  const { default: DOMPurify } = await import('dompurify');
   const purifier = DOMPurify(win as Window & typeof globalThis);
   const sanitized = purifier.sanitize(html, {
     WHOLE_DOCUMENT: true,

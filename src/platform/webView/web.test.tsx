@@ -49,8 +49,8 @@ function clickInFrame(href: string, source: unknown = frame().contentWindow) {
 }
 
 describe('prepareServicePage', () => {
-  it('keeps the page and its links but none of its scripts, handlers, forms or refreshes', () => {
-    const html = prepareServicePage(
+  it('keeps the page and its links but none of its scripts, handlers, forms or refreshes', async () => {
+    const html = await prepareServicePage(
       window,
       `<html><head><meta http-equiv="refresh" content="0;url=https://x.example"><script>steal()</script></head>
        <body onload="steal()"><a href="/more" onclick="steal()">More</a><img src="x" onerror="steal()">
@@ -74,8 +74,8 @@ describe('prepareServicePage', () => {
       '"<head>" inside an attribute',
       '<html data-x="<head>"><head><title>T</title></head><body><p>Hello</p></body></html>',
     ],
-  ])('puts the policy and the link reporter in the real head of a page with %s', (_name, page) => {
-    const doc = new DOMParser().parseFromString(prepareServicePage(window, page, PAGE), 'text/html');
+  ])('puts the policy and the link reporter in the real head of a page with %s', async (_name, page) => {
+    const doc = new DOMParser().parseFromString(await prepareServicePage(window, page, PAGE), 'text/html');
     const head = [...doc.head.children].map((element) => element.tagName);
     expect(head.slice(0, 3)).toEqual(['BASE', 'META', 'SCRIPT']);
     expect(doc.body.textContent).toBe('Hello');

@@ -80,7 +80,9 @@ function ServicePageFrame({
       (answer) => {
         if (!isCurrent) return;
         if (answer.url !== url) events.current.onNavigationStateChange?.({ url: answer.url });
-        show(prepareServicePage(win, answer.html, answer.url));
+        void prepareServicePage(win, answer.html, answer.url).then((html) => {
+          if (isCurrent) show(html);
+        });
       },
       (error: unknown) => {
         if (isCurrent) show(failedPage(reasonOf(error)));
