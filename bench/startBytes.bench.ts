@@ -141,11 +141,13 @@ export async function benchStartBytes(workDir: string): Promise<boolean> {
       // A file too small to shrink is rightly sent as it is.
       const shrinks = await Promise.all(scripts.map(async (file) => (await gzipOf(file)) < file.decoded));
       const isCompressed = scripts.every((file, i) => !shrinks[i] || file.onWire < file.decoded);
+      // On a wide window the frame page and the app in it must share one copy of each file.
+      const twice = scripts.length - new Set(scripts.map((file) => file.path)).size;
       return line(
-        limit === undefined ? undefined : gzip <= limit && isCompressed,
+        limit === undefined ? undefined : gzip <= limit && isCompressed && twice === 0,
         `${title}: ${kb(gzip)} gzip, ${kb(sum(scripts, (file) => file.onWire))} as served ` +
           `(${kb(sum(scripts, (file) => file.decoded))} unpacked, ${scripts.length} files, ` +
-          `${isCompressed ? 'all' : 'NOT all'} compressed)` +
+          `${isCompressed ? 'all' : 'NOT all'} compressed, ${twice === 0 ? 'none' : twice} fetched twice)` +
           (limit === undefined ? '' : ` (limit ${kb(limit)} gzip)`),
       );
     };
