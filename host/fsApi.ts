@@ -7,6 +7,7 @@ import type { Folder, OpenedFile } from './appPath.ts';
 import {
   assertInKorvex,
   assertKorvexPath,
+  korvexFolder,
   openExisting,
   openFolderIn,
   openKorvexParent,

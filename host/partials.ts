@@ -17,6 +17,16 @@ const trashItemPattern = /^(\d+)-[0-9a-f]+$/;
 
 const isGone = (err: unknown) => ['ENOENT', 'ENOTDIR', 'ELOOP'].includes(errnoCode(err) ?? '');
 
+// unlink never follows: should the name have become a link meanwhile, only the link goes.
+const unlinkIn = (fs: FsLayer, folder: Folder, name: string): Promise<number> =>
+  fs.unlink(folder.at(name)).then(
+    () => 1,
+    (err: unknown) => {
+      if (!isGone(err)) throw err;
+      return 0;
+    },
+  );
+
 /**
  * Removes half-written saves that a crash left behind; returns how many went. Each folder is opened without
  * following links and reached through its open parent, so a folder swapped for a link cannot lead the sweep out of
@@ -38,15 +48,8 @@ export const removePartials = async (storageRoot: string, fs: FsLayer = nodeFs):
     try {
       for (const entry of await fs.readdir(folder.at('.'))) {
         if (entry.isDirectory()) await walk(folder, entry.name);
-        else if (entry.isFile() && entry.name.startsWith(partialPrefix)) {
-          // unlink never follows: should the name have become a link meanwhile, only the link goes.
-          await fs.unlink(folder.at(entry.name)).then(
-            () => removed++,
-            (err: unknown) => {
-              if (!isGone(err)) throw err;
-            },
-          );
-        }
+        else if (entry.isFile() && entry.name.startsWith(partialPrefix))
+          removed += await unlinkIn(fs, folder, entry.name);
       }
     } finally {
       await folder.close();
@@ -92,15 +95,8 @@ export const removeOldTrash = async (
       const item = await openIn(bin, entry.name, trashReal);
       if (item === undefined) continue;
       try {
-        for (const inner of await fs.readdir(item.at('.'))) {
-          if (inner.isDirectory()) continue;
-          await fs.unlink(item.at(inner.name)).then(
-            () => removed++,
-            (err: unknown) => {
-              if (!isGone(err)) throw err;
-            },
-          );
-        }
+        for (const inner of await fs.readdir(item.at('.')))
+          if (!inner.isDirectory()) removed += await unlinkIn(fs, item, inner.name);
       } finally {
         await item.close();
       }
