@@ -281,12 +281,12 @@ describe('saving', () => {
     await saveMultipleStatus([`${WA}/1.jpg`, `${WA}/gone.jpg`, `${WA}/2.jpg`], {
       onProgress: (progress) => seen.push(progress),
     });
-    expect(seen).toEqual([
-      { done: 0, total: 3, bytesDone: 0, bytesTotal: 3 },
-      { done: 1, total: 3, bytesDone: 1, bytesTotal: 3 },
-      { done: 2, total: 3, bytesDone: 1, bytesTotal: 3 },
-      { done: 3, total: 3, bytesDone: 3, bytesTotal: 3 },
-    ]);
+    // The sizes come with a listing made beside the first copies, so the total shows a moment after the start.
+    expect(seen[0]).toEqual({ done: 0, total: 3, bytesDone: 0, bytesTotal: undefined });
+    expect(seen.at(-1)).toEqual({ done: 3, total: 3, bytesDone: 3, bytesTotal: 3 });
+    const dones = seen.map((progress) => progress.done);
+    expect(dones).toEqual([...dones].sort((x, y) => x - y));
+    for (const { bytesDone, bytesTotal } of seen) expect(bytesDone).toBeLessThanOrEqual(bytesTotal ?? 0);
     expect(fs.calls.filter((call) => call.startsWith('list'))).toEqual([`list ${WA}`]);
   });
 

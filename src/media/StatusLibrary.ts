@@ -120,9 +120,9 @@ export type SaveBatchOptions = {
   signal?: AbortSignal;
 };
 
-// As many as a browser opens to one host: enough to keep the host's copying threads busy, and a cancel stops the
-// rest without waiting for them.
-export const SAVES_AT_ONCE = 6;
+// About as many as the host has copying threads: 6 took 1.8x as long as asking for all at once in bench/, 32 was
+// no surer a gain on a busy machine, and a cancel has to let every one asked for finish.
+export const SAVES_AT_ONCE = 16;
 
 const parentOf = (path: string) => path.slice(0, path.lastIndexOf('/'));
 
@@ -148,10 +148,12 @@ export async function saveMultipleStatus(
   { onProgress, signal }: SaveBatchOptions = {},
 ): Promise<SaveSummary> {
   await ensureSaveFolder();
-  const sizes = onProgress ? await sizesOf(paths) : undefined;
-  const bytesTotal = sizes && paths.reduce((sum, path) => sum + (sizes.get(path) ?? 0), 0);
   const summary: SaveSummary = { saved: 0, alreadySaved: 0, failed: 0, notStarted: 0 };
+  // Listed beside the first copies rather than before them; the bytes done are counted once the sizes are in.
+  let sizes: Map<string, number> | undefined;
+  let bytesTotal: number | undefined;
   let bytesDone = 0;
+  const finished: string[] = [];
   const report = () =>
     onProgress?.({
       done: summary.saved + summary.alreadySaved + summary.failed,
@@ -159,6 +161,15 @@ export async function saveMultipleStatus(
       bytesDone,
       bytesTotal,
     });
+  const sizing = onProgress
+    ? sizesOf(paths).then((listed) => {
+        if (!listed) return;
+        sizes = listed;
+        bytesTotal = paths.reduce((sum, path) => sum + (listed.get(path) ?? 0), 0);
+        bytesDone = finished.reduce((sum, path) => sum + (listed.get(path) ?? 0), 0);
+        report();
+      })
+    : undefined;
   report();
   let next = 0;
   const worker = async () => {
@@ -167,6 +178,7 @@ export async function saveMultipleStatus(
       try {
         const { isAlreadySaved } = await copyIntoSaveFolder(path);
         summary[isAlreadySaved ? 'alreadySaved' : 'saved']++;
+        finished.push(path);
         bytesDone += sizes?.get(path) ?? 0;
       } catch (cause) {
         if (!summary.failure) notifyError(cause);
@@ -176,7 +188,7 @@ export async function saveMultipleStatus(
       report();
     }
   };
-  await Promise.all(Array.from({ length: Math.min(SAVES_AT_ONCE, paths.length) }, worker));
+  await Promise.all([sizing, ...Array.from({ length: Math.min(SAVES_AT_ONCE, paths.length) }, worker)]);
   summary.notStarted = paths.length - next;
   return summary;
 }

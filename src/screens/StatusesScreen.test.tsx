@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { Constants } from '../media/Constants';
 import { useNewStatusCount } from '../media/newStatuses';
+import { SAVES_AT_ONCE } from '../media/StatusLibrary';
 import type { installFakePlatform } from '../platform/fake';
 import { SavedStatusesScreen } from './SavedStatusesScreen';
 import {
@@ -430,8 +431,14 @@ describe('StatusesScreen multi-select', () => {
 });
 
 describe('StatusesScreen progress of a long multiple save', () => {
-  const names = Array.from({ length: 20 }, (_, i) => `${String(i).padStart(2, '0')}.jpg`);
-  const COPY_MS = 300;
+  // A few quick copies, then slow ones: once the quick ones are done, the rest of the first round and the files
+  // that took the quick ones' places are under way, and a few have not started.
+  const QUICK = 4;
+  const UNSTARTED = 4;
+  const count = SAVES_AT_ONCE + QUICK + UNSTARTED;
+  const names = Array.from({ length: count }, (_, i) => `${String(i).padStart(2, '0')}.jpg`);
+  const QUICK_MS = 100;
+  const SLOW_MS = 1000;
   const HALF_MB = 524288;
 
   beforeEach(() => {
@@ -439,7 +446,8 @@ describe('StatusesScreen progress of a long multiple save', () => {
     for (const name of names) fakes.fs.addFile(`${WA}/${name}`, name.padEnd(HALF_MB, '.'));
     const copy = fakes.fs.fileSystem.copy;
     fakes.fs.fileSystem.copy = async (from, to) => {
-      await new Promise((resolve) => setTimeout(resolve, COPY_MS));
+      const isQuick = names.slice(0, QUICK).some((name) => from.endsWith(`/${name}`));
+      await new Promise((resolve) => setTimeout(resolve, isQuick ? QUICK_MS : SLOW_MS));
       return copy(from, to);
     };
   });
@@ -459,16 +467,16 @@ describe('StatusesScreen progress of a long multiple save', () => {
     expect(progress()).toBeNull();
     await advance(1);
     expect(titleBar()).toBeNull();
-    // Six copies run at once, so after 300 ms the seventh is under way.
-    expect(progress()?.textContent).toContain('Saving 7 of 20');
-    expect(progress()?.textContent).toContain('3 MB of 10 MB');
-    expect(screen.getByRole('progressbar', { name: 'Saving 7 of 20' }).getAttribute('aria-valuenow')).toBe(
-      '6',
+    const shown = `Saving ${QUICK + 1} of ${count}`;
+    expect(progress()?.textContent).toContain(shown);
+    expect(progress()?.textContent).toContain(`${QUICK / 2} MB of ${count / 2} MB`);
+    expect(screen.getByRole('progressbar', { name: shown }).getAttribute('aria-valuenow')).toBe(
+      String(QUICK),
     );
-    await advance(4 * COPY_MS);
+    await advance(2 * SLOW_MS);
     expect(progress()).toBeNull();
     expect(titleBar()).toBeTruthy();
-    expect(alertTitles()).toEqual(['Saved 20 · 0 already saved · 0 failed']);
+    expect(alertTitles()).toEqual([`Saved ${count} · 0 already saved · 0 failed`]);
   });
 
   it('starts no more copies after Cancel, lets those under way finish and counts what was not saved', async () => {
@@ -476,13 +484,14 @@ describe('StatusesScreen progress of a long multiple save', () => {
     await advance(400);
     fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
     expect(progress()?.textContent).toContain('cancelling');
-    await advance(2 * COPY_MS);
+    await advance(SLOW_MS);
+    const saved = count - UNSTARTED;
     expect(fakes.alert.shown.map(({ title, message }) => [title, message])).toEqual([
-      ['Saved 12 · 0 already saved · 0 failed', 'Cancelled: 8 not saved.'],
+      [`Saved ${saved} · 0 already saved · 0 failed`, `Cancelled: ${UNSTARTED} not saved.`],
     ]);
-    expect([...fakes.fs.files.keys()].filter((path) => path.startsWith(SAVED))).toHaveLength(12);
-    await advance(10 * COPY_MS);
-    expect(fakes.fs.calls.filter((call) => call.startsWith('copy'))).toHaveLength(12);
+    expect([...fakes.fs.files.keys()].filter((path) => path.startsWith(SAVED))).toHaveLength(saved);
+    await advance(10 * SLOW_MS);
+    expect(fakes.fs.calls.filter((call) => call.startsWith('copy'))).toHaveLength(saved);
     expect(progress()).toBeNull();
   });
 });
