@@ -5,7 +5,9 @@ import { mkdir, readdir, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 
+import { Constants } from '../src/media/Constants.ts';
 import { listContent } from '../src/media/FsUtils.ts';
+import type { SaveProgress } from '../src/media/StatusLibrary.ts';
 import { saveMultipleStatus } from '../src/media/StatusLibrary.ts';
 import { compare, report } from './harness.ts';
 import { startHostProcess } from './hostProcess.ts';
@@ -40,7 +42,7 @@ export async function benchStorage(workDir: string): Promise<boolean> {
 
   const host = await startHostProcess(join(workDir, 'data'), storage);
   try {
-    installNodeFileSystem(host.origin, host.token);
+    const fileSystem = installNodeFileSystem(host.origin, host.token);
 
     const listed = await compare(
       5,
@@ -75,6 +77,35 @@ export async function benchStorage(workDir: string): Promise<boolean> {
     );
     if ((await readdir(saveFolder)).length !== SAVE_FILES) throw new Error('not every file was saved');
 
+    // The floor: the same save with nothing counted, every copy asked for at once as before progress existed.
+    const saveAllAtOnce = async () => {
+      await fileSystem.mkdir(Constants.WHATSAPP_STATUS_SAVE_PATH);
+      await Promise.all(
+        sources.map((from) =>
+          fileSystem.copy(from, `${Constants.WHATSAPP_STATUS_SAVE_PATH}/${from.split('/').at(-1)}`),
+        ),
+      );
+    };
+    let last: SaveProgress | undefined;
+    // A 5 % limit needs more turns than the others to rise above a busy machine's noise.
+    const withProgress = await compare(
+      15,
+      {
+        work: async () => {
+          const summary = await saveMultipleStatus(sources, {
+            signal: new AbortController().signal,
+            onProgress: (progress) => {
+              last = progress;
+            },
+          });
+          if (summary.saved !== SAVE_FILES || last?.bytesDone !== SAVE_FILES * SAVE_FILE_BYTES)
+            throw new Error('the progress did not count every file');
+        },
+        prepare: clearSaved,
+      },
+      { work: saveAllAtOnce, prepare: clearSaved },
+    );
+
     const listOk = report(
       `listContent of ${LIST_FILES} files (host API included) vs readdir + stat`,
       listed.subject,
@@ -87,7 +118,13 @@ export async function benchStorage(workDir: string): Promise<boolean> {
       saved.baseline,
       1.5,
     );
-    return listOk && saveOk;
+    const progressOk = report(
+      `saveMultipleStatus of ${SAVE_FILES} files with progress vs every copy at once without it`,
+      withProgress.subject,
+      withProgress.baseline,
+      1.05,
+    );
+    return listOk && saveOk && progressOk;
   } finally {
     await host.stop();
   }

@@ -85,7 +85,8 @@ test('from the first start to saving, viewing and deleting statuses, with the fi
   await expect(page.getByRole('heading', { name: 'Korvex Status Keeper' })).toHaveCount(0);
   await thumbnail(page, GB_FILES[2]).click();
   await page.getByRole('toolbar').getByRole('button', { name: 'Save' }).click();
-  await answerAlert(page, 'Saved to your gallery.', 'OK');
+  // Several files at once are answered with counts.
+  await answerAlert(page, 'Saved 2 · 0 already saved · 0 failed', 'OK');
   expect(await savedOnDisk(app.storageDir)).toEqual([...GB_FILES]);
   await expect(page.getByRole('heading', { name: 'Korvex Status Keeper' })).toBeVisible();
 

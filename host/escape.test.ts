@@ -1,5 +1,4 @@
 // @vitest-environment node
-import { spawn } from 'node:child_process';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
 
@@ -8,29 +7,12 @@ import { afterEach, expect, it } from 'vitest';
 
 import { removePartials } from './partials.ts';
 import type { Kit } from './testKit.ts';
-import { mediaUrl, startKit, statusesDir } from './testKit.ts';
+import { mediaUrl, startKit, startSwapper, statusesDir } from './testKit.ts';
 
 const solid = (r: number, g: number) =>
   sharp({ create: { width: 8, height: 8, channels: 3, background: { r, g, b: 0 } } })
     .png()
     .toBuffer();
-
-/** Another process that keeps swapping each folder for a link to somewhere outside the storage, and back. */
-const startSwapper = (pairs: [folder: string, link: string][]) =>
-  spawn(
-    process.execPath,
-    [
-      '-e',
-      `const fs = require('node:fs');
-       const pairs = JSON.parse(process.argv[1]);
-       const step = (from, to) => { try { fs.renameSync(from, to); } catch {} };
-       for (;;) for (const [folder, link] of pairs) {
-         step(folder, folder + '.away'); step(link, folder); step(folder, link); step(folder + '.away', folder);
-       }`,
-      JSON.stringify(pairs),
-    ],
-    { stdio: 'ignore' },
-  );
 
 let kit: Kit;
 afterEach(() => kit.close());

@@ -169,7 +169,11 @@ describe('copy', () => {
   it('copies a status into /sdcard/Korvex whole and leaves no temporary file', async () => {
     const content = randomBytes(300_000);
     const from = await seed('pic.jpg', content);
-    expect(json(await kit.post('/api/fs/copy', { from, to: dest }))).toEqual({ ok: true, path: dest });
+    expect(json(await kit.post('/api/fs/copy', { from, to: dest }))).toEqual({
+      ok: true,
+      path: dest,
+      isAlreadySaved: false,
+    });
     expect((await fsp.readFile(saved)).equals(content)).toBe(true);
     expect(await partialsIn(path.dirname(saved))).toEqual([]);
   });
@@ -182,7 +186,7 @@ describe('copy', () => {
     const before = await fsp.stat(saved);
 
     const res = await kit.post('/api/fs/copy', { from, to: dest });
-    expect(json(res)).toEqual({ ok: true, path: dest });
+    expect(json(res)).toEqual({ ok: true, path: dest, isAlreadySaved: true });
     const after = await fsp.stat(saved);
     expect([after.mtimeMs, after.ino]).toEqual([before.mtimeMs, before.ino]);
   });
@@ -201,7 +205,11 @@ describe('copy', () => {
       await fsp.writeFile(saved, old);
       const from = await seed('other.jpg', incoming);
       const res = await kit.post('/api/fs/copy', { from, to: dest });
-      expect(json(res)).toEqual({ ok: true, path: '/sdcard/Korvex/Saved/saved (1).jpg' });
+      expect(json(res)).toEqual({
+        ok: true,
+        path: '/sdcard/Korvex/Saved/saved (1).jpg',
+        isAlreadySaved: false,
+      });
       expect((await fsp.readFile(saved)).equals(Buffer.from(old))).toBe(true);
       expect(
         (await fsp.readFile(kit.at('/sdcard/Korvex/Saved/saved (1).jpg'))).equals(Buffer.from(incoming)),
@@ -247,7 +255,11 @@ describe('copy', () => {
     const before = await fsp.readdir(folder);
     const from = await seed('new.jpg', 'NEW');
     const res = await kit.post('/api/fs/copy', { from, to: `/sdcard/Korvex/Saved/${name}` });
-    expect(json(res)).toEqual({ ok: true, path: `/sdcard/Korvex/Saved/${expected}` });
+    expect(json(res)).toEqual({
+      ok: true,
+      path: `/sdcard/Korvex/Saved/${expected}`,
+      isAlreadySaved: existing[expected] === 'NEW',
+    });
     expect(await fsp.readFile(path.join(folder, expected), 'utf8')).toBe('NEW');
     const after = await fsp.readdir(folder);
     expect(after.sort()).toEqual([...new Set([...before, expected])].sort());
@@ -381,7 +393,7 @@ describe('copy when the disk fails', () => {
     await fsp.writeFile(kit.at(statusPath('pic.jpg')), 'ours');
     const res = await kit.post('/api/fs/copy', { from: statusPath('pic.jpg'), to: '/sdcard/Korvex/pic.jpg' });
     expect(intruderWritten).toBe(true);
-    expect(json(res)).toEqual({ ok: true, path: '/sdcard/Korvex/pic (1).jpg' });
+    expect(json(res)).toEqual({ ok: true, path: '/sdcard/Korvex/pic (1).jpg', isAlreadySaved: false });
     expect(await fsp.readFile(kit.at('/sdcard/Korvex/pic.jpg'), 'utf8')).toBe('written by someone else');
     expect(await fsp.readFile(kit.at('/sdcard/Korvex/pic (1).jpg'), 'utf8')).toBe('ours');
     expect((await fsp.readdir(kit.at('/sdcard/Korvex'))).sort()).toEqual(['pic (1).jpg', 'pic.jpg']);

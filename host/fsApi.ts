@@ -7,17 +7,19 @@ import type { Folder, OpenedFile } from './appPath.ts';
 import {
   assertInKorvex,
   assertKorvexPath,
+  korvexFolder,
   openExisting,
   openFolderIn,
   openKorvexParent,
   openRoot,
   resolveTarget,
+  storagePrefix,
   toAppPath,
 } from './appPath.ts';
 import { HostError } from './errors.ts';
 import type { FsLayer } from './fsLayer.ts';
 import { errnoCode } from './fsLayer.ts';
-import { partialPrefix } from './partials.ts';
+import { noMediaName, partialPrefix, trashFolder, trashItemName } from './partials.ts';
 
 export type Storage = { fs: FsLayer; rootReal: string };
 
@@ -108,6 +110,7 @@ const sameContent = async (fs: FsLayer, a: FileHandle, b: FileHandle): Promise<b
 };
 
 const readFlags = constants.O_RDONLY | constants.O_NOFOLLOW | constants.O_NONBLOCK;
+const createFlags = constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL | constants.O_NOFOLLOW;
 
 /** Whether the name in the folder is a file holding these bytes; never follows a link there. */
 const holdsSame = async (fs: FsLayer, folder: Folder, name: string, content: FileHandle) => {
@@ -169,17 +172,29 @@ const findPlace = async (fs: FsLayer, folder: Folder, name: string, n: number, c
 const noHardLinks = new Set(['EPERM', 'ENOTSUP', 'EOPNOTSUPP', 'ENOSYS']);
 const placing = new Map<string, Promise<unknown>>();
 
+/** The name a whole file got, and whether that name already held these bytes (nothing new was written). */
+type Placed = { name: string; isSame: boolean };
+type Place = { n: number; isSame: boolean };
+
+const placed = (name: string, { n, isSame }: Place): Placed => ({ name: numbered(name, n), isSame });
+
 /**
  * Without `link`, a rename puts the whole file in place but would replace one that is there; the host is the only
  * writer under the app folder, so saves to one name take turns and each looks before it renames.
  */
-const placeByRename = async (fs: FsLayer, folder: Folder, tmp: string, name: string, copied: FileHandle) => {
+const placeByRename = async (
+  fs: FsLayer,
+  folder: Folder,
+  from: string,
+  name: string,
+  content: FileHandle,
+) => {
   const key = path.join(folder.real, name);
   const before = placing.get(key) ?? Promise.resolve();
   const turn = before.then(async () => {
-    const { n, isSame } = await findPlace(fs, folder, name, 0, copied);
-    if (!isSame) await fs.rename(folder.at(tmp), folder.at(numbered(name, n)));
-    return numbered(name, n);
+    const place = await findPlace(fs, folder, name, 0, content);
+    if (!place.isSame) await fs.rename(from, folder.at(numbered(name, place.n)));
+    return placed(name, place);
   });
   const settled = turn.catch(() => undefined);
   placing.set(key, settled);
@@ -190,34 +205,52 @@ const placeByRename = async (fs: FsLayer, folder: Folder, tmp: string, name: str
   }
 };
 
-/** Saves the source's bytes in the folder under `name` or the next free numbered form of it; gives the name used. */
-const save = async (fs: FsLayer, source: OpenedFile, folder: Folder, name: string) => {
+/**
+ * Gives the whole file at `from` the name `name` in the folder, or the first free numbered form of it, starting at
+ * `first`; never replaces a file, and a name on the way that holds the same bytes counts as done. With `link` the
+ * file keeps its old name too, for the caller to remove.
+ */
+const putInPlace = async (
+  fs: FsLayer,
+  folder: Folder,
+  name: string,
+  from: string,
+  first: Place,
+  content: () => Promise<FileHandle>,
+): Promise<Placed> => {
+  let place = first;
+  for (let tries = 0; tries <= maxNumber && !place.isSame; tries++) {
+    try {
+      // link never replaces: a racing save that got there first makes this fail with EEXIST.
+      await fs.link(from, folder.at(numbered(name, place.n)));
+      return placed(name, place);
+    } catch (err) {
+      const code = errnoCode(err);
+      const isLinkless = code !== undefined && noHardLinks.has(code);
+      if (code !== 'EEXIST' && !isLinkless) throw err;
+      if (isLinkless) return await placeByRename(fs, folder, from, name, await content());
+    }
+    // The name went meanwhile; from here on the file is held against what is there.
+    place = await findPlace(fs, folder, name, place.n, await content());
+  }
+  if (place.isSame) return placed(name, place);
+  throw new HostError('EEXIST', 'Every numbered form of the name is taken');
+};
+
+/** Saves the source's bytes in the folder under `name` or the next free numbered form of it. */
+const save = async (fs: FsLayer, source: OpenedFile, folder: Folder, name: string): Promise<Placed> => {
   const first = await findPlace(fs, folder, name, 0, source.handle);
-  if (first.isSame) return numbered(name, first.n);
+  if (first.isSame) return placed(name, first);
   const tmp = `${partialPrefix}${randomBytes(8).toString('hex')}`;
   let copied: FileHandle | undefined;
   try {
     // Written whole before the link, so no crash of the app or host can leave a partial file under the
     // status's name. No fsync: it makes a batch save disk-bound (about 5x a plain cp).
     await copyBytes(fs, source, folder.at(tmp));
-    let place = first;
-    for (let tries = 0; tries <= maxNumber; tries++) {
-      try {
-        // link never replaces: a racing save that got there first makes this fail with EEXIST.
-        await fs.link(folder.at(tmp), folder.at(numbered(name, place.n)));
-        return numbered(name, place.n);
-      } catch (err) {
-        const code = errnoCode(err);
-        const isLinkless = code !== undefined && noHardLinks.has(code);
-        if (code !== 'EEXIST' && !isLinkless) throw err;
-        // The name went meanwhile; from here on the copy is held against what is there.
-        copied ??= await fs.open(folder.at(tmp), readFlags);
-        if (isLinkless) return await placeByRename(fs, folder, tmp, name, copied);
-      }
-      place = await findPlace(fs, folder, name, place.n, copied);
-      if (place.isSame) return numbered(name, place.n);
-    }
-    throw new HostError('EEXIST', 'Every numbered form of the name is taken');
+    return await putInPlace(fs, folder, name, folder.at(tmp), first, async () => {
+      copied ??= await fs.open(folder.at(tmp), readFlags);
+      return copied;
+    });
   } finally {
     await Promise.all([copied?.close(), fs.unlink(folder.at(tmp)).catch(() => undefined)]);
   }
@@ -231,8 +264,13 @@ const openSource = async (fs: FsLayer, rootReal: string, segments: readonly stri
   throw new HostError('EINVAL', 'Only regular files can be copied');
 };
 
-/** Gives the app path the copy was saved under: `to`, or a numbered form of it when that name holds other bytes. */
-export const copy = async ({ fs, rootReal }: Storage, from: string[], to: string[]): Promise<string> => {
+export type Copied = { path: string; isAlreadySaved: boolean };
+
+/**
+ * Gives the app path the copy was saved under (`to`, or a numbered form of it when that name holds other bytes)
+ * and whether that name already held these bytes.
+ */
+export const copy = async ({ fs, rootReal }: Storage, from: string[], to: string[]): Promise<Copied> => {
   assertKorvexPath(to, false);
   const [source, dest] = await Promise.allSettled([
     openSource(fs, rootReal, from),
@@ -242,7 +280,7 @@ export const copy = async ({ fs, rootReal }: Storage, from: string[], to: string
     if (source.status === 'rejected') throw source.reason;
     if (dest.status === 'rejected') throw dest.reason;
     const saved = await save(fs, source.value, dest.value.folder, dest.value.name);
-    return toAppPath([...to.slice(0, -1), saved]);
+    return { path: toAppPath([...to.slice(0, -1), saved.name]), isAlreadySaved: saved.isSame };
   } finally {
     await Promise.all([
       source.status === 'fulfilled' && source.value.handle.close(),
@@ -260,5 +298,114 @@ export const remove = async ({ fs, rootReal }: Storage, segments: string[]): Pro
     await fs.unlink(folder.at(name));
   } finally {
     await folder.close();
+  }
+};
+
+const trashRefused = () =>
+  new HostError('EACCES', `Only files in ${storagePrefix}/${korvexFolder}/${trashFolder} can be restored`);
+
+const isGone = (err: unknown) => errnoCode(err) === 'ENOENT';
+
+/**
+ * /sdcard/Korvex/.trash, reached one open folder at a time without following a link, so a folder swapped for one
+ * cannot take a deletion elsewhere. Made (with its .nomedia, which keeps a phone's gallery out) when asked to.
+ */
+const openTrash = async (fs: FsLayer, rootReal: string, shouldCreate: boolean): Promise<Folder> => {
+  const korvexReal = path.join(rootReal, korvexFolder);
+  const root = await openRoot(fs, rootReal);
+  let korvex: Folder;
+  try {
+    korvex = await openFolderIn(fs, root, korvexFolder, korvexReal, false);
+  } finally {
+    await root.close();
+  }
+  try {
+    if (shouldCreate) {
+      await fs.mkdir(korvex.at(trashFolder)).catch((err: unknown) => {
+        if (errnoCode(err) !== 'EEXIST') throw err;
+      });
+    }
+    const bin = await openFolderIn(fs, korvex, trashFolder, path.join(korvexReal, trashFolder), false);
+    if (shouldCreate) {
+      const marker = await fs.open(bin.at(noMediaName), createFlags).catch((err: unknown) => {
+        if (errnoCode(err) === 'EEXIST') return undefined;
+        return bin.close().then(() => Promise.reject(err));
+      });
+      await marker?.close();
+    }
+    return bin;
+  } finally {
+    await korvex.close();
+  }
+};
+
+/**
+ * Moves one file from under /sdcard/Korvex into a folder of its own in the trash, keeping its name, with one
+ * rename: on the same file system it is in one place or the other, never in both or half in each. Gives the
+ * file's app path in the trash.
+ */
+export const moveToTrash = async ({ fs, rootReal }: Storage, segments: string[]): Promise<string> => {
+  assertKorvexPath(segments, false);
+  if (segments[1] === trashFolder) throw new HostError('EINVAL', 'That file is already in the trash');
+  const { folder, name } = await openKorvexParent(fs, rootReal, segments);
+  let bin: Folder | undefined;
+  let item: Folder | undefined;
+  try {
+    const st = await fs.lstat(folder.at(name));
+    if (st.isDirectory()) throw new HostError('EISDIR', 'Only files can be deleted');
+    if (!st.isFile()) throw new HostError('EINVAL', 'Only regular files can be deleted');
+    bin = await openTrash(fs, rootReal, true);
+    const itemName = trashItemName(Date.now(), randomBytes(6).toString('hex'));
+    await fs.mkdir(bin.at(itemName));
+    try {
+      item = await openFolderIn(fs, bin, itemName, bin.real, false);
+      await fs.rename(folder.at(name), item.at(name));
+    } catch (err) {
+      await fs.rmdir(bin.at(itemName)).catch(() => undefined);
+      throw err;
+    }
+    return toAppPath([korvexFolder, trashFolder, itemName, name]);
+  } finally {
+    await Promise.all([folder.close(), bin?.close(), item?.close()]);
+  }
+};
+
+/**
+ * Puts a file of the trash back at `to` under /sdcard/Korvex, by link or rename, never by copying: the same bytes,
+ * under the name, or the first free numbered form of it when the name holds other bytes meanwhile. Gives the
+ * app path it went to.
+ */
+export const restoreFromTrash = async ({ fs, rootReal }: Storage, from: string[], to: string[]) => {
+  const [top, binName, itemName, name] = from;
+  if (top !== korvexFolder || binName !== trashFolder || itemName === undefined || name === undefined)
+    throw trashRefused();
+  if (from.length !== 4) throw trashRefused();
+  assertKorvexPath(to, false);
+  if (to[1] === trashFolder) throw new HostError('EINVAL', 'A file cannot be restored into the trash');
+  const bin = await openTrash(fs, rootReal, false).catch((err: unknown) => {
+    throw isGone(err) ? new HostError('ENOENT', 'That file is no longer in the trash') : err;
+  });
+  let item: Folder | undefined;
+  let content: FileHandle | undefined;
+  let dest: { folder: Folder; name: string } | undefined;
+  try {
+    item = await openFolderIn(fs, bin, itemName, bin.real, false);
+    content = await fs.open(item.at(name), readFlags).catch((err: unknown) => {
+      throw errnoCode(err) === 'ELOOP' ? new HostError('EINVAL', 'Only regular files can be restored') : err;
+    });
+    if (!(await content.stat()).isFile()) throw new HostError('EINVAL', 'Only regular files can be restored');
+    dest = await openKorvexParent(fs, rootReal, to);
+    const inTrash = item.at(name);
+    const kept = content;
+    const first = await findPlace(fs, dest.folder, dest.name, 0, kept);
+    const put = await putInPlace(fs, dest.folder, dest.name, inTrash, first, async () => kept);
+    // A link left the trash's name as well, and a name that held the same bytes took nothing from it.
+    await fs.unlink(inTrash).catch((err: unknown) => {
+      if (!isGone(err)) throw err;
+    });
+    await fs.rmdir(bin.at(itemName)).catch(() => undefined);
+    return toAppPath([...to.slice(0, -1), put.name]);
+  } finally {
+    await Promise.all([bin.close(), item?.close(), content?.close(), dest?.folder.close()]);
   }
 };

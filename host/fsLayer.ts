@@ -16,6 +16,8 @@ export type FsLayer = {
   readdir(dir: string): Promise<Dirent[]>;
   /** One folder, no parents; fails with EEXIST when the name is taken. */
   mkdir(dir: string): Promise<void>;
+  /** An empty folder only. */
+  rmdir(dir: string): Promise<void>;
   open(target: string, flags: string | number): Promise<FileHandle>;
   /** Bytes read into the whole buffer from that position; 0 at the end of the file. */
   read(handle: FileHandle, buffer: Buffer, position: number): Promise<number>;
@@ -39,6 +41,7 @@ export const nodeFs: FsLayer = {
   stat: (target) => fsp.stat(target),
   readdir: (dir) => fsp.readdir(dir, { withFileTypes: true }),
   mkdir: (dir) => fsp.mkdir(dir),
+  rmdir: (dir) => fsp.rmdir(dir),
   open: (target, flags) => fsp.open(target, flags),
   read: async (handle, buffer, position) => (await handle.read(buffer, 0, buffer.length, position)).bytesRead,
   copyToNew: (from, created, limit) => copyInWorker(from.fd, created, limit),

@@ -13,7 +13,7 @@ import { registerDemoService } from './demo/demoService.ts';
 import type { ErrorCode } from './errors.ts';
 import { HostError, toErrorReply } from './errors.ts';
 import type { Storage } from './fsApi.ts';
-import { copy, exists, mkdir, remove } from './fsApi.ts';
+import { copy, exists, mkdir, moveToTrash, remove, restoreFromTrash } from './fsApi.ts';
 import type { FsLayer } from './fsLayer.ts';
 import { nodeFs } from './fsLayer.ts';
 import { listing } from './listing.ts';
@@ -150,12 +150,23 @@ export const createHostServer = (options: HostServerOptions): FastifyInstance =>
   app.post('/api/fs/copy', async (request) => {
     const from = parseAppPath(stringField(request.body, 'from'));
     const to = parseAppPath(stringField(request.body, 'to'));
-    return { ok: true, path: await copy(storage, from, to) };
+    return { ok: true, ...(await copy(storage, from, to)) };
   });
 
   app.post('/api/fs/remove', async (request) => {
     await remove(storage, parseAppPath(stringField(request.body, 'path')));
     return { ok: true };
+  });
+
+  app.post('/api/fs/trash', async (request) => ({
+    ok: true,
+    path: await moveToTrash(storage, parseAppPath(stringField(request.body, 'path'))),
+  }));
+
+  app.post('/api/fs/restore', async (request) => {
+    const from = parseAppPath(stringField(request.body, 'from'));
+    const to = parseAppPath(stringField(request.body, 'to'));
+    return { ok: true, path: await restoreFromTrash(storage, from, to) };
   });
 
   app.post<{ Params: { kind: string } }>('/api/records/:kind', async (request, reply) => {

@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 
 import type { DemoSettings } from './demo/demoService.ts';
 import { errnoCode } from './fsLayer.ts';
-import { removePartials } from './partials.ts';
+import { removeOldTrash, removePartials } from './partials.ts';
 import { seedStorage } from './sampleStorage.ts';
 import { createHostServer } from './server.ts';
 
@@ -109,6 +109,7 @@ export const startHost = async (options: StartHostOptions = {}): Promise<Running
     await assertFolder(storageDir, '--storage');
   }
   await removePartials(storageDir);
+  await removeOldTrash(storageDir);
 
   const token = options.token ?? newToken();
   const app = createHostServer({

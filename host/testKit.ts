@@ -1,4 +1,5 @@
 // Shared by the host tests: a throwaway storage folder and a server on a free loopback port.
+import { spawn } from 'node:child_process';
 import fsp from 'node:fs/promises';
 import http from 'node:http';
 import os from 'node:os';
@@ -114,3 +115,20 @@ export const q = (appPath: string) => encodeURIComponent(appPath);
 export const json = (res: RawResponse) => JSON.parse(res.text) as Record<string, unknown>;
 
 export const errorCode = (res: RawResponse) => (json(res).error as { code?: string } | undefined)?.code;
+
+/** Another process that keeps swapping each folder for a link to somewhere outside the storage, and back. */
+export const startSwapper = (pairs: [folder: string, link: string][]) =>
+  spawn(
+    process.execPath,
+    [
+      '-e',
+      `const fs = require('node:fs');
+       const pairs = JSON.parse(process.argv[1]);
+       const step = (from, to) => { try { fs.renameSync(from, to); } catch {} };
+       for (;;) for (const [folder, link] of pairs) {
+         step(folder, folder + '.away'); step(link, folder); step(folder, link); step(folder + '.away', folder);
+       }`,
+      JSON.stringify(pairs),
+    ],
+    { stdio: 'ignore' },
+  );

@@ -5,12 +5,14 @@ import type { FakeFileSystem } from '../platform/fileSystem/fake';
 import { Constants } from './Constants';
 import { listContent } from './FsUtils';
 import { notifyError } from './notifyError';
+import type { SaveProgress } from './StatusLibrary';
 import {
   findStatusDirForType,
   getInitialStatusDir,
   getPathForWhatsAppType,
   getWhatsAppTypeForPath,
   saveMultipleStatus,
+  SAVES_AT_ONCE,
   saveStatus,
   saveStatusDir,
 } from './StatusLibrary';
@@ -229,7 +231,7 @@ describe('saving', () => {
     expect(fs.files.get(`${SAVE}/abc (1).jpg`)?.content).toBe('another picture');
   });
 
-  it('makes the folder before starting every copy at once', async () => {
+  it('makes the folder before the first copy', async () => {
     fs.addFile(`${WA}/1.jpg`, '1');
     fs.addFile(`${WA}/2.mp4`, '2');
     await saveMultipleStatus([`${WA}/1.jpg`, `${WA}/2.mp4`]);
@@ -241,31 +243,98 @@ describe('saving', () => {
     ]);
   });
 
-  it('fails a batch when one copy fails and keeps the copies that worked', async () => {
-    fs.addFolder(SAVE);
+  it('counts what became of each file of a batch and keeps the copies that worked', async () => {
+    fs.addFile(`${SAVE}/2.jpg`, '22');
     fs.addFile(`${WA}/1.jpg`, '1');
-    fs.addFile(`${WA}/3.jpg`, '3');
-    await expect(saveMultipleStatus([`${WA}/1.jpg`, `${WA}/gone.jpg`, `${WA}/3.jpg`])).rejects.toMatchObject({
-      code: 'ENOENT',
+    fs.addFile(`${WA}/2.jpg`, '22');
+    fs.addFile(`${WA}/3.jpg`, '333');
+    const summary = await saveMultipleStatus([`${WA}/1.jpg`, `${WA}/gone.jpg`, `${WA}/2.jpg`, `${WA}/3.jpg`]);
+    expect(summary).toEqual({
+      saved: 2,
+      alreadySaved: 1,
+      failed: 1,
+      notStarted: 0,
+      failure: { cause: expect.objectContaining({ code: 'ENOENT' }) },
     });
-    expect([...fs.files.keys()].filter((p) => p.startsWith(SAVE))).toEqual([
+    expect([...fs.files.keys()].filter((p) => p.startsWith(SAVE)).sort()).toEqual([
       `${SAVE}/1.jpg`,
+      `${SAVE}/2.jpg`,
       `${SAVE}/3.jpg`,
     ]);
   });
 
   it('reports only the first failure of a batch, and the failure of a single save', async () => {
     fs.addFolder(SAVE);
-    const first = await saveMultipleStatus([`${WA}/gone-1.jpg`, `${WA}/gone-2.jpg`]).catch(
-      (failure: unknown) => failure,
-    );
-    expect(first).toMatchObject({ code: 'ENOENT' });
-    // The second copy fails too, a little later.
-    await new Promise((resolve) => setImmediate(resolve));
-    expect(vi.mocked(notifyError).mock.calls).toEqual([[first]]);
+    const { failure } = await saveMultipleStatus([`${WA}/gone-1.jpg`, `${WA}/gone-2.jpg`]);
+    expect(failure?.cause).toMatchObject({ code: 'ENOENT', message: expect.stringContaining('gone-1') });
+    expect(vi.mocked(notifyError).mock.calls).toEqual([[failure?.cause]]);
     vi.mocked(notifyError).mockClear();
     await expect(saveStatus(`${WA}/gone-3.jpg`)).rejects.toMatchObject({ code: 'ENOENT' });
     expect(notifyError).toHaveBeenCalledTimes(1);
+  });
+
+  it('tells the progress of a batch in files and in bytes, from one listing of the folder', async () => {
+    fs.addFile(`${WA}/1.jpg`, '1');
+    fs.addFile(`${WA}/2.jpg`, '22');
+    fs.addFile(`${WA}/other.jpg`, 'not saved');
+    const seen: SaveProgress[] = [];
+    await saveMultipleStatus([`${WA}/1.jpg`, `${WA}/gone.jpg`, `${WA}/2.jpg`], {
+      onProgress: (progress) => seen.push(progress),
+    });
+    // The sizes come with a listing made beside the first copies, so the total shows a moment after the start.
+    expect(seen[0]).toEqual({ done: 0, total: 3, bytesDone: 0, bytesTotal: undefined });
+    expect(seen.at(-1)).toEqual({ done: 3, total: 3, bytesDone: 3, bytesTotal: 3 });
+    const dones = seen.map((progress) => progress.done);
+    expect(dones).toEqual([...dones].sort((x, y) => x - y));
+    for (const { bytesDone, bytesTotal } of seen) expect(bytesDone).toBeLessThanOrEqual(bytesTotal ?? 0);
+    expect(fs.calls.filter((call) => call.startsWith('list'))).toEqual([`list ${WA}`]);
+  });
+
+  it('gives no byte total when the folder cannot be listed, and saves all the same', async () => {
+    fs.addFile(`${WA}/1.jpg`, '1');
+    fs.failNext('listWithDetails');
+    const seen: SaveProgress[] = [];
+    const summary = await saveMultipleStatus([`${WA}/1.jpg`], { onProgress: (p) => seen.push(p) });
+    expect(summary.saved).toBe(1);
+    expect(seen.at(-1)).toEqual({ done: 1, total: 1, bytesDone: 0, bytesTotal: undefined });
+  });
+
+  it('keeps a few copies under way at a time', async () => {
+    const names = Array.from({ length: 20 }, (_, i) => `${WA}/${i}.jpg`);
+    for (const name of names) fs.addFile(name, name);
+    const copy = fs.fileSystem.copy;
+    let running = 0;
+    let most = 0;
+    fs.fileSystem.copy = async (from, to) => {
+      running++;
+      most = Math.max(most, running);
+      await new Promise((resolve) => setTimeout(resolve, 1));
+      running--;
+      return copy(from, to);
+    };
+    expect((await saveMultipleStatus(names)).saved).toBe(20);
+    expect(most).toBe(SAVES_AT_ONCE);
+  });
+
+  it('starts no copy once cancelled, lets those under way finish, and counts the rest as not started', async () => {
+    const names = Array.from({ length: 20 }, (_, i) => `${WA}/${i}.jpg`);
+    for (const name of names) fs.addFile(name, name);
+    const cancel = new AbortController();
+    const summary = await saveMultipleStatus(names, {
+      signal: cancel.signal,
+      onProgress: ({ done }) => {
+        if (done === 1) cancel.abort();
+      },
+    });
+    expect(summary).toEqual({
+      saved: SAVES_AT_ONCE,
+      alreadySaved: 0,
+      failed: 0,
+      notStarted: 20 - SAVES_AT_ONCE,
+    });
+    const copies = fs.calls.filter((call) => call.startsWith('copy'));
+    expect(copies).toHaveLength(SAVES_AT_ONCE);
+    expect([...fs.files.keys()].filter((p) => p.startsWith(SAVE))).toHaveLength(SAVES_AT_ONCE);
   });
 
   it('completes an empty batch after making sure the folder exists', async () => {

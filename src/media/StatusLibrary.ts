@@ -98,21 +98,105 @@ async function ensureSaveFolder(): Promise<void> {
   }
 }
 
-const copyIntoSaveFolder = (path: string): Promise<void> =>
+const copyIntoSaveFolder = (path: string) =>
   platform().fileSystem.copy(path, `${Constants.WHATSAPP_STATUS_SAVE_PATH}/${getFileName(path)}`);
 
-/** All copies start together; the first failure decides, and the others run on unreported. */
-export async function saveMultipleStatus(paths: readonly string[]): Promise<void> {
-  await ensureSaveFolder();
+/** How far a batch of saves has come; `bytesTotal` is unknown when a folder could not be listed. */
+export type SaveProgress = { done: number; total: number; bytesDone: number; bytesTotal: number | undefined };
+
+/** What became of each file of a batch; `notStarted` counts those a cancel kept from starting. */
+export type SaveSummary = {
+  saved: number;
+  alreadySaved: number;
+  failed: number;
+  notStarted: number;
+  /** The first failure, when there was one. */
+  failure?: { cause: unknown };
+};
+
+export type SaveBatchOptions = {
+  onProgress?: (progress: SaveProgress) => void;
+  /** Stops new copies from starting; those under way finish, each whole or not at all. */
+  signal?: AbortSignal;
+};
+
+// About as many as the host has copying threads: 6 took 1.8x as long as asking for all at once in bench/, 32 was
+// no surer a gain on a busy machine, and a cancel has to let every one asked for finish.
+export const SAVES_AT_ONCE = 16;
+
+const parentOf = (path: string) => path.slice(0, path.lastIndexOf('/'));
+
+/** The sizes of the files, from one listing of each folder they are in. */
+async function sizesOf(paths: readonly string[]): Promise<Map<string, number> | undefined> {
+  const folders = [...new Set(paths.map(parentOf))];
   try {
-    await Promise.all(paths.map(copyIntoSaveFolder));
-  } catch (failure) {
-    notifyError(failure);
-    throw failure;
+    const listings = await Promise.all(
+      folders.map((folder) => platform().fileSystem.listWithDetails(folder)),
+    );
+    return new Map(listings.flat().map((entry) => [entry.path, entry.size]));
+  } catch {
+    return undefined;
   }
 }
 
-export const saveStatus = (path: string): Promise<void> => saveMultipleStatus([path]);
+/**
+ * Saves the files a few at a time, each whole or not at all, and counts what became of them; a failure of one
+ * does not stop the others. Only the first failure is reported.
+ */
+export async function saveMultipleStatus(
+  paths: readonly string[],
+  { onProgress, signal }: SaveBatchOptions = {},
+): Promise<SaveSummary> {
+  await ensureSaveFolder();
+  const summary: SaveSummary = { saved: 0, alreadySaved: 0, failed: 0, notStarted: 0 };
+  // Listed beside the first copies rather than before them; the bytes done are counted once the sizes are in.
+  let sizes: Map<string, number> | undefined;
+  let bytesTotal: number | undefined;
+  let bytesDone = 0;
+  const finished: string[] = [];
+  const report = () =>
+    onProgress?.({
+      done: summary.saved + summary.alreadySaved + summary.failed,
+      total: paths.length,
+      bytesDone,
+      bytesTotal,
+    });
+  const sizing = onProgress
+    ? sizesOf(paths).then((listed) => {
+        if (!listed) return;
+        sizes = listed;
+        bytesTotal = paths.reduce((sum, path) => sum + (listed.get(path) ?? 0), 0);
+        bytesDone = finished.reduce((sum, path) => sum + (listed.get(path) ?? 0), 0);
+        report();
+      })
+    : undefined;
+  report();
+  let next = 0;
+  const worker = async () => {
+    while (next < paths.length && signal?.aborted !== true) {
+      const path = paths[next++] as string;
+      try {
+        const { isAlreadySaved } = await copyIntoSaveFolder(path);
+        summary[isAlreadySaved ? 'alreadySaved' : 'saved']++;
+        finished.push(path);
+        bytesDone += sizes?.get(path) ?? 0;
+      } catch (cause) {
+        if (!summary.failure) notifyError(cause);
+        summary.failure ??= { cause };
+        summary.failed++;
+      }
+      report();
+    }
+  };
+  await Promise.all([sizing, ...Array.from({ length: Math.min(SAVES_AT_ONCE, paths.length) }, worker)]);
+  summary.notStarted = paths.length - next;
+  return summary;
+}
+
+export async function saveStatus(path: string): Promise<void> {
+  const { failure } = await saveMultipleStatus([path]);
+  if (failure) throw failure.cause;
+}
 
 export const StatusLibrary = {
   WhatsAppTypes,

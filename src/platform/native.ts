@@ -74,6 +74,8 @@ export function createNativePlatform(): Platform {
       listWithDetails: () => Promise.reject(new Error(missingText('file system'))),
       copy: () => Promise.reject(new Error(missingText('file system'))),
       remove: () => Promise.reject(new Error(missingText('file system'))),
+      moveToTrash: () => Promise.reject(new Error(missingText('file system'))),
+      restoreFromTrash: () => Promise.reject(new Error(missingText('file system'))),
     },
     htmlView: MissingView('HTML view'),
     http: createNativeHttpClient(),

@@ -24,6 +24,18 @@ beforeEach(() => {
   fakes = setUpStatusScreen();
 });
 
+const snackbar = () => screen.queryByRole('status');
+const trashed = () => [...fakes.fs.files.keys()].filter((path) => /\/\.trash\/[^/]+\//.test(path));
+
+/** Moving these files into the trash fails; every other move goes through. */
+function failTrashOf(...names: string[]) {
+  const moveToTrash = fakes.platform.fileSystem.moveToTrash;
+  vi.spyOn(fakes.platform.fileSystem, 'moveToTrash').mockImplementation((path) => {
+    const name = path.slice(path.lastIndexOf('/') + 1);
+    return names.includes(name) ? Promise.reject(new Error(`EBUSY: ${name}`)) : moveToTrash(path);
+  });
+}
+
 const alertTitles = () => fakes.alert.shown.map((shown) => shown.title);
 const isViewerOpen = () => screen.queryByRole('button', { name: 'Close the viewer' }) !== null;
 const savedFiles = () => [...fakes.fs.files.keys()].filter((path) => path.startsWith(SAVED)).sort();
@@ -106,7 +118,7 @@ describe('SavedStatusesScreen deletion from the viewer', () => {
   it('tells a failed removal in a toast and keeps the viewer open', async () => {
     await drawScreen(<SavedStatusesScreen />);
     await openViewer('a.jpg');
-    fakes.fs.failNext('remove', 'EACCES');
+    fakes.fs.failNext('moveToTrash', 'EACCES');
     fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
     answerConfirmation('ok');
     await settle();
@@ -164,10 +176,7 @@ describe('SavedStatusesScreen multiple deletion', () => {
   });
 
   it('tells the one failure in a toast, removes the others and shows them gone at the next refresh', async () => {
-    const remove = fakes.platform.fileSystem.remove;
-    vi.spyOn(fakes.platform.fileSystem, 'remove').mockImplementation((path) =>
-      path.endsWith('two.jpg') ? Promise.reject(new Error('EBUSY: two.jpg')) : remove(path),
-    );
+    failTrashOf('two.jpg');
     await deleteAll('ok');
     expect(fakes.toast.shown).toEqual(['EBUSY: two.jpg']);
     expect(savedFiles()).toEqual([`${SAVED}/two.jpg`]);
@@ -176,4 +185,85 @@ describe('SavedStatusesScreen multiple deletion', () => {
     await act(() => vi.advanceTimersByTimeAsync(Constants.MEDIA_REFRESH_RATE));
     expect(thumbnails()).toEqual(['two.jpg']);
   });
+});
+
+describe('SavedStatusesScreen undoing a deletion', () => {
+  beforeEach(() => {
+    fakes.fs.addFile(`${SAVED}/one.jpg`, 'bytes of one', 3);
+    fakes.fs.addFile(`${SAVED}/two.jpg`, 'bytes of two', 2);
+    fakes.fs.addFile(`${SAVED}/three.jpg`, 'bytes of three', 1);
+  });
+
+  async function deleteTwo() {
+    await drawScreen(<SavedStatusesScreen />);
+    longPress('one.jpg');
+    fireEvent.click(screen.getByRole('button', { name: 'two.jpg' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
+    answerConfirmation('ok');
+    await settle();
+  }
+  const contents = () =>
+    Object.fromEntries(savedFiles().map((path) => [path, fakes.fs.files.get(path)?.content]));
+
+  it('moves the copies into the trash and offers Undo for six seconds', async () => {
+    await deleteTwo();
+    expect(savedFiles()).toEqual([`${SAVED}/three.jpg`]);
+    expect(trashed()).toHaveLength(2);
+    expect(snackbar()?.textContent).toBe('2 copies deleted · Undo');
+    await act(() => vi.advanceTimersByTimeAsync(5999));
+    expect(snackbar()).not.toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(snackbar()).toBeNull();
+    expect(trashed()).toHaveLength(2);
+  });
+
+  it('puts the same bytes back under their names on Undo, numbering a name taken meanwhile', async () => {
+    await deleteTwo();
+    fakes.fs.addFile(`${SAVED}/two.jpg`, 'other bytes', 5);
+    fireEvent.click(screen.getByRole('button', { name: 'Undo' }));
+    await settle();
+    expect(contents()).toEqual({
+      [`${SAVED}/one.jpg`]: 'bytes of one',
+      [`${SAVED}/three.jpg`]: 'bytes of three',
+      [`${SAVED}/two (1).jpg`]: 'bytes of two',
+      [`${SAVED}/two.jpg`]: 'other bytes',
+    });
+    expect(trashed()).toEqual([]);
+    expect(snackbar()?.textContent).toBe('2 copies restored');
+    await settle();
+    expect(thumbnails()).toEqual(['two.jpg', 'one.jpg', 'two (1).jpg', 'three.jpg']);
+  });
+
+  it('says which part of a batch failed, and Undo brings back only what went', async () => {
+    failTrashOf('two.jpg');
+    await deleteTwo();
+    expect(snackbar()?.textContent).toBe('1 copy deleted · 1 could not be deleted · Undo');
+    expect(savedFiles()).toEqual([`${SAVED}/three.jpg`, `${SAVED}/two.jpg`]);
+    fireEvent.click(screen.getByRole('button', { name: 'Undo' }));
+    await settle();
+    expect(savedFiles()).toEqual([`${SAVED}/one.jpg`, `${SAVED}/three.jpg`, `${SAVED}/two.jpg`]);
+  });
+
+  it('offers no Undo when nothing went, and says what a failed Undo left in the trash', async () => {
+    failTrashOf('one.jpg', 'two.jpg');
+    await deleteTwo();
+    expect(snackbar()?.textContent).toBe('0 copies deleted · 2 could not be deleted');
+    expect(screen.queryByRole('button', { name: 'Undo' })).toBeNull();
+    vi.restoreAllMocks();
+
+    await deleteTwoAgain();
+    fakes.fs.failNext('restoreFromTrash', 'ENOSPC');
+    fireEvent.click(screen.getByRole('button', { name: 'Undo' }));
+    await settle();
+    expect(snackbar()?.textContent).toBe('1 copy restored · 1 could not be restored and stay in the trash');
+    expect(trashed()).toHaveLength(1);
+  });
+
+  async function deleteTwoAgain() {
+    longPress('one.jpg');
+    fireEvent.click(screen.getByRole('button', { name: 'two.jpg' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
+    answerConfirmation('ok');
+    await settle();
+  }
 });

@@ -1,6 +1,8 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import type { MediaGalleryHandle } from '../components/MediaGallery';
+import { Snackbar } from '../components/Snackbar';
 import { useScreenBase } from '../components/useScreenBase';
 import { refreshSavedCopies } from '../media/savedCopies';
 import { platform } from '../platform';
@@ -15,6 +17,30 @@ import { StatusScreenLayout } from './status/StatusScreenLayout';
 export type SavedStatusesScreenProps = SavedStatusScreenStoreProps & { navigation?: FocusEvents };
 
 const FOCUS_PROBE_DELAY_MS = 50;
+
+/** A copy in the trash and where it came from, for as long as its deletion can be undone. */
+type Trashed = { path: string; trashPath: string };
+type Snack = { id: number; message: string; undo?: readonly Trashed[] };
+
+const copies = (n: number) => (n === 1 ? '1 copy' : `${n} copies`);
+
+/** "2 copies deleted", and how many could not be, of the answers to one deletion. */
+function deletedMessage(moved: number, failed: number): string {
+  const parts = [`${copies(moved)} deleted`];
+  if (failed > 0) parts.push(`${failed} could not be deleted`);
+  return parts.join(' · ');
+}
+
+function restoredMessage(restored: number, failed: number): string {
+  const parts = [`${copies(restored)} restored`];
+  if (failed > 0) parts.push(`${failed} could not be restored and stay in the trash`);
+  return parts.join(' · ');
+}
+
+const settledOf = <T,>(results: PromiseSettledResult<T>[]) => ({
+  done: results.flatMap((result) => (result.status === 'fulfilled' ? [result.value] : [])),
+  failed: results.filter((result) => result.status === 'rejected').length,
+});
 
 /** A tap outside acts as `cancel`: nothing happens unless `ok` is pressed. */
 function confirmDelete(onOk: () => void): void {
@@ -59,61 +85,104 @@ function SavedStatusesScreenView({
     };
   }, [navigation]);
 
+  const [snack, setSnack] = useState<Snack | null>(null);
+  const nextSnack = useRef(0);
+  const tell = useCallback((message: string, undo?: readonly Trashed[]) => {
+    setSnack({ id: nextSnack.current++, message, undo: undo && undo.length > 0 ? undo : undefined });
+  }, []);
+  const afterChange = useCallback(() => {
+    gallery.current?.fetchData();
+    void refreshSavedCopies();
+  }, []);
+
+  const undo = useCallback(
+    (trashed: readonly Trashed[]) => {
+      setSnack(null);
+      void Promise.allSettled(
+        trashed.map(({ path, trashPath }) => platform().fileSystem.restoreFromTrash(trashPath, path)),
+      ).then((results) => {
+        const { done, failed } = settledOf(results);
+        afterChange();
+        tell(restoredMessage(done.length, failed));
+      });
+    },
+    [afterChange, tell],
+  );
+
   const { footerButtons, multiSelectActions } = useMemo(() => {
+    const moveToTrash = (path: string): Promise<Trashed> =>
+      platform()
+        .fileSystem.moveToTrash(path)
+        .then((trashPath) => ({ path, trashPath }));
+
     const onPressDelete = (path: string, closeViewer: () => void) =>
       confirmDelete(() => {
-        platform()
-          .fileSystem.remove(path)
-          .then(
-            () => {
-              gallery.current?.fetchData();
-              void refreshSavedCopies();
-              showTitleAlert('delete_success');
-              closeViewer();
-            },
-            (failure: unknown) => toast(describeFailure(failure)),
-          );
+        moveToTrash(path).then(
+          (trashed) => {
+            afterChange();
+            showTitleAlert('delete_success');
+            closeViewer();
+            tell(deletedMessage(1, 0), [trashed]);
+          },
+          (failure: unknown) => toast(describeFailure(failure)),
+        );
       });
 
-    // The removals overlap; the first failure is told at once and the rest show at the next listing.
+    // The moves overlap; the first failure is told at once, and once all have answered the bar says what became of
+    // them. Each file is in the save folder or the trash, never lost between.
     const onDeleteMultiple = (paths: readonly string[]) =>
       confirmDelete(() => {
         let hasFailed = false;
-        const removals = paths.map((path) =>
-          platform()
-            .fileSystem.remove(path)
-            .catch((failure: unknown) => {
-              if (!hasFailed) toast(describeFailure(failure));
-              hasFailed = true;
-              throw failure;
-            }),
+        const moves = paths.map((path) =>
+          moveToTrash(path).catch((failure: unknown) => {
+            if (!hasFailed) toast(describeFailure(failure));
+            hasFailed = true;
+            throw failure;
+          }),
         );
-        Promise.all(removals).then(
+        Promise.all(moves).then(
           () => {
             showTitleAlert('delete_success');
             gallery.current?.fetchData();
           },
           () => undefined,
         );
-        // Home unmarks what went, whatever became of the rest.
-        void Promise.allSettled(removals).then(refreshSavedCopies);
+        void Promise.allSettled(moves).then((results) => {
+          const { done, failed } = settledOf(results);
+          // Home unmarks what went, whatever became of the rest.
+          void refreshSavedCopies();
+          tell(deletedMessage(done.length, failed), done);
+        });
       });
 
     return statusFileActions(
       { font: 'EvilIcons', name: 'trash', size: 30, label: 'Delete', onPress: onPressDelete },
       { iconName: 'trash', onPress: onDeleteMultiple },
     );
-  }, [toast]);
+  }, [afterChange, tell, toast]);
 
   return (
-    <StatusScreenLayout
-      path={savestatusSource}
-      viewerStatusBarColor={settingText('header_background_color')}
-      footerButtons={footerButtons}
-      multiSelectActions={multiSelectActions}
-      galleryRef={gallery}
-    />
+    <View style={styles.screen}>
+      <StatusScreenLayout
+        path={savestatusSource}
+        viewerStatusBarColor={settingText('header_background_color')}
+        footerButtons={footerButtons}
+        multiSelectActions={multiSelectActions}
+        galleryRef={gallery}
+      />
+      {snack ? (
+        <Snackbar
+          key={snack.id}
+          message={snack.message}
+          actionLabel={snack.undo ? 'Undo' : undefined}
+          onAction={snack.undo ? () => undo(snack.undo ?? []) : undefined}
+          onTimeout={() => setSnack((shown) => (shown?.id === snack.id ? null : shown))}
+        />
+      ) : null}
+    </View>
   );
 }
+
+const styles = StyleSheet.create({ screen: { flex: 1 } });
 
 export const SavedStatusesScreen = connectSavedStatusScreen(SavedStatusesScreenView);

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { Constants } from '../media/Constants';
 import { useNewStatusCount } from '../media/newStatuses';
+import { SAVES_AT_ONCE } from '../media/StatusLibrary';
 import type { installFakePlatform } from '../platform/fake';
 import { SavedStatusesScreen } from './SavedStatusesScreen';
 import {
@@ -385,7 +386,7 @@ describe('StatusesScreen multi-select', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Save' }));
     await settle();
     expect(titleBar()).toBeTruthy();
-    expect(alertTitles()).toEqual([texts.successfully_saved]);
+    expect(alertTitles()).toEqual(['Saved 2 · 0 already saved · 0 failed']);
     expect([...fakes.fs.files.keys()].filter((path) => path.startsWith(SAVED)).sort()).toEqual([
       `${SAVED}/one.mp4`,
       `${SAVED}/three.jpg`,
@@ -402,17 +403,95 @@ describe('StatusesScreen multi-select', () => {
     ]);
   });
 
-  it('says a failed multiple save failed and keeps the copies already made', async () => {
+  it('counts a failed file of a multiple save, says why, and keeps the copies already made', async () => {
+    fakes.fs.addFile(`${SAVED}/three.jpg`, 'c');
     await drawScreen(<StatusesScreen />);
     longPress('one.mp4');
     fireEvent.click(screen.getByRole('button', { name: 'two.mp4' }));
+    fireEvent.click(screen.getByRole('button', { name: 'three.jpg, saved' }));
     fakes.fs.failNext('copy', 'ENOSPC');
     fireEvent.click(screen.getByRole('button', { name: 'Save' }));
     await settle();
-    expect(alertTitles()).toEqual([texts.fail_saved]);
+    expect(fakes.alert.shown.map(({ title, message }) => [title, message])).toEqual([
+      ['Saved 1 · 1 already saved · 1 failed', 'The storage is full.'],
+    ]);
     expect([fakes.fs.files.has(`${SAVED}/one.mp4`), fakes.fs.files.has(`${SAVED}/two.mp4`)]).toEqual([
       false,
       true,
     ]);
+  });
+
+  it('keeps the Part texts for a selection of one file', async () => {
+    await drawScreen(<StatusesScreen />);
+    longPress('one.mp4');
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await settle();
+    expect(alertTitles()).toEqual([texts.successfully_saved]);
+  });
+});
+
+describe('StatusesScreen progress of a long multiple save', () => {
+  // A few quick copies, then slow ones: once the quick ones are done, the rest of the first round and the files
+  // that took the quick ones' places are under way, and a few have not started.
+  const QUICK = 4;
+  const UNSTARTED = 4;
+  const count = SAVES_AT_ONCE + QUICK + UNSTARTED;
+  const names = Array.from({ length: count }, (_, i) => `${String(i).padStart(2, '0')}.jpg`);
+  const QUICK_MS = 100;
+  const SLOW_MS = 1000;
+  const HALF_MB = 524288;
+
+  beforeEach(() => {
+    // Half a megabyte each, told apart by their first characters.
+    for (const name of names) fakes.fs.addFile(`${WA}/${name}`, name.padEnd(HALF_MB, '.'));
+    const copy = fakes.fs.fileSystem.copy;
+    fakes.fs.fileSystem.copy = async (from, to) => {
+      const isQuick = names.slice(0, QUICK).some((name) => from.endsWith(`/${name}`));
+      await new Promise((resolve) => setTimeout(resolve, isQuick ? QUICK_MS : SLOW_MS));
+      return copy(from, to);
+    };
+  });
+
+  async function saveAll() {
+    await drawScreen(<StatusesScreen />);
+    longPress(names[0] as string);
+    for (const name of names.slice(1)) fireEvent.click(screen.getByRole('button', { name }));
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+  }
+  const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+  const progress = () => screen.queryByRole('toolbar', { name: 'Save progress' });
+
+  it('shows no bar for the first 400 ms, then the count and bytes in the title bar’s place, then the counts', async () => {
+    await saveAll();
+    await advance(399);
+    expect(progress()).toBeNull();
+    await advance(1);
+    expect(titleBar()).toBeNull();
+    const shown = `Saving ${QUICK + 1} of ${count}`;
+    expect(progress()?.textContent).toContain(shown);
+    expect(progress()?.textContent).toContain(`${QUICK / 2} MB of ${count / 2} MB`);
+    expect(screen.getByRole('progressbar', { name: shown }).getAttribute('aria-valuenow')).toBe(
+      String(QUICK),
+    );
+    await advance(2 * SLOW_MS);
+    expect(progress()).toBeNull();
+    expect(titleBar()).toBeTruthy();
+    expect(alertTitles()).toEqual([`Saved ${count} · 0 already saved · 0 failed`]);
+  });
+
+  it('starts no more copies after Cancel, lets those under way finish and counts what was not saved', async () => {
+    await saveAll();
+    await advance(400);
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    expect(progress()?.textContent).toContain('cancelling');
+    await advance(SLOW_MS);
+    const saved = count - UNSTARTED;
+    expect(fakes.alert.shown.map(({ title, message }) => [title, message])).toEqual([
+      [`Saved ${saved} · 0 already saved · 0 failed`, `Cancelled: ${UNSTARTED} not saved.`],
+    ]);
+    expect([...fakes.fs.files.keys()].filter((path) => path.startsWith(SAVED))).toHaveLength(saved);
+    await advance(10 * SLOW_MS);
+    expect(fakes.fs.calls.filter((call) => call.startsWith('copy'))).toHaveLength(saved);
+    expect(progress()).toBeNull();
   });
 });

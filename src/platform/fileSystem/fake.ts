@@ -1,4 +1,4 @@
-import type { FileSystem, FolderEntry } from './types';
+import type { CopyOutcome, FileSystem, FolderEntry } from './types';
 
 export class FakeFsError extends Error {
   readonly code: string;
@@ -23,6 +23,10 @@ const numbered = (path: string, n: number) => {
   const [stem, ext] = dot > 0 ? [name.slice(0, dot), name.slice(dot)] : [name, ''];
   return `${parentOf(path)}/${stem} (${n})${ext}`;
 };
+
+const APP_FOLDER = '/sdcard/Korvex';
+const TRASH = `${APP_FOLDER}/.trash`;
+const isUnder = (folder: string, path: string) => path.startsWith(`${folder}/`);
 
 /**
  * An in-memory storage. `failNext` makes the next call of one operation fail, for error paths;
@@ -53,6 +57,25 @@ export function createFakeFileSystem(now: () => number = () => 0) {
   function refuseLinkOut(path: string) {
     if (leadsOut(path)) throw new FakeFsError('EACCES', path);
   }
+
+  /** A taken name is never replaced: the first free numbered one is, unless one already holds these bytes. */
+  function place(to: string, { content, mtime }: FakeFile): CopyOutcome {
+    if (!folders.has(parentOf(to))) throw new FakeFsError('ENOENT', to);
+    for (let n = 0; ; n++) {
+      const candidate = numbered(to, n);
+      const existing = files.get(candidate);
+      if (existing?.content === content) return { path: candidate, isAlreadySaved: true };
+      if (existing || folders.has(candidate)) continue;
+      files.set(candidate, { content, mtime });
+      return { path: candidate, isAlreadySaved: false };
+    }
+  }
+
+  function refuseOutsideAppFolder(path: string) {
+    if (!isUnder(APP_FOLDER, path)) throw new FakeFsError('EACCES', path);
+  }
+
+  let trashed = 0;
 
   const fileSystem = {
     async exists(path) {
@@ -85,22 +108,44 @@ export function createFakeFileSystem(now: () => number = () => 0) {
       refuseLinkOut(to);
       const source = files.get(from);
       if (!source) throw new FakeFsError('ENOENT', from);
-      if (!folders.has(parentOf(to))) throw new FakeFsError('ENOENT', to);
-      // A taken name is never replaced: the first free numbered one is, unless one already holds these bytes.
-      for (let n = 0; ; n++) {
-        const candidate = numbered(to, n);
-        const existing = files.get(candidate);
-        if (existing?.content === source.content) return;
-        if (existing || folders.has(candidate)) continue;
-        files.set(candidate, { content: source.content, mtime: now() });
-        return;
-      }
+      return place(to, { content: source.content, mtime: now() });
     },
     async remove(path) {
       calls.push(`remove ${path}`);
       failIfAsked('remove', path);
       refuseLinkOut(parentOf(path));
       if (!files.delete(path)) throw new FakeFsError('ENOENT', path);
+    },
+    async moveToTrash(path) {
+      calls.push(`trash ${path}`);
+      failIfAsked('moveToTrash', path);
+      refuseOutsideAppFolder(path);
+      if (isUnder(TRASH, path)) throw new FakeFsError('EINVAL', path);
+      refuseLinkOut(parentOf(path));
+      if (folders.has(path)) throw new FakeFsError('EISDIR', path);
+      const file = files.get(path);
+      if (!file) throw new FakeFsError('ENOENT', path);
+      const item = `${TRASH}/${now()}-${(trashed++).toString(16)}`;
+      addFolder(item);
+      files.set(`${TRASH}/.nomedia`, { content: '', mtime: now() });
+      files.delete(path);
+      files.set(`${item}/${nameOf(path)}`, file);
+      return `${item}/${nameOf(path)}`;
+    },
+    async restoreFromTrash(trashPath, to) {
+      calls.push(`restore ${trashPath} ${to}`);
+      failIfAsked('restoreFromTrash', to);
+      const item = parentOf(trashPath);
+      if (parentOf(item) !== TRASH || nameOf(trashPath) === '') throw new FakeFsError('EACCES', trashPath);
+      refuseOutsideAppFolder(to);
+      if (isUnder(TRASH, to)) throw new FakeFsError('EINVAL', to);
+      const file = files.get(trashPath);
+      if (!file) throw new FakeFsError('ENOENT', trashPath);
+      // Moved, not copied: the file keeps its time.
+      const { path } = place(to, file);
+      files.delete(trashPath);
+      folders.delete(item);
+      return path;
     },
   } satisfies FileSystem;
 

@@ -57,9 +57,9 @@ const hostStorage = async (): Promise<Storage> => {
       await fsp.symlink(kit.outside, kit.at(appPath));
     },
     filesIn: async (folder) => {
-      const names = (await fsp.readdir(kit.at(folder))).filter(
-        (name) => !name.startsWith('.korvex-partial-'),
-      );
+      const names = (await fsp.readdir(kit.at(folder), { withFileTypes: true }))
+        .filter((entry) => entry.isFile() && !entry.name.startsWith('.korvex-partial-'))
+        .map((entry) => entry.name);
       return Object.fromEntries(
         await Promise.all(
           names.map(async (name) => [name, await fsp.readFile(kit.at(`${folder}/${name}`), 'utf8')]),
@@ -80,7 +80,21 @@ type Case = {
   act: (fs: FileSystem) => Promise<unknown>;
   /** "ok" or the failure's code. */
   outcome: string;
+  /** What `act` resolved to. */
+  answer?: unknown;
   savedFiles?: Record<string, string>;
+  /** The files directly in the trash folder. */
+  trashFiles?: Record<string, string>;
+};
+
+const trashFolder = '/sdcard/Korvex/.trash';
+const inTrash = expect.stringMatching(/^\/sdcard\/Korvex\/\.trash\/\d+-[0-9a-f]+\/a\.jpg$/);
+const savedCopy = (s: Storage) => s.addFile(`${saved}/a.jpg`, 'A');
+/** Deletes the copy, lets `meanwhile` happen, then undoes the deletion. */
+const trashThenRestore = (meanwhile: (fs: FileSystem) => Promise<unknown>) => async (fs: FileSystem) => {
+  const trashed = await fs.moveToTrash(`${saved}/a.jpg`);
+  await meanwhile(fs);
+  return fs.restoreFromTrash(trashed, `${saved}/a.jpg`);
 };
 
 const cases: Case[] = [
@@ -112,6 +126,7 @@ const cases: Case[] = [
     },
     act: copyStatus,
     outcome: 'ok',
+    answer: { path: `${saved}/a (1).jpg`, isAlreadySaved: false },
     savedFiles: { 'a.jpg': 'B', 'a (1).jpg': 'A' },
   },
   {
@@ -124,6 +139,7 @@ const cases: Case[] = [
     },
     act: copyStatus,
     outcome: 'ok',
+    answer: { path: `${saved}/a (1).jpg`, isAlreadySaved: true },
     savedFiles: { 'a.jpg': 'B', 'a (1).jpg': 'A', 'a (2).jpg': 'C' },
   },
   {
@@ -169,6 +185,86 @@ const cases: Case[] = [
     act: (fs) => fs.mkdir(`${saved}/a.jpg`),
     outcome: 'EEXIST',
   },
+  {
+    name: 'moves a deleted copy into the trash, beside a .nomedia, out of the save folder',
+    given: savedCopy,
+    act: (fs) => fs.moveToTrash(`${saved}/a.jpg`),
+    outcome: 'ok',
+    answer: inTrash,
+    savedFiles: {},
+    trashFiles: { '.nomedia': '' },
+  },
+  {
+    name: 'puts a deleted copy back under its name, leaving nothing in the trash',
+    given: savedCopy,
+    act: trashThenRestore(async () => undefined),
+    outcome: 'ok',
+    answer: `${saved}/a.jpg`,
+    savedFiles: { 'a.jpg': 'A' },
+    trashFiles: { '.nomedia': '' },
+  },
+  {
+    name: 'puts a deleted copy back as "(1)" when other bytes took its name meanwhile',
+    given: async (s) => {
+      await savedCopy(s);
+      await s.addFile(status, 'B');
+    },
+    act: trashThenRestore(copyStatus),
+    outcome: 'ok',
+    answer: `${saved}/a (1).jpg`,
+    savedFiles: { 'a.jpg': 'B', 'a (1).jpg': 'A' },
+  },
+  {
+    name: 'keeps one copy when the same bytes took the name of a deleted copy meanwhile',
+    given: async (s) => {
+      await savedCopy(s);
+      await s.addFile(status, 'A');
+    },
+    act: trashThenRestore(copyStatus),
+    outcome: 'ok',
+    answer: `${saved}/a.jpg`,
+    savedFiles: { 'a.jpg': 'A' },
+    trashFiles: { '.nomedia': '' },
+  },
+  {
+    name: 'refuses to restore a file that is not in the trash',
+    given: savedCopy,
+    act: (fs) => fs.restoreFromTrash(`${saved}/a.jpg`, `${saved}/b.jpg`),
+    outcome: 'EACCES',
+    savedFiles: { 'a.jpg': 'A' },
+  },
+  {
+    name: 'refuses to restore into the trash',
+    given: savedCopy,
+    act: async (fs) => fs.restoreFromTrash(await fs.moveToTrash(`${saved}/a.jpg`), `${trashFolder}/a.jpg`),
+    outcome: 'EINVAL',
+    savedFiles: {},
+  },
+  {
+    name: 'refuses to restore outside the app folder',
+    given: savedCopy,
+    act: async (fs) => fs.restoreFromTrash(await fs.moveToTrash(`${saved}/a.jpg`), status),
+    outcome: 'EACCES',
+    savedFiles: {},
+  },
+  {
+    name: 'refuses to move a messenger’s status into the trash',
+    given: (s) => s.addFile(status, 'A'),
+    act: (fs) => fs.moveToTrash(status),
+    outcome: 'EACCES',
+  },
+  {
+    name: 'refuses to move a folder into the trash',
+    given: (s) => s.addFolder(`${saved}/sub`),
+    act: (fs) => fs.moveToTrash(`${saved}/sub`),
+    outcome: 'EISDIR',
+  },
+  {
+    name: 'refuses to move a copy that vanished into the trash',
+    given: (s) => s.addFolder(saved),
+    act: (fs) => fs.moveToTrash(`${saved}/gone.jpg`),
+    outcome: 'ENOENT',
+  },
 ];
 
 describe.each([
@@ -181,12 +277,18 @@ describe.each([
   it.each(cases.map((c) => [c.name, c] as const))('%s', async (_name, c) => {
     storage = await makeStorage();
     await c.given(storage);
+    let answer: unknown;
     const outcome = await c.act(storage.fileSystem).then(
-      () => 'ok',
+      (value) => {
+        answer = value;
+        return 'ok';
+      },
       (err: { code?: string }) => err.code ?? String(err),
     );
     expect(outcome).toBe(c.outcome);
+    if ('answer' in c) expect(answer).toEqual(c.answer);
     if (c.savedFiles) expect(await storage.filesIn(saved)).toEqual(c.savedFiles);
+    if (c.trashFiles) expect(await storage.filesIn(trashFolder)).toEqual(c.trashFiles);
   });
 });
 

@@ -8,6 +8,9 @@ export type FolderEntry = {
   isDirectory: boolean;
 };
 
+/** Where a copy went, and whether that name already held the same bytes, so that nothing new was written. */
+export type CopyOutcome = { path: string; isAlreadySaved: boolean };
+
 /** Failures carry an errno-style `code` (ENOENT, EEXIST, EACCES, ENOSPC...). */
 export type FileSystem = {
   exists(path: string): Promise<boolean>;
@@ -19,6 +22,17 @@ export type FileSystem = {
    * Never replaces a file: when the destination name holds other bytes, the copy goes to the first free of
    * "name (1).ext", "name (2).ext"...; a name that already holds the same bytes counts as done.
    */
-  copy(from: string, to: string): Promise<void>;
+  copy(from: string, to: string): Promise<CopyOutcome>;
   remove(path: string): Promise<void>;
+  /**
+   * Moves a file of the app's folder into its trash (`/sdcard/Korvex/.trash`, kept 30 days) in one step, never by
+   * copying; gives its path there. Only regular files.
+   */
+  moveToTrash(path: string): Promise<string>;
+  /**
+   * Puts a file of the trash back at `to`, as it was; a name taken meanwhile by other bytes gets the numbering
+   * `copy` uses, one holding the same bytes counts as done. Refuses a `trashPath` outside the trash. Gives the path
+   * it went to.
+   */
+  restoreFromTrash(trashPath: string, to: string): Promise<string>;
 };

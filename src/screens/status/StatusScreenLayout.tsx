@@ -1,4 +1,4 @@
-import type { Ref } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 
@@ -51,6 +51,8 @@ export type StatusScreenLayoutProps = {
   /** Mark the files written since the user last looked at the folder. */
   marksNew?: boolean;
   navigation?: FocusEvents;
+  /** Takes the place of the title bar and the selection bar while given, such as a save's progress. */
+  topBar?: ReactNode;
 };
 
 const noop = () => undefined;
@@ -69,6 +71,7 @@ export function StatusScreenLayout({
   marksSaved = false,
   marksNew = false,
   navigation,
+  topBar,
 }: StatusScreenLayoutProps) {
   const { theme } = useScreenBase();
   const [gallery] = useState(createGalleryStore);
@@ -152,7 +155,8 @@ export function StatusScreenLayout({
   return (
     <View style={[theme.containers.screen, { backgroundColor: containerColor }]}>
       <StatusBar backgroundColor={headerBackground} />
-      {isMultiSelectMode ? null : (
+      {topBar}
+      {isMultiSelectMode || topBar ? null : (
         <TitleBar
           backgroundColor={headerBackground}
           foregroundColor={settingText('header_text_color')}
