@@ -65,6 +65,8 @@ export const SvgAnswer = Type.Object({
 export type SvgAnswer = Static<typeof SvgAnswer>;
 
 const PathQuery = Type.Object({ path: AppPath }, strict);
+// Routes that take nothing refuse a query too, so a stray field is an error rather than ignored.
+const NoQuery = Type.Object({}, strict);
 const WebAddressQuery = Type.Object({ url: Type.String({ minLength: 1, maxLength: 8192 }) }, strict);
 const Ok = Type.Object({ ok: Type.Literal(true) });
 const errorReplies = { '4xx': ErrorReply, '5xx': ErrorReply };
@@ -107,10 +109,12 @@ export const hostRoutes = {
     response: reply(Ok),
   },
   'GET /api/device': {
+    querystring: NoQuery,
     response: reply(Type.Object({ storageRoot: Type.String(), dataDir: Type.String() })),
   },
   'GET /api/permission/:name': {
     params: Type.Object({ name: Type.Literal('storage') }, strict),
+    querystring: NoQuery,
     response: reply(PermissionState),
   },
   'POST /api/permission/:name': {
@@ -121,7 +125,7 @@ export const hostRoutes = {
     ),
     response: reply(PermissionState),
   },
-  'GET /api/push/identity': { response: reply(PushIdentity) },
+  'GET /api/push/identity': { querystring: NoQuery, response: reply(PushIdentity) },
   'GET /api/page': { querystring: WebAddressQuery, response: reply(PageAnswer) },
   'GET /api/svg': { querystring: WebAddressQuery, response: reply(SvgAnswer) },
 } as const;
