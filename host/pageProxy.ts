@@ -6,9 +6,11 @@ import net from 'node:net';
 import type { Readable } from 'node:stream';
 import zlib from 'node:zlib';
 
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import ipaddr from 'ipaddr.js';
 
+import type { PageAnswer, SvgAnswer } from '../src/platform/hostClient/contract.ts';
+import { hostRoutes } from '../src/platform/hostClient/contract.ts';
 import { HostError } from './errors.ts';
 
 export type PageProxyOptions = {
@@ -20,8 +22,6 @@ export type PageProxyOptions = {
   /** The host's own pages under `prefix` (the demo service), reached on loopback without a name lookup. */
   ownPages?: { prefix: string; port(): number | undefined };
 };
-
-export type PageAnswer = { url: string; status: number; html: string };
 
 const defaults = { maxBytes: 2 * 1024 * 1024, timeoutMs: 10_000, maxRedirects: 5 };
 const pageTypes = /^\s*(text\/|application\/(xhtml\+)?xml)/i;
@@ -149,7 +149,7 @@ type Fetched = { url: string; status: number; type: string; text: string };
  * `maxBytes` long. Cookies and the app's token never go out.
  */
 async function fetchSafely(
-  asked: unknown,
+  asked: string,
   types: RegExp,
   limits: { maxBytes: number; timeoutMs: number; maxRedirects: number },
   options: PageProxyOptions,
@@ -176,7 +176,7 @@ async function fetchSafely(
         throw new HostError('EINVAL', 'Not a page');
       }
       const text = await readCapped(response, limits.maxBytes);
-      return { url: hop === 0 ? (asked as string) : url.href, status, type, text };
+      return { url: hop === 0 ? asked : url.href, status, type, text };
     }
   } catch (err) {
     if (err instanceof HostError) throw err;
@@ -187,8 +187,6 @@ async function fetchSafely(
   }
 }
 
-export type SvgAnswer = { status: number; contentType: string; body: string };
-
 const svgTypes = /^\s*(image\/svg\+xml|text\/(xml|plain)|application\/xml)/i;
 const maxSvgBytes = 512 * 1024;
 
@@ -198,22 +196,17 @@ const maxSvgBytes = 512 * 1024;
  * for an SVG picture, which a page cannot read from a site that sends no CORS headers. Neither the first address
  * nor any redirect may lead to this computer or a local network.
  */
-export const pageProxyPlugin: FastifyPluginAsync<PageProxyOptions> = async (app, options) => {
+export const pageProxyPlugin: FastifyPluginAsyncTypebox<PageProxyOptions> = async (app, options) => {
   const limits = { ...defaults, ...options };
 
-  app.get('/api/page', async (request): Promise<PageAnswer> => {
-    const { url, status, text } = await fetchSafely(
-      (request.query as Record<string, unknown>).url,
-      pageTypes,
-      limits,
-      options,
-    );
+  app.get('/api/page', { schema: hostRoutes['GET /api/page'] }, async (request): Promise<PageAnswer> => {
+    const { url, status, text } = await fetchSafely(request.query.url, pageTypes, limits, options);
     return { url, status, html: text };
   });
 
-  app.get('/api/svg', async (request): Promise<SvgAnswer> => {
+  app.get('/api/svg', { schema: hostRoutes['GET /api/svg'] }, async (request): Promise<SvgAnswer> => {
     const { status, type, text } = await fetchSafely(
-      (request.query as Record<string, unknown>).url,
+      request.query.url,
       svgTypes,
       { ...limits, maxBytes: Math.min(limits.maxBytes, maxSvgBytes) },
       options,

@@ -9,7 +9,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import type { PermissionState, PermissionStatus } from './permission.ts';
 import { nextState, permissionPlugin } from './permission.ts';
-import { tokenHeader } from './server.ts';
+import { applyHostContract, tokenHeader } from './server.ts';
 import { json, startKit } from './testKit.ts';
 
 let dataDir: string;
@@ -17,6 +17,7 @@ let app: FastifyInstance;
 
 const start = async () => {
   const server = Fastify({ logger: false });
+  applyHostContract(server);
   await server.register(permissionPlugin, { dataDir });
   await server.ready();
   return server;

@@ -2,16 +2,13 @@
 import fsp from 'node:fs/promises';
 import path from 'node:path';
 
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
-export const permissionStatuses = ['granted', 'denied', 'blocked', 'undetermined'] as const;
-export type PermissionStatus = (typeof permissionStatuses)[number];
+import type { PermissionState, PermissionStatus } from '../src/platform/hostClient/contract.ts';
+import { hostRoutes, permissionStatuses } from '../src/platform/hostClient/contract.ts';
 
-export type PermissionState = {
-  status: PermissionStatus;
-  /** After a first refusal the system dialog also offers "Don't ask again". */
-  deniedOnce: boolean;
-};
+// `deniedOnce`: after a first refusal the system dialog also offers "Don't ask again".
+export type { PermissionState, PermissionStatus };
 
 const permissionNames = ['storage'] as const;
 type PermissionKey = (typeof permissionNames)[number];
@@ -20,13 +17,6 @@ const fresh: PermissionState = { status: 'undetermined', deniedOnce: false };
 
 const isStatus = (value: unknown): value is PermissionStatus =>
   (permissionStatuses as readonly unknown[]).includes(value);
-
-const isKnownName = (name: string): name is PermissionKey =>
-  (permissionNames as readonly string[]).includes(name);
-
-// The server's error handler answers these with its usual error body.
-const requestError = (code: 'EINVAL' | 'ENOENT', message: string) =>
-  Object.assign(new Error(message), { code, statusCode: code === 'EINVAL' ? 400 : 404 });
 
 /** A refusal is remembered until the permission is reset to "undetermined", as a reinstall does. */
 export function nextState(
@@ -37,19 +27,6 @@ export function nextState(
   const remembered =
     status === 'undetermined' ? false : status === 'denied' || status === 'blocked' || current.deniedOnce;
   return { status, deniedOnce: deniedOnce ?? remembered };
-}
-
-function parseBody(body: unknown): { status: PermissionStatus; deniedOnce?: boolean } {
-  if (body === null || typeof body !== 'object' || Array.isArray(body)) {
-    throw requestError('EINVAL', 'The body is a JSON object');
-  }
-  const { status, deniedOnce, ...rest } = body as Record<string, unknown>;
-  if (Object.keys(rest).length > 0) throw requestError('EINVAL', 'Only "status" and "deniedOnce" are known');
-  if (!isStatus(status)) throw requestError('EINVAL', `"status" is one of ${permissionStatuses.join(', ')}`);
-  if (deniedOnce !== undefined && typeof deniedOnce !== 'boolean') {
-    throw requestError('EINVAL', '"deniedOnce" is true or false');
-  }
-  return { status, deniedOnce };
 }
 
 function parseFile(text: string): Partial<Record<PermissionKey, PermissionState>> {
@@ -66,7 +43,10 @@ function parseFile(text: string): Partial<Record<PermissionKey, PermissionState>
 export type PermissionPluginOptions = { dataDir: string };
 
 /** `GET /api/permission/:name` and `POST /api/permission/:name {status, deniedOnce?}`, kept in permissions.json. */
-export const permissionPlugin: FastifyPluginAsync<PermissionPluginOptions> = async (app, { dataDir }) => {
+export const permissionPlugin: FastifyPluginAsyncTypebox<PermissionPluginOptions> = async (
+  app,
+  { dataDir },
+) => {
   const file = path.join(dataDir, 'permissions.json');
   // One change at a time, so two quick switches never lose one another.
   let queue: Promise<unknown> = Promise.resolve();
@@ -80,21 +60,15 @@ export const permissionPlugin: FastifyPluginAsync<PermissionPluginOptions> = asy
     }
   };
 
-  const nameOf = (params: unknown): PermissionKey => {
-    const name = (params as { name: string }).name;
-    if (!isKnownName(name)) throw requestError('ENOENT', 'Unknown permission');
-    return name;
-  };
-
-  app.get('/api/permission/:name', async (request) => {
-    const name = nameOf(request.params);
+  app.get('/api/permission/:name', { schema: hostRoutes['GET /api/permission/:name'] }, async (request) => {
+    const { name } = request.params;
     await queue;
     return (await readAll())[name] ?? fresh;
   });
 
-  app.post('/api/permission/:name', async (request) => {
-    const name = nameOf(request.params);
-    const { status, deniedOnce } = parseBody(request.body);
+  app.post('/api/permission/:name', { schema: hostRoutes['POST /api/permission/:name'] }, async (request) => {
+    const { name } = request.params;
+    const { status, deniedOnce } = request.body;
     const change = queue.then(async () => {
       const all = await readAll();
       const next = nextState(all[name] ?? fresh, status, deniedOnce);

@@ -1,11 +1,7 @@
 import fsp from 'node:fs/promises';
 import path from 'node:path';
 
-export const recordKinds = ['crash', 'push', 'ads'] as const;
-export type RecordKind = (typeof recordKinds)[number];
-
-export const isRecordKind = (kind: string): kind is RecordKind =>
-  (recordKinds as readonly string[]).includes(kind);
+import type { RecordKind } from '../src/platform/hostClient/contract.ts';
 
 export type Recorder = { append(kind: RecordKind, body: Record<string, unknown>): Promise<void> };
 

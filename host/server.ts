@@ -4,9 +4,20 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
+import type {
+  FastifyBaseLogger,
+  FastifyInstance,
+  FastifyReply,
+  RawReplyDefaultExpression,
+  RawRequestDefaultExpression,
+  RawServerDefault,
+} from 'fastify';
 import Fastify from 'fastify';
 
+import type { QueryOf } from '../src/platform/hostClient/contract.ts';
+import { fileRoutes, hostRoutes } from '../src/platform/hostClient/contract.ts';
 import { parseAppPath } from './appPath.ts';
 import type { DemoSettings } from './demo/demoService.ts';
 import { registerDemoService } from './demo/demoService.ts';
@@ -21,7 +32,7 @@ import { mediaSegments, openMedia, parseRange } from './media.ts';
 import { pageProxyPlugin } from './pageProxy.ts';
 import { permissionPlugin } from './permission.ts';
 import { registerPushIdentity } from './pushIdentity.ts';
-import { createRecorder, isRecordKind } from './records.ts';
+import { createRecorder } from './records.ts';
 import { thumbnailsPlugin } from './thumbnails.ts';
 
 export type HostServerOptions = {
@@ -54,14 +65,39 @@ const sendError = (reply: FastifyReply, code: ErrorCode, message?: string) => {
   return reply.code(status).type('application/json; charset=utf-8').send(body);
 };
 
-const stringField = (body: unknown, name: string): string => {
-  const value =
-    body !== null && typeof body === 'object' ? (body as Record<string, unknown>)[name] : undefined;
-  if (typeof value !== 'string') throw new HostError('EINVAL', `"${name}" must be a text`);
-  return value;
+/** The host with its routes' types taken from their schemas. */
+export type TypedHost = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  FastifyBaseLogger,
+  TypeBoxTypeProvider
+>;
+
+// A request that fits no schema is refused before any handler runs, with a fixed text that quotes none of it.
+const schemaRefusal = (err: unknown): HostError | undefined => {
+  const { validation, validationContext } = (err ?? {}) as {
+    validation?: unknown;
+    validationContext?: unknown;
+  };
+  if (validation === undefined) return undefined;
+  // A path parameter outside its known values names no resource, as an unknown route does.
+  return validationContext === 'params' ? new HostError('ENOENT', 'Not found') : new HostError('EINVAL');
 };
 
-const queryPath = (query: unknown): string => stringField(query, 'path');
+/**
+ * Requests checked against the routes' schemas and every failure answered as the host's JSON error. Set before
+ * any route is added; tests of one plugin set it on their own instance too.
+ */
+export const applyHostContract = (app: FastifyInstance, onServerError?: (err: unknown) => void) => {
+  // TypeBox's checks, not Fastify's default Ajv, which drops unknown fields and turns 7 into "7".
+  app.setValidatorCompiler(TypeBoxValidatorCompiler);
+  app.setErrorHandler((err, _request, reply) => {
+    const { status, body } = toErrorReply(schemaRefusal(err) ?? err);
+    if (status >= 500) onServerError?.(err);
+    return reply.code(status).type('application/json; charset=utf-8').send(body);
+  });
+};
 
 export const createHostServer = (options: HostServerOptions): FastifyInstance => {
   const rootReal = realpathSync.native(options.storageRoot);
@@ -77,7 +113,7 @@ export const createHostServer = (options: HostServerOptions): FastifyInstance =>
     frameworkErrors: (_err, _request, reply) => {
       void sendError(reply, 'EINVAL', 'Malformed request');
     },
-  });
+  }).withTypeProvider<TypeBoxTypeProvider>();
 
   const boundPort = () => (app.server.address() as AddressInfo | null)?.port;
 
@@ -124,71 +160,68 @@ export const createHostServer = (options: HostServerOptions): FastifyInstance =>
     }
   });
 
-  app.setErrorHandler((err, _request, reply) => {
-    const { status, body } = toErrorReply(err);
-    if (status >= 500) options.onServerError?.(err);
-    return reply.code(status).type('application/json; charset=utf-8').send(body);
-  });
+  applyHostContract(app, options.onServerError);
 
   app.setNotFoundHandler((_request, reply) => sendError(reply, 'ENOENT', 'Not found'));
 
-  app.get('/api/fs/exists', async (request) => ({
-    exists: await exists(storage, parseAppPath(queryPath(request.query))),
+  app.get('/api/fs/exists', { schema: hostRoutes['GET /api/fs/exists'] }, async (request) => ({
+    exists: await exists(storage, parseAppPath(request.query.path)),
   }));
 
-  app.get('/api/fs/list', async (request, reply) =>
+  // The listing comes as JSON bytes, the same for every waiter of one walk, so it skips the serializer.
+  type ListRoute = { Querystring: QueryOf<'GET /api/fs/list'>; Reply: Buffer };
+  app.get<ListRoute>('/api/fs/list', { schema: hostRoutes['GET /api/fs/list'] }, async (request, reply) =>
     reply
       .type('application/json; charset=utf-8')
-      .send(await listing(storage, parseAppPath(queryPath(request.query)))),
+      .send(await listing(storage, parseAppPath(request.query.path))),
   );
 
-  app.post('/api/fs/mkdir', async (request) => {
-    await mkdir(storage, parseAppPath(stringField(request.body, 'path')));
-    return { ok: true };
+  app.post('/api/fs/mkdir', { schema: hostRoutes['POST /api/fs/mkdir'] }, async (request) => {
+    await mkdir(storage, parseAppPath(request.body.path));
+    return { ok: true } as const;
   });
 
-  app.post('/api/fs/copy', async (request) => {
-    const from = parseAppPath(stringField(request.body, 'from'));
-    const to = parseAppPath(stringField(request.body, 'to'));
-    return { ok: true, ...(await copy(storage, from, to)) };
+  app.post('/api/fs/copy', { schema: hostRoutes['POST /api/fs/copy'] }, async (request) => {
+    const from = parseAppPath(request.body.from);
+    const to = parseAppPath(request.body.to);
+    return { ok: true, ...(await copy(storage, from, to)) } as const;
   });
 
-  app.post('/api/fs/remove', async (request) => {
-    await remove(storage, parseAppPath(stringField(request.body, 'path')));
-    return { ok: true };
+  app.post('/api/fs/remove', { schema: hostRoutes['POST /api/fs/remove'] }, async (request) => {
+    await remove(storage, parseAppPath(request.body.path));
+    return { ok: true } as const;
   });
 
-  app.post('/api/fs/trash', async (request) => ({
+  app.post('/api/fs/trash', { schema: hostRoutes['POST /api/fs/trash'] }, async (request) => ({
     ok: true,
-    path: await moveToTrash(storage, parseAppPath(stringField(request.body, 'path'))),
-  }));
+    path: await moveToTrash(storage, parseAppPath(request.body.path)),
+  }) as const);
 
-  app.post('/api/fs/restore', async (request) => {
-    const from = parseAppPath(stringField(request.body, 'from'));
-    const to = parseAppPath(stringField(request.body, 'to'));
-    return { ok: true, path: await restoreFromTrash(storage, from, to) };
+  app.post('/api/fs/restore', { schema: hostRoutes['POST /api/fs/restore'] }, async (request) => {
+    const from = parseAppPath(request.body.from);
+    const to = parseAppPath(request.body.to);
+    return { ok: true, path: await restoreFromTrash(storage, from, to) } as const;
   });
 
-  app.post<{ Params: { kind: string } }>('/api/records/:kind', async (request, reply) => {
-    if (!isRecordKind(request.params.kind)) return sendError(reply, 'ENOENT', 'Unknown record kind');
-    const body = request.body;
-    if (body === null || typeof body !== 'object' || Array.isArray(body)) {
-      throw new HostError('EINVAL', 'A record is a JSON object');
-    }
-    await recorder.append(request.params.kind, body as Record<string, unknown>);
-    return { ok: true };
+  app.post('/api/records/:kind', { schema: hostRoutes['POST /api/records/:kind'] }, async (request) => {
+    await recorder.append(request.params.kind, request.body);
+    return { ok: true } as const;
   });
 
   registerPushIdentity(app, { dataDir: options.dataDir });
   registerDemoService(app, { dataDir: options.dataDir, token: options.token, settings: options.demo });
 
-  app.get('/api/device', async () => ({ storageRoot: rootReal, dataDir: options.dataDir }));
+  app.get('/api/device', { schema: hostRoutes['GET /api/device'] }, async () => ({
+    storageRoot: rootReal,
+    dataDir: options.dataDir,
+  }));
 
   // HEAD is ours: Fastify's own would read the whole file just to throw it away.
   app.route({
     method: ['GET', 'HEAD'],
     url: '/media/*',
     exposeHeadRoute: false,
+    schema: fileRoutes.media,
     handler: async (request, reply) => {
       const media = await openMedia(storage, mediaSegments(request.url));
       const { handle, size } = media;

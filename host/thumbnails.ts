@@ -6,10 +6,11 @@ import fsp from 'node:fs/promises';
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
 
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Sharp } from 'sharp';
 import sharp from 'sharp';
 
+import { fileRoutes } from '../src/platform/hostClient/contract.ts';
 import { toAppPath } from './appPath.ts';
 import { HostError } from './errors.ts';
 import type { Storage } from './fsApi.ts';
@@ -18,7 +19,6 @@ import { limiter } from './limiter.ts';
 import type { OpenedMedia } from './media.ts';
 import { mediaSegments, openMedia } from './media.ts';
 
-const MAX_SIDE = 4096;
 const QUALITY = 72;
 const FRAME_TIMEOUT_MS = 15_000;
 // Raise when the way copies are made changes, so old ones are not served again.
@@ -50,13 +50,6 @@ export const findFfmpeg = (): string | null => {
     }
   }
   return null;
-};
-
-const side = (value: unknown): number => {
-  const number = typeof value === 'string' && /^\d{1,4}$/.test(value) ? Number(value) : NaN;
-  if (!(number >= 1 && number <= MAX_SIDE))
-    throw new HostError('EINVAL', `w and h are whole numbers 1-${MAX_SIDE}`);
-  return number;
 };
 
 /** Segments of a /thumb URL, read exactly as a /media URL is. */
@@ -177,7 +170,7 @@ export const pruneThumbnails = async (folder: string, maxBytes = MAX_CACHE_BYTES
   return removed;
 };
 
-export const thumbnailsPlugin: FastifyPluginAsync<ThumbnailsOptions> = async (app, options) => {
+export const thumbnailsPlugin: FastifyPluginAsyncTypebox<ThumbnailsOptions> = async (app, options) => {
   const { storage } = options;
   const folder = path.join(options.dataDir, 'thumbnails');
   const ffmpeg = options.ffmpegPath === undefined ? findFfmpeg() : options.ffmpegPath;
@@ -235,11 +228,10 @@ export const thumbnailsPlugin: FastifyPluginAsync<ThumbnailsOptions> = async (ap
     }
   };
 
-  app.get('/thumb/*', async (request, reply) => {
-    // The host's request hook has checked the token, as for /media.
-    const query = request.query as Record<string, unknown>;
-    const w = side(query.w);
-    const h = side(query.h);
+  app.get('/thumb/*', { schema: fileRoutes.thumb }, async (request, reply) => {
+    // The host's request hook has checked the token, as for /media; the schema, that w and h are 1-4096.
+    const w = Number(request.query.w);
+    const h = Number(request.query.h);
     const segments = thumbSegments(request.url);
     const media = await openMedia(storage, segments);
     try {

@@ -9,6 +9,7 @@ import type { FastifyInstance } from 'fastify';
 import Fastify from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
+import { applyHostContract } from '../server.ts';
 import type { DemoSettings } from './demoService.ts';
 import {
   ADMIN_ROUTE,
@@ -32,6 +33,7 @@ async function start(settings?: DemoSettings) {
     },
   });
   app = Fastify({ logger: { level: 'trace', stream } });
+  applyHostContract(app);
   registerDemoService(app, { dataDir, token: TOKEN, settings });
   await app.ready();
 }

@@ -5,7 +5,10 @@ import fsp from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import type { Static } from '@fastify/type-provider-typebox';
+import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
 
 import type { DemoPage } from './demoPages.ts';
 import { htmlPage, ownLinkVariables, registerDemoPages, withDemoBase } from './demoPages.ts';
@@ -97,22 +100,31 @@ export const demoSettingsFrom = (
   };
 };
 
-const parseSettings = (body: unknown): DemoSettings | undefined => {
-  if (typeof body !== 'object' || body === null) return undefined;
-  const { mode, count, delayMs } = body as Record<string, unknown>;
-  if (!isDemoMode(mode)) return undefined;
-  const isWhole = (n: unknown) => n === undefined || (Number.isInteger(n) && (n as number) >= 0);
-  if (!isWhole(count) || !isWhole(delayMs)) return undefined;
-  return {
-    mode,
-    ...(count === undefined ? {} : { count: count as number }),
-    ...(delayMs === undefined ? {} : { delayMs: Math.min(delayMs as number, MAX_DELAY_MS) }),
-  };
-};
+const Whole = Type.Optional(Type.Integer({ minimum: 0 }));
+const AdminBody = Type.Object(
+  { mode: Type.Enum(Object.values(DemoModes)), count: Whole, delayMs: Whole },
+  { additionalProperties: false },
+);
+
+const optionalText = Type.Optional(Type.String());
+// What the app sends; an outside service ignores parameters it does not know, and so does this one.
+const ServiceQuery = Type.Object({
+  ...Object.fromEntries(
+    ['site_id', 'current_app', 'device_type', 'app_version', 'device', 'lang', 'id', 'table'].map((name) => [
+      name,
+      optionalText,
+    ]),
+  ),
+  app_req_type: optionalText,
+  ...Object.fromEntries(contactFields.map((name) => [name, optionalText])),
+});
+type ServiceQuery = Static<typeof ServiceQuery> & Partial<Record<string, string>>;
+const ServiceAnswer = Type.Object({ success: Type.String() }, { additionalProperties: true });
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-export const registerDemoService = (app: FastifyInstance, options: DemoServiceOptions) => {
+export const registerDemoService = (host: FastifyInstance, options: DemoServiceOptions) => {
+  const app = host.withTypeProvider<TypeBoxTypeProvider>();
   const data = JSON.parse(readFileSync(options.dataFile ?? defaultDataFile, 'utf8')) as DemoData;
   const contactFile = path.join(options.dataDir, 'contact-messages.jsonl');
   const expectedToken = options.token === undefined ? undefined : digest(options.token);
@@ -157,7 +169,7 @@ export const registerDemoService = (app: FastifyInstance, options: DemoServiceOp
   const demoBaseOf = (host: string, protocol: string) => `${protocol}://${host}/demo/`;
   const demoBase = (request: FastifyRequest) => demoBaseOf(request.host, request.protocol);
 
-  const contactForm = async (query: Record<string, unknown>) => {
+  const contactForm = async (query: ServiceQuery) => {
     const message: Record<string, string> = {};
     for (const field of contactFields) {
       const value = query[field];
@@ -175,8 +187,8 @@ export const registerDemoService = (app: FastifyInstance, options: DemoServiceOp
     return { success: '1' };
   };
 
-  const answer = async (request: FastifyRequest, reply: FastifyReply) => {
-    const query = request.query as Record<string, unknown>;
+  const answer = async (request: FastifyRequest<{ Querystring: ServiceQuery }>, reply: FastifyReply) => {
+    const { query } = request;
     const { mode, delayMs } = takeMode();
     if (delayMs !== undefined || mode === DemoModes.SLOW) await wait(delayMs ?? 3000);
     switch (mode) {
@@ -232,41 +244,64 @@ export const registerDemoService = (app: FastifyInstance, options: DemoServiceOp
   };
 
   // Request logging is off for every route here: URLs carry contact data.
-  app.get(ENDPOINT, { logLevel: 'silent' }, answer);
+  app.get(ENDPOINT, { logLevel: 'silent', schema: { querystring: ServiceQuery } }, answer);
   app.route({
     method: ['POST', 'PUT', 'PATCH', 'DELETE'],
     url: ENDPOINT,
     logLevel: 'silent',
-    handler: (_request, reply) => reply.code(405).header('allow', 'GET, HEAD').send({ success: '0' }),
+    schema: { response: { 405: ServiceAnswer } },
+    handler: async (_request, reply) => {
+      void reply.code(405).header('allow', 'GET, HEAD');
+      return { success: '0' };
+    },
   });
 
   registerDemoPages(app, data.own_pages, demoBaseOf);
 
-  app.get<{ Params: { file: string } }>(
+  app.get(
     '/demo/images/:file',
-    { logLevel: 'silent' },
+    {
+      logLevel: 'silent',
+      schema: { params: Type.Object({ file: Type.String({ pattern: '^[a-z0-9-]{1,100}\\.svg$' }) }) },
+    },
     async (request, reply) => {
       const { file } = request.params;
-      if (!/^[a-z0-9-]+\.svg$/.test(file)) return reply.code(404).send({ success: '0' });
       const svg = await fsp.readFile(path.join(imagesDir, file), 'utf8').catch(() => undefined);
       if (svg === undefined) return reply.code(404).send({ success: '0' });
       return reply.type('image/svg+xml').header('content-security-policy', "default-src 'none'").send(svg);
     },
   );
 
-  app.post(ADMIN_ROUTE, { logLevel: 'silent' }, async (request, reply) => {
+  const isAdmin = (request: FastifyRequest) => {
     const given = request.headers['x-korvex-token'];
     const isTokenGood =
       expectedToken !== undefined &&
       typeof given === 'string' &&
       timingSafeEqual(expectedToken, digest(given));
     const origin = request.headers.origin;
-    const isSameOrigin = origin === undefined || origin === `${request.protocol}://${request.host}`;
-    if (!isTokenGood || !isSameOrigin) return reply.code(403).send({ error: { code: 'EACCES' } });
-    const next = parseSettings(request.body);
-    if (!next) return reply.code(400).send({ error: { code: 'EINVAL', modes: Object.values(DemoModes) } });
-    settings =
-      next.mode === DemoModes.NORMAL && next.delayMs === undefined ? { mode: DemoModes.NORMAL } : next;
-    return { ok: true, ...settings };
-  });
+    return isTokenGood && (origin === undefined || origin === `${request.protocol}://${request.host}`);
+  };
+
+  app.post(
+    ADMIN_ROUTE,
+    {
+      logLevel: 'silent',
+      schema: { body: AdminBody },
+      // Before the body is checked, so a stranger learns nothing about what the call takes.
+      onRequest: async (request, reply) => {
+        if (!isAdmin(request)) return reply.code(403).send({ error: { code: 'EACCES' } });
+      },
+    },
+    async (request) => {
+      const { mode, count, delayMs } = request.body;
+      const next: DemoSettings = {
+        mode,
+        ...(count === undefined ? {} : { count }),
+        ...(delayMs === undefined ? {} : { delayMs: Math.min(delayMs, MAX_DELAY_MS) }),
+      };
+      settings =
+        next.mode === DemoModes.NORMAL && next.delayMs === undefined ? { mode: DemoModes.NORMAL } : next;
+      return { ok: true, ...settings };
+    },
+  );
 };

@@ -15,6 +15,6 @@ export function createWebDeviceInfo(host: HostClient, win: Window = window) {
       readDeviceOverrides(win.localStorage).tablet ??
       Math.min(win.innerWidth, win.innerHeight) >= TABLET_MIN_SIDE,
     getStatusBarHeight: () => STATUS_BAR_HEIGHT,
-    describeStorage: async () => (await host.get<{ storageRoot: string }>('/api/device')).storageRoot,
+    describeStorage: async () => (await host.get('/api/device')).storageRoot,
   } satisfies DeviceInfo;
 }

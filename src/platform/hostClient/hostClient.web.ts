@@ -1,4 +1,5 @@
 // The browser has no file system of its own: files live behind the device host, reached with a per-run token.
+import { decodeReply } from './decodeReply';
 import type { HostClient } from './types';
 import { HostError } from './types';
 
@@ -19,27 +20,21 @@ export function readPageToken(win: Window = window): string {
   return fromUrl;
 }
 
-async function toHostError(response: Response): Promise<HostError> {
-  try {
-    const body = (await response.json()) as { error?: { code?: string; message?: string } };
-    return new HostError(
-      body.error?.code ?? 'EIO',
-      body.error?.message ?? `host answered ${response.status}`,
-    );
-  } catch {
-    return new HostError('EIO', `host answered ${response.status}`);
-  }
-}
-
 /** In the page, the host is the page's own origin and the token comes with its address; elsewhere both are given. */
 export function createHostClient({
   origin = '',
   token = readPageToken(),
 }: { origin?: string; token?: string } = {}): HostClient {
-  async function call<T>(method: 'GET' | 'POST', route: string, body?: unknown): Promise<T> {
+  async function send(
+    method: 'GET' | 'POST',
+    route: string,
+    { query, body }: { query?: unknown; body?: unknown },
+  ) {
+    const fields = typeof query === 'object' && query !== null ? Object.entries(query) : [];
+    const search = fields.length > 0 ? `?${new URLSearchParams(fields.map(([k, v]) => [k, String(v)]))}` : '';
     let response: Response;
     try {
-      response = await fetch(origin + route, {
+      response = await fetch(origin + route + search, {
         method,
         headers: {
           'X-Korvex-Token': token,
@@ -50,9 +45,19 @@ export function createHostClient({
     } catch (error) {
       throw new HostError('EHOSTDOWN', `device host unreachable: ${String(error)}`);
     }
-    if (!response.ok) throw await toHostError(response);
-    return (await response.json()) as T;
+    // A body that is not JSON fits no reply of the contract either.
+    const parsed: unknown = await response.json().catch(() => undefined);
+    return { status: response.status, parsed };
   }
+
+  const get: HostClient['get'] = async (route, ...query) => {
+    const { status, parsed } = await send('GET', route, { query: query[0] });
+    return decodeReply('GET', route, status, parsed);
+  };
+  const post: HostClient['post'] = async (route, body) => {
+    const { status, parsed } = await send('POST', route, { body });
+    return decodeReply('POST', route, status, parsed);
+  };
 
   // Each segment percent-encoded, so names with spaces, accents, "#" or "?" reach the host as they are.
   const fileUrl = (route: '/media' | '/thumb', path: string) => {
@@ -65,8 +70,8 @@ export function createHostClient({
   };
 
   return {
-    get: (route, query) => call('GET', query ? `${route}?${new URLSearchParams(query)}` : route),
-    post: (route, body) => call('POST', route, body),
+    get,
+    post,
     mediaUrl: (path) => fileUrl('/media', path),
     thumbUrl: (path, width, height) => `${fileUrl('/thumb', path)}&w=${width}&h=${height}`,
   };

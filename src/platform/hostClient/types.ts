@@ -1,3 +1,5 @@
+import type { BodyOf, ClientRoute, KeyFor, QueryOf, ReplyOf, RouteKey } from './contract';
+
 /** A failure reported by the device host, with the errno-style code it sent (ENOENT, EEXIST...). */
 export class HostError extends Error {
   readonly code: string;
@@ -9,9 +11,25 @@ export class HostError extends Error {
   }
 }
 
+/** A reply that does not fit the host's contract: a host of another version, or a fault in it. */
+export const BAD_REPLY = 'EPROTO';
+
+export type GetRoute = ClientRoute<'GET'>;
+export type PostRoute = ClientRoute<'POST'>;
+// A route whose query has no required field may be called without one.
+type QueryArgs<K extends RouteKey> = QueryOf<K> extends undefined
+  ? []
+  : Record<never, never> extends QueryOf<K>
+    ? [query?: QueryOf<K>]
+    : [query: QueryOf<K>];
+
 export type HostClient = {
-  get<T>(route: string, query?: Record<string, string>): Promise<T>;
-  post<T>(route: string, body: unknown): Promise<T>;
+  /** Every reply is checked against the contract before it is handed on; a misfit is a HostError. */
+  get<R extends GetRoute>(
+    route: R,
+    ...query: QueryArgs<KeyFor<'GET', R>>
+  ): Promise<ReplyOf<KeyFor<'GET', R>>>;
+  post<R extends PostRoute>(route: R, body: BodyOf<KeyFor<'POST', R>>): Promise<ReplyOf<KeyFor<'POST', R>>>;
   /** URL of a storage file (an app path such as "/sdcard/x.jpg") for image and video elements. */
   mediaUrl(path: string): string;
   /** URL of a small copy of a storage file, fitted to `width` × `height` device pixels. */

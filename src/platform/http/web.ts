@@ -1,12 +1,12 @@
 import type { HostClient } from '../hostClient';
-import type { HttpAnswer, HttpClient } from './types';
+import type { HttpClient } from './types';
 
 export function createWebHttpClient(
   host: Pick<HostClient, 'get'>,
   fetchImpl: typeof fetch = (...args) => fetch(...args),
 ) {
   return {
-    getSvg: (url) => host.get<HttpAnswer>('/api/svg', { url }),
+    getSvg: (url) => host.get('/api/svg', { url }),
     async get(url) {
       const response = await fetchImpl(url, { method: 'GET' });
       return {

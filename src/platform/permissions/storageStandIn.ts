@@ -7,6 +7,6 @@ const ROUTE = '/api/permission/storage';
 
 /** The device host's stand-in for the storage permission, shared by the app, the settings page and the panel. */
 export const storageStandIn = {
-  read: (host: HostClient) => host.get<StandInState>(ROUTE),
-  write: (host: HostClient, status: StandInStatus) => host.post<StandInState>(ROUTE, { status }),
+  read: (host: HostClient) => host.get(ROUTE),
+  write: (host: HostClient, status: StandInStatus) => host.post(ROUTE, { status }),
 };

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 
-import type { HostClient } from '../hostClient';
+import { createFakeHostClient } from '../hostClient/fake';
 import type { StandInState } from './storageStandIn';
 import { PermissionNames } from './types';
 import { createWebPermissions } from './web';
@@ -11,17 +11,14 @@ const STORAGE = PermissionNames.WRITE_EXTERNAL_STORAGE;
 function standInHost(initial: StandInState) {
   let state = initial;
   const posts: unknown[] = [];
-  const host: HostClient = {
-    get: async <T,>() => state as T,
-    post: async <T,>(_route: string, body: unknown) => {
-      posts.push(body);
-      const { status } = body as { status: StandInState['status'] };
+  const { host } = createFakeHostClient(({ method, payload }) => {
+    if (method === 'POST') {
+      posts.push(payload);
+      const { status } = payload as { status: StandInState['status'] };
       state = { status, deniedOnce: state.deniedOnce || status !== 'granted' };
-      return state as T;
-    },
-    mediaUrl: (path) => path,
-    thumbUrl: (path) => path,
-  };
+    }
+    return state;
+  });
   return { host, posts };
 }
 

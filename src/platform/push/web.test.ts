@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 
-import type { HostClient } from '../hostClient';
+import { createFakeHostClient } from '../hostClient/fake';
 import type { PushSubscriptionState } from './types';
 import { createWebPush } from './web';
 
@@ -9,18 +9,14 @@ const identity = { userId: 'u-1', pushToken: 't-1' };
 function fakeHost(answers: Array<() => Promise<unknown>>) {
   const posts: Array<[string, unknown]> = [];
   const gets: string[] = [];
-  const host: HostClient = {
-    get: <T>(route: string) => {
-      gets.push(route);
-      return (answers.shift() ?? (() => Promise.resolve(identity)))() as Promise<T>;
-    },
-    post: async <T>(route: string, body: unknown) => {
-      posts.push([route, body]);
-      return { ok: true } as T;
-    },
-    mediaUrl: (path) => path,
-    thumbUrl: (path) => path,
-  };
+  const { host } = createFakeHostClient(({ method, route, payload }) => {
+    if (method === 'POST') {
+      posts.push([route, payload]);
+      return { ok: true };
+    }
+    gets.push(route);
+    return (answers.shift() ?? (() => Promise.resolve(identity)))();
+  });
   return { host, posts, gets };
 }
 

@@ -10,7 +10,7 @@ export function createWebPush(host: HostClient) {
 
   // A host that cannot be reached leaves the identity unknown; the next call asks again.
   const loadIdentity = () => {
-    identity ??= host.get<PushIds>('/api/push/identity').catch((error: unknown) => {
+    identity ??= host.get('/api/push/identity').catch((error: unknown) => {
       identity = undefined;
       throw error;
     });

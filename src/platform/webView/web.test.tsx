@@ -4,6 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 
 import type { HostClient } from '../hostClient';
 import { HostError } from '../hostClient';
+import { createFakeHostClient } from '../hostClient/fake';
 import type { HostedPage } from './servicePage.web';
 import { LINK_MESSAGE, prepareServicePage, reportLinks } from './servicePage.web';
 import type { WebViewHandle, WebViewMode } from './types';
@@ -12,9 +13,8 @@ import { createWebWebView } from './web';
 const PAGE = 'https://service.example.com/sfpanel.php/api_app_service?app_req_type=get_description&id=4';
 
 function hostWith(answer: (url: string) => Promise<HostedPage>) {
-  const get = vi.fn((_route: string, query?: Record<string, string>) => answer(query?.url ?? ''));
-  const host = { get, post: vi.fn(), mediaUrl: vi.fn() } as unknown as HostClient;
-  return { host, get };
+  const { host } = createFakeHostClient(({ payload }) => answer((payload as { url: string }).url));
+  return { host, get: vi.spyOn(host, 'get') };
 }
 
 function draw(host: HostClient, mode: WebViewMode, url = PAGE) {

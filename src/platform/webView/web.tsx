@@ -6,7 +6,6 @@ import { StyleSheet, View } from 'react-native';
 import type { HostClient } from '../hostClient';
 import { HostError } from '../hostClient';
 import { isWebUrl } from '../linking/safeUrl';
-import type { HostedPage } from './servicePage.web';
 import { failedPage, LINK_MESSAGE, prepareServicePage } from './servicePage.web';
 import type { WebView, WebViewProps } from './types';
 import { WebViewModes } from './types';
@@ -76,7 +75,7 @@ function ServicePageFrame({
     const show = (html: string) => setPage((shown) => ({ key: (shown?.key ?? 0) + 1, html }));
     events.current.onLoadStart?.();
     events.current.onNavigationStateChange?.({ url });
-    host.get<HostedPage>('/api/page', { url }).then(
+    host.get('/api/page', { url }).then(
       (answer) => {
         if (!isCurrent) return;
         if (answer.url !== url) events.current.onNavigationStateChange?.({ url: answer.url });

@@ -1,0 +1,194 @@
+// The device host's requests and replies, shared by the host (which validates requests) and the app (which
+// decodes replies). Plain data and TypeBox only: the app's bundle imports it.
+import type { Static, TSchema } from 'typebox';
+import { Type } from 'typebox';
+import { Value } from 'typebox/value';
+
+import type { FolderEntry as AppFolderEntry } from '../fileSystem/types';
+
+/** Longer than any real path (Linux's PATH_MAX); a longer one is refused before any handler sees it. */
+export const MAX_PATH_LENGTH = 4096;
+/** The largest side of a thumbnail, in device pixels. */
+export const MAX_THUMB_SIDE = 4096;
+
+const strict = { additionalProperties: false } as const;
+const Text = (maxLength: number) => Type.String({ maxLength });
+const AppPath = Type.String({ minLength: 1, maxLength: MAX_PATH_LENGTH });
+// The query carries text; a decimal 1-4096 without sign, spaces, exponent or leading zero.
+const Side = Type.String({ pattern: '^(?:[1-9][0-9]{0,2}|[1-3][0-9]{3}|40[0-8][0-9]|409[0-6])$' });
+const Token = Text(256);
+
+export const recordKinds = ['crash', 'push', 'ads'] as const;
+export type RecordKind = (typeof recordKinds)[number];
+export const permissionStatuses = ['granted', 'denied', 'blocked', 'undetermined'] as const;
+export type PermissionStatus = (typeof permissionStatuses)[number];
+
+export const ErrorReply = Type.Object({
+  error: Type.Object({ code: Type.String(), message: Type.String() }),
+});
+export type ErrorReply = Static<typeof ErrorReply>;
+
+export const FolderEntry = Type.Object({
+  path: Type.String(),
+  name: Type.String(),
+  size: Type.Number(),
+  mtime: Type.Number(),
+  isFile: Type.Boolean(),
+  isDirectory: Type.Boolean(),
+});
+// The listing is exactly what the app's file system hands on; this fails to compile if the two drift apart.
+const sameEntry: [Static<typeof FolderEntry>, AppFolderEntry] extends [
+  AppFolderEntry,
+  Static<typeof FolderEntry>,
+]
+  ? true
+  : never = true;
+void sameEntry;
+
+export const PermissionState = Type.Object({
+  status: Type.Enum(permissionStatuses),
+  deniedOnce: Type.Boolean(),
+});
+export type PermissionState = Static<typeof PermissionState>;
+
+export const PushIdentity = Type.Object({ userId: Type.String(), pushToken: Type.String() });
+export type PushIdentity = Static<typeof PushIdentity>;
+
+export const PageAnswer = Type.Object({ url: Type.String(), status: Type.Integer(), html: Type.String() });
+export type PageAnswer = Static<typeof PageAnswer>;
+
+export const SvgAnswer = Type.Object({
+  status: Type.Integer(),
+  contentType: Type.String(),
+  body: Type.String(),
+});
+export type SvgAnswer = Static<typeof SvgAnswer>;
+
+const PathQuery = Type.Object({ path: AppPath }, strict);
+// Routes that take nothing refuse a query too, so a stray field is an error rather than ignored.
+const NoQuery = Type.Object({}, strict);
+const WebAddressQuery = Type.Object({ url: Type.String({ minLength: 1, maxLength: 8192 }) }, strict);
+const Ok = Type.Object({ ok: Type.Literal(true) });
+const errorReplies = { '4xx': ErrorReply, '5xx': ErrorReply };
+const reply = <T extends TSchema>(schema: T) => ({ 200: schema, ...errorReplies });
+
+// A file's bytes, streamed as they are: Fastify's serializer never sees a stream or a buffer.
+const Bytes = Type.Unsafe<unknown>({ type: 'string', format: 'binary' });
+
+/** Files and their copies, with the token in the query since <img> and <video> send no header. */
+export const fileRoutes = {
+  media: {
+    querystring: Type.Object({ token: Type.Optional(Token) }, strict),
+    headers: Type.Object({ range: Type.Optional(Text(200)), 'if-range': Type.Optional(Text(200)) }),
+    response: { 200: Bytes, 206: Bytes, ...errorReplies },
+  },
+  thumb: {
+    querystring: Type.Object({ w: Side, h: Side, token: Type.Optional(Token) }, strict),
+    headers: Type.Object({ 'if-none-match': Type.Optional(Text(200)) }),
+    response: { 200: Bytes, 304: Bytes, ...errorReplies },
+  },
+} as const;
+
+/** Every JSON route, keyed by its method and Fastify URL, in the shape of Fastify's route schema. */
+export const hostRoutes = {
+  'GET /api/fs/exists': { querystring: PathQuery, response: reply(Type.Object({ exists: Type.Boolean() })) },
+  'GET /api/fs/list': {
+    querystring: PathQuery,
+    response: reply(Type.Object({ entries: Type.Array(FolderEntry) })),
+  },
+  'POST /api/fs/mkdir': { body: Type.Object({ path: AppPath }, strict), response: reply(Ok) },
+  'POST /api/fs/copy': {
+    body: Type.Object({ from: AppPath, to: AppPath }, strict),
+    response: reply(
+      Type.Object({ ok: Type.Literal(true), path: Type.String(), isAlreadySaved: Type.Boolean() }),
+    ),
+  },
+  'POST /api/fs/remove': { body: Type.Object({ path: AppPath }, strict), response: reply(Ok) },
+  'POST /api/fs/trash': {
+    body: Type.Object({ path: AppPath }, strict),
+    response: reply(Type.Object({ ok: Type.Literal(true), path: Type.String() })),
+  },
+  'POST /api/fs/restore': {
+    body: Type.Object({ from: AppPath, to: AppPath }, strict),
+    response: reply(Type.Object({ ok: Type.Literal(true), path: Type.String() })),
+  },
+  'POST /api/records/:kind': {
+    params: Type.Object({ kind: Type.Enum(recordKinds) }, strict),
+    // Any JSON object (not a list); the body limit bounds it.
+    body: Type.Record(Type.String(), Type.Unknown()),
+    response: reply(Ok),
+  },
+  'GET /api/device': {
+    querystring: NoQuery,
+    response: reply(Type.Object({ storageRoot: Type.String(), dataDir: Type.String() })),
+  },
+  'GET /api/permission/:name': {
+    params: Type.Object({ name: Type.Literal('storage') }, strict),
+    querystring: NoQuery,
+    response: reply(PermissionState),
+  },
+  'POST /api/permission/:name': {
+    params: Type.Object({ name: Type.Literal('storage') }, strict),
+    body: Type.Object(
+      { status: Type.Enum(permissionStatuses), deniedOnce: Type.Optional(Type.Boolean()) },
+      strict,
+    ),
+    response: reply(PermissionState),
+  },
+  'GET /api/push/identity': { querystring: NoQuery, response: reply(PushIdentity) },
+  'GET /api/page': { querystring: WebAddressQuery, response: reply(PageAnswer) },
+  'GET /api/svg': { querystring: WebAddressQuery, response: reply(SvgAnswer) },
+} as const;
+
+type Routes = typeof hostRoutes;
+export type RouteKey = keyof Routes;
+type Method = 'GET' | 'POST';
+type KeysOf<M extends Method> = Extract<RouteKey, `${M} ${string}`>;
+type UrlOf<K extends RouteKey> = K extends `${Method} ${infer U}` ? U : never;
+type Part<K extends RouteKey, P extends 'params' | 'querystring' | 'body'> = Routes[K] extends {
+  [key in P]: infer S extends TSchema;
+}
+  ? Static<S>
+  : undefined;
+type Filled<U extends string, P> = U extends `${infer A}/:${infer Name}/${infer Rest}`
+  ? `${A}/${P[Name & keyof P] & string}/${Filled<Rest, P>}`
+  : U extends `${infer A}/:${infer Name}`
+    ? `${A}/${P[Name & keyof P] & string}`
+    : U;
+type ClientUrl<K extends RouteKey> = Filled<UrlOf<K>, Part<K, 'params'>>;
+
+/** The address the app calls, with any parameter filled in (`/api/records/crash`). */
+export type ClientRoute<M extends Method> = { [K in KeysOf<M>]: ClientUrl<K> }[KeysOf<M>];
+/** The route key behind an address the app calls. */
+export type KeyFor<M extends Method, R extends string> = {
+  [K in KeysOf<M>]: R extends ClientUrl<K> ? K : never;
+}[KeysOf<M>];
+export type QueryOf<K extends RouteKey> = Part<K, 'querystring'>;
+export type BodyOf<K extends RouteKey> = Part<K, 'body'>;
+export type ReplyOf<K extends RouteKey> = Static<Routes[K]['response'][200]>;
+
+const routeEntries = (Object.keys(hostRoutes) as RouteKey[]).map((key) => {
+  const [method, url] = key.split(' ') as [Method, string];
+  return { key, method, segments: url.split('/') };
+});
+
+/** The route key behind an address the app calls, its parameters checked too; undefined for no known route. */
+export const routeKeyOf = (method: Method, route: string): RouteKey | undefined => {
+  const given = route.split('/');
+  for (const { key, method: m, segments } of routeEntries) {
+    if (m !== method || segments.length !== given.length) continue;
+    const params: Record<string, string> = {};
+    const matches = segments.every((segment, i) => {
+      if (!segment.startsWith(':')) return segment === given[i];
+      params[segment.slice(1)] = given[i] ?? '';
+      return true;
+    });
+    const schema = hostRoutes[key];
+    if (matches && (!('params' in schema) || Value.Check(schema.params, params))) return key;
+  }
+  return undefined;
+};
+
+/** True when a value fits a schema of this contract. */
+export const fits = <T extends TSchema>(schema: T, value: unknown): value is Static<T> =>
+  Value.Check(schema, value);
