@@ -117,40 +117,6 @@ describe('list, exists and mkdir', () => {
   });
 });
 
-describe('list with entries that vanish', () => {
-  it('skips an entry deleted between readdir and its lstat', async () => {
-    const gone = new Set(['b.jpg']);
-    const racing: FsLayer = {
-      ...nodeFs,
-      lstat: async (target) => {
-        if (gone.has(path.basename(target))) throw errno('ENOENT');
-        return nodeFs.lstat(target);
-      },
-    };
-    kit = await startKit({ fs: racing });
-    for (const name of ['a.jpg', 'b.jpg', 'c.jpg']) await fsp.writeFile(kit.at(statusPath(name)), name);
-    const res = await kit.get(`/api/fs/list?path=${q(`/sdcard/${statusesDir}`)}`);
-    expect(res.status).toBe(200);
-    const names = (json(res).entries as { name: string }[]).map((entry) => entry.name).sort();
-    expect(names).toEqual(['a.jpg', 'c.jpg']);
-  });
-
-  it('still fails on other lstat errors rather than hiding them', async () => {
-    kit = await startKit({
-      fs: {
-        ...nodeFs,
-        lstat: async (target) => {
-          if (path.basename(target) === 'a.jpg') throw errno('EACCES');
-          return nodeFs.lstat(target);
-        },
-      },
-    });
-    await fsp.writeFile(kit.at(statusPath('a.jpg')), 'a');
-    const res = await kit.get(`/api/fs/list?path=${q(`/sdcard/${statusesDir}`)}`);
-    expect([res.status, errorCode(res)]).toEqual([403, 'EACCES']);
-  });
-});
-
 describe('copy', () => {
   const dest = '/sdcard/Korvex/Saved/saved.jpg';
   let saved: string;

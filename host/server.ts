@@ -135,11 +135,14 @@ export const createHostServer = (options: HostServerOptions): FastifyInstance =>
     exists: await exists(storage, parseAppPath(queryPath(request.query))),
   }));
 
-  app.get('/api/fs/list', async (request, reply) =>
-    reply
-      .type('application/json; charset=utf-8')
-      .send(await listing(storage, parseAppPath(queryPath(request.query)))),
-  );
+  app.get('/api/fs/list', async (request, reply) => {
+    const known = request.headers['if-none-match'];
+    const { answer, etag } = await listing(storage, parseAppPath(queryPath(request.query)), known);
+    // Asked for again every few seconds: the client sends the tag back and an unchanged folder costs a 304.
+    reply.headers({ etag, 'cache-control': 'no-cache' });
+    if (answer === undefined) return reply.code(304).send();
+    return reply.type('application/json; charset=utf-8').send(answer);
+  });
 
   app.post('/api/fs/mkdir', async (request) => {
     await mkdir(storage, parseAppPath(stringField(request.body, 'path')));
