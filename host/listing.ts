@@ -154,7 +154,8 @@ export const listing = async (storage: Storage, segments: string[], knownEtag?: 
     const key = `${toAppPath(segments)}\0${real}\0${st.dev}:${st.ino}`;
     const stamp = stampOf(st);
     // Through the open folder: one swapped for a link after the check cannot lead the walk elsewhere.
-    const folder = hasProcFd ? `/proc/self/fd/${handle.fd}` : real;
+    // The pid rather than "self", one link fewer for each of the walk's lstat calls.
+    const folder = hasProcFd ? `/proc/${process.pid}/fd/${handle.fd}` : real;
 
     const kept = state.kept.get(key);
     if (kept && (await isStillTrue(storage, folder, kept, stamp))) {

@@ -36,7 +36,7 @@ export function createHostClient({
   origin = '',
   token = readPageToken(),
 }: { origin?: string; token?: string } = {}): HostClient {
-  async function call<T>(method: 'GET' | 'POST', route: string, body?: unknown): Promise<T> {
+  async function send(method: 'GET' | 'POST', route: string, body?: unknown, etag?: string) {
     let response: Response;
     try {
       response = await fetch(origin + route, {
@@ -44,15 +44,26 @@ export function createHostClient({
         headers: {
           'X-Korvex-Token': token,
           ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+          ...(etag === undefined ? {} : { 'If-None-Match': etag }),
         },
         body: body === undefined ? undefined : JSON.stringify(body),
+        // The tags are the app's own business: the browser's cache would answer a 304 with a copy of its own.
+        ...(etag === undefined ? {} : { cache: 'no-store' as const }),
       });
     } catch (error) {
       throw new HostError('EHOSTDOWN', `device host unreachable: ${String(error)}`);
     }
+    if (response.status === 304 && etag !== undefined) return undefined;
     if (!response.ok) throw await toHostError(response);
-    return (await response.json()) as T;
+    return response;
   }
+
+  async function call<T>(method: 'GET' | 'POST', route: string, body?: unknown): Promise<T> {
+    return (await (await send(method, route, body))?.json()) as T;
+  }
+
+  const withQuery = (route: string, query?: Record<string, string>) =>
+    query ? `${route}?${new URLSearchParams(query)}` : route;
 
   // Each segment percent-encoded, so names with spaces, accents, "#" or "?" reach the host as they are.
   const fileUrl = (route: '/media' | '/thumb', path: string) => {
@@ -65,8 +76,14 @@ export function createHostClient({
   };
 
   return {
-    get: (route, query) => call('GET', query ? `${route}?${new URLSearchParams(query)}` : route),
+    get: (route, query) => call('GET', withQuery(route, query)),
     post: (route, body) => call('POST', route, body),
+    getIfChanged: async <T>(route: string, query: Record<string, string>, etag: string | undefined) => {
+      // Always with a tag, so every answer comes past the browser's cache; an empty one matches nothing.
+      const response = await send('GET', withQuery(route, query), undefined, etag ?? '""');
+      if (response === undefined) return undefined;
+      return { body: (await response.json()) as T, etag: response.headers.get('etag') ?? undefined };
+    },
     mediaUrl: (path) => fileUrl('/media', path),
     thumbUrl: (path, width, height) => `${fileUrl('/thumb', path)}&w=${width}&h=${height}`,
   };

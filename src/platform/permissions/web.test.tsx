@@ -21,6 +21,7 @@ function standInHost(initial: StandInState) {
     },
     mediaUrl: (path) => path,
     thumbUrl: (path) => path,
+    getIfChanged: () => Promise.reject(new Error('not used')),
   };
   return { host, posts };
 }

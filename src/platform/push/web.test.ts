@@ -20,6 +20,7 @@ function fakeHost(answers: Array<() => Promise<unknown>>) {
     },
     mediaUrl: (path) => path,
     thumbUrl: (path) => path,
+    getIfChanged: () => Promise.reject(new Error('not used')),
   };
   return { host, posts, gets };
 }
