@@ -32,7 +32,7 @@ afterEach(() => kit.close());
 const names = (entries: { name: string }[]) => entries.map((entry) => entry.name).sort();
 
 describe('a folder listed again through the host', () => {
-  it('costs a 304 while it is unchanged and gives the same entries, whatever was done to the last ones', async () => {
+  it('costs a 304 while unchanged, with the same entries whatever was done to the last ones, and is new at once after a change', async () => {
     await fsp.writeFile(kit.at(`${folder}/a.jpg`), 'a');
     await fsp.writeFile(kit.at(`${folder}/b.jpg`), 'b');
     const first = await fileSystem.listWithDetails(folder);
@@ -41,18 +41,9 @@ describe('a folder listed again through the host', () => {
     const second = await fileSystem.listWithDetails(folder);
     second.length = 0;
     expect(await fileSystem.listWithDetails(folder)).toEqual(expected);
-    expect(statuses).toEqual([200, 304, 304]);
-  });
-
-  it.each<[string, () => Promise<unknown>, string[]]>([
-    ['a file added', () => fsp.writeFile(kit.at(`${folder}/c.jpg`), 'c'), ['a.jpg', 'b.jpg', 'c.jpg']],
-    ['a file removed', () => fsp.rm(kit.at(`${folder}/b.jpg`)), ['a.jpg']],
-  ])('gives the new entries at once after %s', async (_case, change, expected) => {
-    await fsp.writeFile(kit.at(`${folder}/a.jpg`), 'a');
-    await fsp.writeFile(kit.at(`${folder}/b.jpg`), 'b');
-    await fileSystem.listWithDetails(folder);
-    await change();
-    expect(names(await fileSystem.listWithDetails(folder))).toEqual(expected);
-    expect(statuses).toEqual([200, 200]);
+    await fsp.rm(kit.at(`${folder}/b.jpg`));
+    await fsp.writeFile(kit.at(`${folder}/c.jpg`), 'c');
+    expect(names(await fileSystem.listWithDetails(folder))).toEqual(['a.jpg', 'c.jpg']);
+    expect(statuses).toEqual([200, 304, 304, 200]);
   });
 });
