@@ -473,3 +473,42 @@ describe('a source that changes while it is saved', () => {
     }
   }, 120_000);
 });
+
+describe('a status saved again', () => {
+  it('is known by the copy this run made, without reading either file, until either of them changes', async () => {
+    let reads = 0;
+    kit = await startKit({
+      fs: {
+        ...nodeFs,
+        read: (...args) => {
+          reads++;
+          return nodeFs.read(...args);
+        },
+      },
+    });
+    await fsp.mkdir(kit.at('/sdcard/Korvex/Saved'), { recursive: true });
+    const content = randomBytes(3 * 1024 * 1024);
+    await fsp.writeFile(kit.at(statusPath('clip.mp4')), content);
+    // A status written a moment ago could still change within the same tick of the clock.
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    const save = async () =>
+      json(
+        await kit.post('/api/fs/copy', { from: statusPath('clip.mp4'), to: '/sdcard/Korvex/Saved/clip.mp4' }),
+      );
+
+    expect(await save()).toMatchObject({ path: '/sdcard/Korvex/Saved/clip.mp4' });
+    expect(reads).toBe(0);
+    expect(await save()).toMatchObject({ path: '/sdcard/Korvex/Saved/clip.mp4' });
+    expect(reads).toBe(0);
+
+    // One byte of the copy rewritten, its size and time put back: other bytes, however alike the file looks.
+    const copy = kit.at('/sdcard/Korvex/Saved/clip.mp4');
+    const { atime, mtime } = await fsp.stat(copy);
+    const handle = await fsp.open(copy, 'r+');
+    await handle.write(Buffer.from([content[content.length - 1]! ^ 1]), 0, 1, content.length - 1);
+    await handle.close();
+    await fsp.utimes(copy, atime, mtime);
+    expect(await save()).toMatchObject({ path: '/sdcard/Korvex/Saved/clip (1).mp4' });
+    expect((await fsp.readFile(kit.at('/sdcard/Korvex/Saved/clip (1).mp4'))).equals(content)).toBe(true);
+  });
+});
