@@ -1,5 +1,5 @@
 // Many listings of one large folder at once, as several app windows re-listing every few seconds would ask.
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, utimes, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import { report } from './harness.ts';
@@ -35,9 +35,16 @@ export async function benchListing(workDir: string): Promise<boolean> {
     const entryCount = (body: Buffer) =>
       (JSON.parse(body.toString('utf8')) as { entries: unknown[] }).entries.length;
 
+    // A file given a new time, so the host walks the folder rather than answering from memory.
+    let turn = 0;
+    const touch = () => utimes(join(many, 'IMG-00000.jpg'), 1000 + turn, 1000 + turn++);
     await listOnce();
     const singles: number[] = [];
-    for (let i = 0; i < SINGLE_RUNS; i++) singles.push((await listOnce()).ms);
+    for (let i = 0; i < SINGLE_RUNS; i++) {
+      await touch();
+      singles.push((await listOnce()).ms);
+    }
+    await touch();
     const single = percentile(singles, 0.5);
 
     const memory = await measureMemory(host.pid, () =>

@@ -117,40 +117,6 @@ describe('list, exists and mkdir', () => {
   });
 });
 
-describe('list with entries that vanish', () => {
-  it('skips an entry deleted between readdir and its lstat', async () => {
-    const gone = new Set(['b.jpg']);
-    const racing: FsLayer = {
-      ...nodeFs,
-      lstat: async (target) => {
-        if (gone.has(path.basename(target))) throw errno('ENOENT');
-        return nodeFs.lstat(target);
-      },
-    };
-    kit = await startKit({ fs: racing });
-    for (const name of ['a.jpg', 'b.jpg', 'c.jpg']) await fsp.writeFile(kit.at(statusPath(name)), name);
-    const res = await kit.get(`/api/fs/list?path=${q(`/sdcard/${statusesDir}`)}`);
-    expect(res.status).toBe(200);
-    const names = (json(res).entries as { name: string }[]).map((entry) => entry.name).sort();
-    expect(names).toEqual(['a.jpg', 'c.jpg']);
-  });
-
-  it('still fails on other lstat errors rather than hiding them', async () => {
-    kit = await startKit({
-      fs: {
-        ...nodeFs,
-        lstat: async (target) => {
-          if (path.basename(target) === 'a.jpg') throw errno('EACCES');
-          return nodeFs.lstat(target);
-        },
-      },
-    });
-    await fsp.writeFile(kit.at(statusPath('a.jpg')), 'a');
-    const res = await kit.get(`/api/fs/list?path=${q(`/sdcard/${statusesDir}`)}`);
-    expect([res.status, errorCode(res)]).toEqual([403, 'EACCES']);
-  });
-});
-
 describe('copy', () => {
   const dest = '/sdcard/Korvex/Saved/saved.jpg';
   let saved: string;
@@ -518,4 +484,43 @@ describe('a source that changes while it is saved', () => {
       await new Promise((resolve) => rewriter.once('exit', resolve));
     }
   }, 120_000);
+});
+
+describe('a status saved again', () => {
+  it('is known by the copy this run made, without reading either file, until either of them changes', async () => {
+    let reads = 0;
+    kit = await startKit({
+      fs: {
+        ...nodeFs,
+        read: (...args) => {
+          reads++;
+          return nodeFs.read(...args);
+        },
+      },
+    });
+    await fsp.mkdir(kit.at('/sdcard/Korvex/Saved'), { recursive: true });
+    const content = randomBytes(3 * 1024 * 1024);
+    await fsp.writeFile(kit.at(statusPath('clip.mp4')), content);
+    // A status written a moment ago could still change within the same tick of the clock.
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    const save = async () =>
+      json(
+        await kit.post('/api/fs/copy', { from: statusPath('clip.mp4'), to: '/sdcard/Korvex/Saved/clip.mp4' }),
+      );
+
+    expect(await save()).toMatchObject({ path: '/sdcard/Korvex/Saved/clip.mp4' });
+    expect(reads).toBe(0);
+    expect(await save()).toMatchObject({ path: '/sdcard/Korvex/Saved/clip.mp4' });
+    expect(reads).toBe(0);
+
+    // One byte of the copy rewritten, its size and time put back: other bytes, however alike the file looks.
+    const copy = kit.at('/sdcard/Korvex/Saved/clip.mp4');
+    const { atime, mtime } = await fsp.stat(copy);
+    const handle = await fsp.open(copy, 'r+');
+    await handle.write(Buffer.from([content[content.length - 1]! ^ 1]), 0, 1, content.length - 1);
+    await handle.close();
+    await fsp.utimes(copy, atime, mtime);
+    expect(await save()).toMatchObject({ path: '/sdcard/Korvex/Saved/clip (1).mp4' });
+    expect((await fsp.readFile(kit.at('/sdcard/Korvex/Saved/clip (1).mp4'))).equals(content)).toBe(true);
+  });
 });

@@ -112,6 +112,41 @@ const sameContent = async (fs: FsLayer, a: FileHandle, b: FileHandle): Promise<b
 const readFlags = constants.O_RDONLY | constants.O_NOFOLLOW | constants.O_NONBLOCK;
 const createFlags = constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL | constants.O_NOFOLLOW;
 
+// Every change to a file's bytes moves its change time, which no one can set back: while neither the copy nor its
+// source has changed since the copy was made, they hold the same bytes, and no byte needs reading.
+type BigStats = Awaited<ReturnType<FileHandle['stat']>> & { ctimeNs: bigint; mtimeNs: bigint };
+const fileStamp = async (handle: FileHandle) => {
+  const st = (await handle.stat({ bigint: true })) as unknown as BigStats;
+  return {
+    key: `${st.dev}:${st.ino}`,
+    stamp: `${st.dev}:${st.ino}:${st.size}:${st.mtimeNs}:${st.ctimeNs}`,
+    st,
+  };
+};
+// Copies made by this run, by their file's identity: the copy's stamp once in place and its source's at the start.
+const madeCopies = new Map<string, { copy: string; source: string }>();
+const MAX_MADE_COPIES = 100_000;
+// A change within one tick of the clock after a stamp may leave the change time as it was; a source that changed
+// this recently is not remembered.
+const CLOCK_TICK_MARGIN_MS = 100;
+
+const rememberCopy = async (copy: FileHandle, sourceStamp: string | undefined) => {
+  if (sourceStamp === undefined) return;
+  const { key, stamp } = await fileStamp(copy);
+  madeCopies.delete(key);
+  madeCopies.set(key, { copy: stamp, source: sourceStamp });
+  for (const oldest of madeCopies.keys()) {
+    if (madeCopies.size <= MAX_MADE_COPIES) break;
+    madeCopies.delete(oldest);
+  }
+};
+
+const isUnchangedCopy = async (copy: FileHandle, content: FileHandle) => {
+  const [made, source] = await Promise.all([fileStamp(copy), fileStamp(content)]);
+  const known = madeCopies.get(made.key);
+  return known !== undefined && known.copy === made.stamp && known.source === source.stamp;
+};
+
 /** Whether the name in the folder is a file holding these bytes; never follows a link there. */
 const holdsSame = async (fs: FsLayer, folder: Folder, name: string, content: FileHandle) => {
   let handle: FileHandle;
@@ -123,7 +158,8 @@ const holdsSame = async (fs: FsLayer, folder: Folder, name: string, content: Fil
     throw err;
   }
   try {
-    return (await handle.stat()).isFile() && (await sameContent(fs, handle, content));
+    if (!(await handle.stat()).isFile()) return false;
+    return (await isUnchangedCopy(handle, content)) || (await sameContent(fs, handle, content));
   } finally {
     await handle.close();
   }
@@ -243,14 +279,24 @@ const save = async (fs: FsLayer, source: OpenedFile, folder: Folder, name: strin
   if (first.isSame) return placed(name, first);
   const tmp = `${partialPrefix}${randomBytes(8).toString('hex')}`;
   let copied: FileHandle | undefined;
+  const startedAt = Date.now();
+  const source0 = await fileStamp(source.handle);
+  const sourceStamp =
+    startedAt - Number(source0.st.ctimeNs / 1_000_000n) > CLOCK_TICK_MARGIN_MS ? source0.stamp : undefined;
   try {
     // Written whole before the link, so no crash of the app or host can leave a partial file under the
     // status's name. No fsync: it makes a batch save disk-bound (about 5x a plain cp).
     await copyBytes(fs, source, folder.at(tmp));
-    return await putInPlace(fs, folder, name, folder.at(tmp), first, async () => {
-      copied ??= await fs.open(folder.at(tmp), readFlags);
-      return copied;
-    });
+    // The file written, held open so that what is remembered is that file whatever happens to its names.
+    const held = await fs.open(folder.at(tmp), readFlags);
+    copied = held;
+    const result = await putInPlace(fs, folder, name, folder.at(tmp), first, async () => held);
+    if (!result.isSame) {
+      // The temporary name goes first: dropping a link changes the file's own change time.
+      await fs.unlink(folder.at(tmp)).catch(() => undefined);
+      await rememberCopy(held, sourceStamp);
+    }
+    return result;
   } finally {
     await Promise.all([copied?.close(), fs.unlink(folder.at(tmp)).catch(() => undefined)]);
   }

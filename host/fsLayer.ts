@@ -1,11 +1,18 @@
 import type { Dirent, Stats } from 'node:fs';
-import { readlinkSync } from 'node:fs';
+import { readlinkSync, watch } from 'node:fs';
 import type { FileHandle } from 'node:fs/promises';
 import fsp from 'node:fs/promises';
 import { availableParallelism } from 'node:os';
-import { Worker } from 'node:worker_threads';
+
+import type { Listed } from './folderWalk.ts';
+import { describeFolder } from './folderWalk.ts';
+import type { ThreadReply } from './threadPool.ts';
+import { threadPool } from './threadPool.ts';
 
 export type Copied = { copied: number; end: { size: number; mtimeMs: number } };
+
+/** Counts the changes inside one folder; once not live (closed, or failed), it may miss some. */
+export type FolderWatch = { changes(): number; isLive(): boolean; close(): void };
 
 // The few file calls the host makes, so tests can inject faults (a vanished entry, a full disk).
 export type FsLayer = {
@@ -14,6 +21,10 @@ export type FsLayer = {
   lstat(target: string): Promise<Stats>;
   stat(target: string): Promise<Stats>;
   readdir(dir: string): Promise<Dirent[]>;
+  /** Every entry directly inside the folder as `FolderEntry` JSON, comma-separated, leaving out `skipPrefix` names. */
+  describeFolder(dir: string, prefix: string, skipPrefix?: string): Promise<Listed>;
+  /** Undefined where changes might not all be heard: a network or unknown file system, or no watches left. */
+  watchFolder(dir: string): Promise<FolderWatch | undefined>;
   /** One folder, no parents; fails with EEXIST when the name is taken. */
   mkdir(dir: string): Promise<void>;
   /** An empty folder only. */
@@ -40,6 +51,8 @@ export const nodeFs: FsLayer = {
   lstat: (target) => fsp.lstat(target),
   stat: (target) => fsp.stat(target),
   readdir: (dir) => fsp.readdir(dir, { withFileTypes: true }),
+  describeFolder,
+  watchFolder: (dir) => watchFolder(dir),
   mkdir: (dir) => fsp.mkdir(dir),
   rmdir: (dir) => fsp.rmdir(dir),
   open: (target, flags) => fsp.open(target, flags),
@@ -48,6 +61,30 @@ export const nodeFs: FsLayer = {
   link: (existing, created) => fsp.link(existing, created),
   rename: (from, to) => fsp.rename(from, to),
   unlink: (target) => fsp.unlink(target),
+};
+
+// File systems on which every change made on this machine reaches inotify: ext2-4, XFS, Btrfs, tmpfs, F2FS, FAT,
+// exFAT and overlayfs. A change made on another machine (NFS, SMB, FUSE) never does.
+const watchableTypes = new Set([
+  0xef53, 0x58465342, 0x9123683e, 0x01021994, 0xf2f52010, 0x4d44, 0x2011bab0, 0x794c7630,
+]);
+
+const watchFolder = async (dir: string): Promise<FolderWatch | undefined> => {
+  try {
+    if (!watchableTypes.has((await fsp.statfs(dir)).type)) return undefined;
+    let changes = 0;
+    let isLive = true;
+    const watcher = watch(dir, { persistent: false }, () => changes++);
+    const close = () => {
+      isLive = false;
+      watcher.close();
+    };
+    watcher.on('error', close);
+    return { changes: () => changes, isLive: () => isLive, close };
+  } catch {
+    // No watches left (ENOSPC), or the folder went: listings walk every time.
+    return undefined;
+  }
 };
 
 export const errnoCode = (err: unknown): string | undefined => {
@@ -64,7 +101,7 @@ const { parentPort } = require('node:worker_threads');
 const { closeSync, constants, fstatSync, openSync, readSync, writeSync } = require('node:fs');
 const buffer = Buffer.allocUnsafe(1024 * 1024);
 const createFlags = constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL | constants.O_NOFOLLOW;
-parentPort.on('message', ({ id, from, created, limit }) => {
+parentPort.on('message', ({ from, created, limit }) => {
   let to;
   try {
     to = openSync(created, createFlags);
@@ -76,71 +113,25 @@ parentPort.on('message', ({ id, from, created, limit }) => {
       pos += read;
     }
     const { size, mtimeMs } = fstatSync(from);
-    parentPort.postMessage({ id, copied: pos, end: { size, mtimeMs } });
+    parentPort.postMessage({ copied: pos, end: { size, mtimeMs } });
   } catch (err) {
-    parentPort.postMessage({ id, code: typeof err?.code === 'string' ? err.code : 'EIO' });
+    parentPort.postMessage({ code: typeof err?.code === 'string' ? err.code : 'EIO' });
   } finally {
     if (to !== undefined) closeSync(to);
   }
 });
 `;
 
-type Reply = { id: number; code?: string } & Partial<Copied>;
-type Job = { id: number; from: number; created: string; limit: number };
-type Copier = { worker: Worker; settle?: (reply: Reply) => void };
+type Job = { from: number; created: string; limit: number };
 
 // A few threads are as fast as many on one disk, and each holds one buffer, so memory stays bounded.
-const maxCopiers = Math.min(16, availableParallelism());
-const copiers: Copier[] = [];
-const idleCopiers: Copier[] = [];
-const queued: { job: Job; settle: (reply: Reply) => void }[] = [];
-let nextJob = 0;
-
-const startCopier = (): Copier => {
-  const copier: Copier = { worker: new Worker(copierScript, { eval: true }) };
-  copier.worker.on('message', (reply: Reply) => {
-    const settle = copier.settle;
-    copier.settle = undefined;
-    runNext(copier);
-    settle?.(reply);
-  });
-  copier.worker.on('error', () => {
-    copier.settle?.({ id: -1, code: 'EIO' });
-    copiers.splice(copiers.indexOf(copier), 1);
-    const at = idleCopiers.indexOf(copier);
-    if (at >= 0) idleCopiers.splice(at, 1);
-  });
-  copiers.push(copier);
-  return copier;
-};
-
-const dispatch = (copier: Copier, job: Job, settle: (reply: Reply) => void) => {
-  copier.settle = settle;
-  // A copy under way keeps the process alive; an idle copier never does.
-  copier.worker.ref();
-  copier.worker.postMessage(job);
-};
-
-const runNext = (copier: Copier) => {
-  const next = queued.shift();
-  if (next) return dispatch(copier, next.job, next.settle);
-  copier.worker.unref();
-  idleCopiers.push(copier);
-};
+const copyInThread = threadPool<Job, Partial<Copied> & ThreadReply>(
+  copierScript,
+  Math.min(16, availableParallelism()),
+);
 
 const copyInWorker = async (from: number, created: string, limit: number): Promise<Copied> => {
-  const job = { id: nextJob++, from, created, limit };
-  const reply = await new Promise<Reply>((settle) => {
-    const copier = idleCopiers.pop() ?? (copiers.length < maxCopiers ? startCopier() : undefined);
-    if (copier === undefined) {
-      queued.push({ job, settle });
-      return;
-    }
-    dispatch(copier, job, settle);
-  });
-  if (reply.code !== undefined || reply.copied === undefined || reply.end === undefined) {
-    const code = reply.code ?? 'EIO';
-    throw Object.assign(new Error(code), { code });
-  }
-  return { copied: reply.copied, end: reply.end };
+  const { copied, end } = await copyInThread({ from, created, limit });
+  if (copied === undefined || end === undefined) throw Object.assign(new Error('EIO'), { code: 'EIO' });
+  return { copied, end };
 };

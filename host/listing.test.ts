@@ -1,22 +1,28 @@
 // @vitest-environment node
+import type { Stats } from 'node:fs';
+import { lstatSync } from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
 
 import { afterEach, describe, expect, it } from 'vitest';
 
+import { describeNames } from './folderWalk.ts';
 import type { FsLayer } from './fsLayer.ts';
 import { nodeFs } from './fsLayer.ts';
-import { MAX_LSTATS_IN_FLIGHT } from './listing.ts';
 import type { Kit, RawResponse } from './testKit.ts';
 import { json, q, startKit, statusesDir } from './testKit.ts';
 
-let kit: Kit;
-afterEach(() => kit.close());
+let kit: Kit | undefined;
+afterEach(() => kit?.close());
 
 const folder = `/sdcard/${statusesDir}`;
-const listOf = (appPath: string) => kit.get(`/api/fs/list?path=${q(appPath)}`);
+const listOf = (appPath: string, headers?: Record<string, string>) =>
+  (kit as Kit).get(`/api/fs/list?path=${q(appPath)}`, headers);
 const namesIn = (res: RawResponse) =>
   (json(res).entries as { name: string }[]).map((entry) => entry.name).sort();
+const entryOf = (res: RawResponse, name: string) =>
+  (json(res).entries as { name: string; size: number; mtime: number }[]).find((entry) => entry.name === name);
+const errno = (code: string) => Object.assign(new Error(code), { code });
 
 /** Resolves once `check` holds, looking again after each turn of the event loop. */
 const until = async (check: () => boolean) => {
@@ -29,18 +35,110 @@ const gate = () => {
   return { opened, open };
 };
 
+/** A host whose folder walks are counted; `watched: false` stands for a file system that cannot be watched. */
+const countingKit = async ({ watched = true }: { watched?: boolean } = {}) => {
+  const seen = { walks: 0 };
+  kit = await startKit({
+    fs: {
+      ...nodeFs,
+      describeFolder: (...args) => {
+        seen.walks++;
+        return nodeFs.describeFolder(...args);
+      },
+      watchFolder: (dir) => (watched ? nodeFs.watchFolder(dir) : Promise.resolve(undefined)),
+    },
+  });
+  return seen;
+};
+
+describe('the entries of a folder', () => {
+  const stats = (over: Partial<Record<keyof Stats, unknown>>) =>
+    ({
+      size: 3,
+      mtimeMs: 1700000000123.9,
+      ctimeMs: 1700000000123.9,
+      ino: 7,
+      nlink: 1,
+      isFile: () => true,
+      isDirectory: () => false,
+      ...over,
+    }) as unknown as Stats;
+
+  it.each<[string, Record<string, Stats | Error>, string[] | string]>([
+    [
+      'leaves out an entry deleted between reading the folder and its lstat',
+      { a: stats({}), b: errno('ENOENT') },
+      ['a'],
+    ],
+    [
+      'fails on any other lstat error rather than hiding the entry',
+      { a: stats({}), b: errno('EACCES') },
+      'EACCES',
+    ],
+    [
+      'writes odd names as JSON does',
+      {
+        'qu"o\\te': stats({}),
+        'caf\u00e9 \u{1F600}\n': stats({ size: 0 }),
+        link: stats({ isFile: () => false }),
+      },
+      ['qu"o\\te', 'caf\u00e9 \u{1F600}\n', 'link'],
+    ],
+  ])('%s', (_case, given, expected) => {
+    const lstat = (target: string) => {
+      const st = given[path.basename(target)] as Stats | Error;
+      if (st instanceof Error) throw st;
+      return st;
+    };
+    const run = () => describeNames('/d', Object.keys(given), '/sdcard/d/', lstat);
+    if (typeof expected === 'string') {
+      expect(run).toThrow(expected);
+      return;
+    }
+    const { json: text, count } = run();
+    const entries = expected.map((name) => {
+      const st = given[name] as Stats;
+      const [isFile, isDirectory] = [st.isFile(), st.isDirectory()];
+      return {
+        path: `/sdcard/d/${name}`,
+        name,
+        size: st.size,
+        mtime: Math.floor(st.mtimeMs),
+        isFile,
+        isDirectory,
+      };
+    });
+    expect(`{"entries":[${text}]}`).toBe(JSON.stringify({ entries }));
+    expect(count).toBe(expected.length);
+  });
+
+  it('lists a large folder in slices across threads, every entry once, without the saves under way', async () => {
+    kit = await startKit();
+    const korvex = kit.at('/sdcard/Korvex');
+    await fsp.mkdir(korvex);
+    const names = Array.from({ length: 9000 }, (_, i) => `IMG-${i}.jpg`);
+    await Promise.all(names.map((name) => fsp.writeFile(path.join(korvex, name), name)));
+    await fsp.writeFile(path.join(korvex, '.korvex-partial-0123'), 'half');
+    const res = await listOf('/sdcard/Korvex');
+    expect(res.status).toBe(200);
+    expect(namesIn(res)).toEqual([...names].sort());
+    const st = lstatSync(path.join(korvex, 'IMG-8999.jpg'));
+    expect(entryOf(res, 'IMG-8999.jpg')).toMatchObject({ size: st.size, mtime: Math.floor(st.mtimeMs) });
+  });
+});
+
 describe('listings asked for at once', () => {
   it('answers identical listings with one walk of the folder, unless it changed since that walk began', async () => {
-    const entryLstats = gate();
-    // Each listing looks at the folder itself once, before it joins a walk or starts one.
-    const seen = { readdirs: 0, folderLooks: 0 };
+    const walkGate = gate();
+    const seen = { walks: 0, folderLooks: 0 };
     let folderReal = '';
     const watched: FsLayer = {
       ...nodeFs,
-      readdir: async (dir) => {
-        const dirents = await nodeFs.readdir(dir);
-        seen.readdirs++;
-        return dirents;
+      describeFolder: async (...args) => {
+        const listed = await nodeFs.describeFolder(...args);
+        seen.walks++;
+        await walkGate.opened;
+        return listed;
       },
       open: async (target, flags) => {
         const handle = await nodeFs.open(target, flags);
@@ -53,12 +151,6 @@ describe('listings asked for at once', () => {
         }) as typeof handle.stat;
         return handle;
       },
-      lstat: async (target) => {
-        if (target !== folderReal) await entryLstats.opened;
-        const st = await nodeFs.lstat(target);
-        if (target === folderReal) seen.folderLooks++;
-        return st;
-      },
     };
     kit = await startKit({ fs: watched });
     folderReal = kit.at(folder);
@@ -66,57 +158,17 @@ describe('listings asked for at once', () => {
 
     const first = listOf(folder);
     const joined = listOf(folder);
-    await until(() => seen.folderLooks === 2 && seen.readdirs === 1);
+    await until(() => seen.folderLooks === 2 && seen.walks === 1);
     await fsp.writeFile(kit.at(`${folder}/c.jpg`), 'new');
     const afterChange = listOf(folder);
-    await until(() => seen.folderLooks === 3);
-    entryLstats.open();
+    await until(() => seen.folderLooks === 3 && seen.walks === 2);
+    walkGate.open();
 
     const answers = await Promise.all([first, joined, afterChange]);
     expect(answers.map((res) => res.status)).toEqual([200, 200, 200]);
     expect(namesIn(answers[0])).toEqual(['a.jpg', 'b.jpg']);
     expect(answers[1].text).toBe(answers[0].text);
     expect(namesIn(answers[2])).toEqual(['a.jpg', 'b.jpg', 'c.jpg']);
-    expect(seen.readdirs).toBe(2);
-  });
-
-  it('keeps the lstat calls of many listings within one bound for the whole host', async () => {
-    const folders = ['/sdcard/one', '/sdcard/two', '/sdcard/three', '/sdcard/four'];
-    const everyFolderRead = gate();
-    let readdirs = 0;
-    let inFlight = 0;
-    let most = 0;
-    kit = await startKit({
-      fs: {
-        ...nodeFs,
-        readdir: async (dir) => {
-          const dirents = await nodeFs.readdir(dir);
-          if (++readdirs === folders.length) everyFolderRead.open();
-          return dirents;
-        },
-        lstat: async (target) => {
-          if (!path.basename(target).startsWith('IMG-')) return nodeFs.lstat(target);
-          inFlight++;
-          most = Math.max(most, inFlight);
-          try {
-            await everyFolderRead.opened;
-            await new Promise((resolve) => setImmediate(resolve));
-            return await nodeFs.lstat(target);
-          } finally {
-            inFlight--;
-          }
-        },
-      },
-    });
-    for (const appPath of folders) {
-      await fsp.mkdir(kit.at(appPath));
-      for (let i = 0; i < 150; i++) await fsp.writeFile(kit.at(`${appPath}/IMG-${i}.jpg`), 'x');
-    }
-
-    const answers = await Promise.all(folders.map(listOf));
-    expect(answers.map((res) => namesIn(res).length)).toEqual([150, 150, 150, 150]);
-    expect(most).toBeGreaterThan(MAX_LSTATS_IN_FLIGHT / 2);
-    expect(most).toBeLessThanOrEqual(MAX_LSTATS_IN_FLIGHT);
   });
 
   it('walks the folder that was checked, even when it is swapped for a link out meanwhile', async () => {
@@ -124,11 +176,11 @@ describe('listings asked for at once', () => {
     kit = await startKit({
       fs: {
         ...nodeFs,
-        readdir: async (dir) => {
+        describeFolder: async (...args) => {
           // A racing process, between the host's check of the path and its reading of the folder.
           await fsp.rename(folderReal, `${folderReal}.old`);
-          await fsp.symlink(kit.outside, folderReal);
-          return nodeFs.readdir(dir);
+          await fsp.symlink((kit as Kit).outside, folderReal);
+          return nodeFs.describeFolder(...args);
         },
       },
     });
@@ -136,5 +188,89 @@ describe('listings asked for at once', () => {
     await fsp.writeFile(kit.at(`${folder}/a.jpg`), 'a');
     const res = await listOf(folder);
     expect([res.status, namesIn(res)]).toEqual([200, ['a.jpg']]);
+  });
+});
+
+describe('a folder listed again', () => {
+  const at = (name: string) => (kit as Kit).at(`${folder}/${name}`);
+  const again = (res: RawResponse) => listOf(folder, { 'if-none-match': String(res.headers.etag) });
+
+  it('answers 304 without a body or a walk while nothing in it changed', async () => {
+    const seen = await countingKit();
+    await fsp.writeFile(at('a.jpg'), 'a');
+    const first = await listOf(folder);
+    for (let i = 0; i < 3; i++) {
+      const res = await again(first);
+      expect([res.status, res.body.length, res.headers.etag]).toEqual([304, 0, first.headers.etag]);
+    }
+    // Without the tag, the whole answer, still from memory.
+    expect((await listOf(folder)).text).toBe(first.text);
+    expect(seen.walks).toBe(1);
+  });
+
+  // Each change is made just before the listing is asked for, with no pause for its event to arrive.
+  it.each<[string, () => Promise<unknown>, (res: RawResponse) => void]>([
+    [
+      'a file added',
+      () => fsp.writeFile(at('new.jpg'), 'n'),
+      (res) => expect(namesIn(res)).toContain('new.jpg'),
+    ],
+    ['a file removed', () => fsp.rm(at('a.jpg')), (res) => expect(namesIn(res)).toEqual(['b.jpg', 'sub'])],
+    [
+      'a file grown in place',
+      () => fsp.appendFile(at('a.jpg'), 'more'),
+      (res) => expect(entryOf(res, 'a.jpg')?.size).toBe(5),
+    ],
+    [
+      'a file given another time',
+      () => fsp.utimes(at('b.jpg'), 1000, 1000),
+      (res) => expect(entryOf(res, 'b.jpg')?.mtime).toBe(1_000_000),
+    ],
+    [
+      'a file added inside a folder in it',
+      () => fsp.writeFile(at('sub/inner.jpg'), 'i'),
+      (res) => expect(entryOf(res, 'sub')?.mtime).toBe(Math.floor(lstatSync(at('sub')).mtimeMs)),
+    ],
+    [
+      'a file with a second name, rewritten through that name',
+      () => fsp.appendFile((kit as Kit).at('/sdcard/elsewhere.jpg'), 'longer'),
+      (res) => expect(entryOf(res, 'b.jpg')?.size).toBe(7),
+    ],
+  ])('gives the new answer after %s', async (_case, change, check) => {
+    await countingKit();
+    await fsp.writeFile(at('a.jpg'), 'a');
+    await fsp.writeFile(at('b.jpg'), 'b');
+    await fsp.link(at('b.jpg'), (kit as Kit).at('/sdcard/elsewhere.jpg'));
+    await fsp.mkdir(at('sub'));
+    // Old enough that a change made now moves the folder's times.
+    await fsp.utimes(at('sub'), 1, 1);
+    const first = await listOf(folder);
+    await change();
+    const res = await again(first);
+    expect(res.status).toBe(200);
+    expect(res.headers.etag).not.toBe(first.headers.etag);
+    check(res);
+    expect((await again(res)).status).toBe(304);
+  });
+
+  it('walks every time where changes cannot be watched, and still answers 304 for the same bytes', async () => {
+    const seen = await countingKit({ watched: false });
+    await fsp.writeFile(at('a.jpg'), 'a');
+    const first = await listOf(folder);
+    expect((await again(first)).status).toBe(304);
+    await fsp.writeFile(at('b.jpg'), 'b');
+    expect(namesIn(await again(first))).toEqual(['a.jpg', 'b.jpg']);
+    expect(seen.walks).toBe(3);
+  });
+
+  it('keeps the tag of an answer that a change left as it was', async () => {
+    await countingKit();
+    await fsp.writeFile(at('a.jpg'), 'a');
+    await fsp.utimes(at('a.jpg'), 1000, 1000);
+    const first = await listOf(folder);
+    // Rewritten with the same bytes and time: an event, but the same listing.
+    await fsp.writeFile(at('a.jpg'), 'a');
+    await fsp.utimes(at('a.jpg'), 1000, 1000);
+    expect((await again(first)).status).toBe(304);
   });
 });

@@ -1,22 +1,28 @@
-// A folder of statuses is re-listed every few seconds by every window of the app, so identical listings share work.
+// A folder of statuses is re-listed every few seconds by every window of the app, so identical listings share work
+// and an unchanged folder is answered from memory, or with 304 to a client that holds the answer.
+import { randomBytes } from 'node:crypto';
 import type { Stats } from 'node:fs';
 import { existsSync } from 'node:fs';
-import path from 'node:path';
 
 // The answer is exactly what the app's file system reads.
 import type { FolderEntry } from '../src/platform/fileSystem/types.ts';
 import { korvexFolder, openExisting, toAppPath } from './appPath.ts';
+import type { Recheck } from './folderWalk.ts';
 import type { Storage } from './fsApi.ts';
-import { errnoCode } from './fsLayer.ts';
+import type { FolderWatch } from './fsLayer.ts';
 import { limiter } from './limiter.ts';
 import { partialPrefix } from './partials.ts';
 
-// For the whole host: enough to keep the thread pool busy, however many listings are asked for at once.
-export const MAX_LSTATS_IN_FLIGHT = 64;
 // Each folder walk holds its entries until it answers; this bounds how many do so at once.
 const MAX_WALKS = 8;
+// Answers kept for folders asked for again, each with a watcher of its own.
+export const MAX_KEPT_FOLDERS = 32;
+const MAX_KEPT_BYTES = 64 * 1024 * 1024;
+// An answer with more entries to look at again than this is walked every time instead.
+const MAX_RECHECKS = 64;
+// A watcher can miss events when its queue overflows, so no answer is trusted longer than this.
+const MAX_TRUST_MS = 60_000;
 
-const lstatSlot = limiter(MAX_LSTATS_IN_FLIGHT);
 const hasProcFd = existsSync('/proc/self/fd');
 const walkSlot = limiter(MAX_WALKS);
 
@@ -32,60 +38,141 @@ const toEntry = (appPath: string, name: string, st: Stats): FolderEntry => ({
 
 const answerOf = (entries: FolderEntry[]) => Buffer.from(JSON.stringify({ entries }));
 
-const walk = async ({ fs }: Storage, folder: string, segments: string[]): Promise<Buffer> => {
-  const appPath = toAppPath(segments);
+type Walked = { answer: Buffer; rechecks: Recheck[] };
+
+const walk = async ({ fs }: Storage, folder: string, segments: string[]): Promise<Walked> => {
   // A save under way is the host's own business, not a file of the folder.
-  const isOwnPartial = (name: string) => segments[0] === korvexFolder && name.startsWith(partialPrefix);
-  const names = (await fs.readdir(folder)).map((dirent) => dirent.name).filter((name) => !isOwnPartial(name));
-  const entries: FolderEntry[] = [];
-  let next = 0;
-  const worker = async () => {
-    while (next < names.length) {
-      const name = names[next++] as string;
-      try {
-        const st = await lstatSlot(() => fs.lstat(path.join(folder, name)));
-        entries.push(toEntry(`${appPath}/${name}`, name, st));
-      } catch (err) {
-        // Deleted between readdir and lstat: simply no longer there.
-        if (errnoCode(err) !== 'ENOENT') throw err;
-      }
-    }
-  };
-  await Promise.all(Array.from({ length: Math.min(MAX_LSTATS_IN_FLIGHT, names.length) }, worker));
-  return answerOf(entries);
+  const skip = segments[0] === korvexFolder ? partialPrefix : undefined;
+  const { json, rechecks } = await fs.describeFolder(folder, `${toAppPath(segments)}/`, skip);
+  return { answer: Buffer.concat([Buffer.from('{"entries":['), json, Buffer.from(']}')]), rechecks };
 };
 
-type Walk = { stamp: string; answer: Promise<Buffer> };
-const walks = new WeakMap<Storage, Map<string, Walk>>();
+type Walk = { stamp: string; result: Promise<Required<Listing>> };
+/** The last answer for a folder; trusted while its watcher has heard nothing since the walk began. */
+type Kept = Walked & {
+  stamp: string;
+  etag: string;
+  watch?: FolderWatch;
+  changesAtWalk: number;
+  walkedAt: number;
+};
+type State = { inFlight: Map<string, Walk>; kept: Map<string, Kept>; keptBytes: number };
+const states = new WeakMap<Storage, State>();
 
 // Adding, removing or renaming an entry changes the folder's own times.
 const stampOf = (st: Stats) => `${st.dev}:${st.ino}:${st.mtimeMs}:${st.ctimeMs}`;
+const recheckStamp = (st: Stats) => `${st.ino}:${st.size}:${st.mtimeMs}:${st.ctimeMs}`;
+
+const runId = randomBytes(6).toString('base64url');
+let nextEtag = 0;
+
+const forget = (state: State, key: string) => {
+  const kept = state.kept.get(key);
+  if (!kept) return;
+  kept.watch?.close();
+  state.kept.delete(key);
+  state.keptBytes -= kept.answer.length;
+};
+
+const keep = (state: State, key: string, kept: Kept) => {
+  forget(state, key);
+  if (kept.answer.length > MAX_KEPT_BYTES) {
+    kept.watch?.close();
+    return;
+  }
+  state.kept.set(key, kept);
+  state.keptBytes += kept.answer.length;
+  for (const oldest of state.kept.keys()) {
+    if (state.kept.size <= MAX_KEPT_FOLDERS && state.keptBytes <= MAX_KEPT_BYTES) break;
+    forget(state, oldest);
+  }
+};
+
+/** Whether nothing in the folder can have changed since the kept answer's walk began. */
+const isStillTrue = async ({ fs }: Storage, folder: string, kept: Kept, stamp: string) => {
+  const { watch } = kept;
+  if (kept.stamp !== stamp || !watch?.isLive() || kept.rechecks.length > MAX_RECHECKS) return false;
+  if (performance.now() - kept.walkedAt > MAX_TRUST_MS) return false;
+  // A change made just before this request may have its event waiting behind it in the same turn.
+  await new Promise((resolve) => setImmediate(resolve));
+  if (!watch.isLive() || watch.changes() !== kept.changesAtWalk) return false;
+  const now = await Promise.all(
+    kept.rechecks.map(({ name }) => fs.lstat(`${folder}/${name}`).then(recheckStamp, () => '')),
+  );
+  return kept.rechecks.every((recheck, i) => recheck.stamp === now[i]);
+};
+
+export type Listing = { answer?: Buffer; etag: string };
+
+/** Walks the folder and keeps the answer, under the tag of the kept one when the bytes are the same. */
+const refresh = async (
+  storage: Storage,
+  state: State,
+  key: string,
+  folder: string,
+  segments: string[],
+  stamp: string,
+): Promise<Required<Listing>> => {
+  const before = state.kept.get(key);
+  // Watching before the walk starts, so a change during the walk is heard.
+  const watch = before?.watch?.isLive() ? before.watch : await storage.fs.watchFolder(folder);
+  const changesAtWalk = watch?.changes() ?? 0;
+  const walkedAt = performance.now();
+  let walked: Walked;
+  try {
+    walked = await walkSlot(() => walk(storage, folder, segments));
+  } catch (err) {
+    if (watch !== state.kept.get(key)?.watch) watch?.close();
+    throw err;
+  }
+  const current = state.kept.get(key);
+  // Equal bytes keep their tag, so a client is told "unchanged" even after a change that changed nothing.
+  const etag =
+    current !== undefined && current.answer.equals(walked.answer) ? current.etag : `"${runId}-${nextEtag++}"`;
+  // The watch passes to the newer answer rather than closing with the older one.
+  if (current && current.watch === watch) current.watch = undefined;
+  keep(state, key, { ...walked, stamp, etag, watch, changesAtWalk, walkedAt });
+  return { answer: walked.answer, etag };
+};
 
 /**
- * The JSON answer `{ entries }` for a folder (one entry per item directly inside) or a file (one entry). A listing
- * asked for while an identical one is under way is answered by that walk, unless the folder has changed since it
- * began; all its waiters get the same bytes.
+ * The JSON answer `{ entries }` for a folder (one entry per item directly inside) or a file (one entry), with an
+ * entity tag; `answer` is left out when `knownEtag` still holds. A listing asked for while an identical one is under
+ * way is answered by that walk, unless the folder has changed since it began; all its waiters get the same bytes.
  */
-export const listing = async (storage: Storage, segments: string[]): Promise<Buffer> => {
+export const listing = async (storage: Storage, segments: string[], knownEtag?: string): Promise<Listing> => {
   const { handle, real, stat: st } = await openExisting(storage.fs, storage.rootReal, segments);
+  const answered = ({ answer, etag }: Required<Listing>): Listing =>
+    etag === knownEtag ? { etag } : { answer, etag };
   try {
-    if (!st.isDirectory()) return answerOf([toEntry(toAppPath(segments), segments.at(-1) ?? 'sdcard', st)]);
-
-    let inFlight = walks.get(storage);
-    if (!inFlight) walks.set(storage, (inFlight = new Map()));
-    const key = `${toAppPath(segments)}\0${real}`;
+    if (!st.isDirectory()) {
+      const answer = answerOf([toEntry(toAppPath(segments), segments.at(-1) ?? 'sdcard', st)]);
+      return answered({ answer, etag: `"f-${stampOf(st)}-${st.size}"` });
+    }
+    let state = states.get(storage);
+    if (!state) states.set(storage, (state = { inFlight: new Map(), kept: new Map(), keptBytes: 0 }));
+    const key = `${toAppPath(segments)}\0${real}\0${st.dev}:${st.ino}`;
     const stamp = stampOf(st);
-    const joined = inFlight.get(key);
-    if (joined?.stamp === stamp) return await joined.answer;
-
     // Through the open folder: one swapped for a link after the check cannot lead the walk elsewhere.
-    const folder = hasProcFd ? `/proc/self/fd/${handle.fd}` : real;
-    const started: Walk = { stamp, answer: walkSlot(() => walk(storage, folder, segments)) };
-    inFlight.set(key, started);
+    // The pid rather than "self", one link fewer for each of the walk's lstat calls.
+    const folder = hasProcFd ? `/proc/${process.pid}/fd/${handle.fd}` : real;
+
+    const kept = state.kept.get(key);
+    if (kept && (await isStillTrue(storage, folder, kept, stamp))) {
+      // Most recently used last, so the oldest goes first when room is needed.
+      state.kept.delete(key);
+      state.kept.set(key, kept);
+      return answered(kept);
+    }
+
+    const joined = state.inFlight.get(key);
+    if (joined?.stamp === stamp) return answered(await joined.result);
+    const started: Walk = { stamp, result: refresh(storage, state, key, folder, segments, stamp) };
+    state.inFlight.set(key, started);
     try {
-      return await started.answer;
+      return answered(await started.result);
     } finally {
-      if (inFlight.get(key) === started) inFlight.delete(key);
+      if (state.inFlight.get(key) === started) state.inFlight.delete(key);
     }
   } finally {
     await handle.close();

@@ -169,12 +169,15 @@ export const createHostServer = (options: HostServerOptions): FastifyInstance =>
   }));
 
   // The listing comes as JSON bytes, the same for every waiter of one walk, so it skips the serializer.
-  type ListRoute = { Querystring: QueryOf<'GET /api/fs/list'>; Reply: Buffer };
-  app.get<ListRoute>('/api/fs/list', { schema: hostRoutes['GET /api/fs/list'] }, async (request, reply) =>
-    reply
-      .type('application/json; charset=utf-8')
-      .send(await listing(storage, parseAppPath(request.query.path))),
-  );
+  type ListRoute = { Querystring: QueryOf<'GET /api/fs/list'>; Reply: Buffer | null };
+  app.get<ListRoute>('/api/fs/list', { schema: hostRoutes['GET /api/fs/list'] }, async (request, reply) => {
+    const known = request.headers['if-none-match'];
+    const { answer, etag } = await listing(storage, parseAppPath(request.query.path), known);
+    // Asked for again every few seconds: the client sends the tag back and an unchanged folder costs a 304.
+    reply.headers({ etag, 'cache-control': 'no-cache' });
+    if (answer === undefined) return reply.code(304).send(null);
+    return reply.type('application/json; charset=utf-8').send(answer);
+  });
 
   app.post('/api/fs/mkdir', { schema: hostRoutes['POST /api/fs/mkdir'] }, async (request) => {
     await mkdir(storage, parseAppPath(request.body.path));

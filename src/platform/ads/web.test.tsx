@@ -10,6 +10,7 @@ const host: HostClient = {
   post: async <T,>() => undefined as T,
   mediaUrl: (path) => path,
   thumbUrl: (path) => path,
+  getIfChanged: () => Promise.reject(new Error('not used')),
 };
 
 /** A page with a focused button, a part that was inert already, and a modal's own Escape listener. */

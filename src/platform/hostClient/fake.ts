@@ -19,6 +19,11 @@ export function createFakeHostClient(answer: (call: FakeHostCall) => unknown = (
       decodeReply('GET', route, 200, await reply({ method: 'GET', route, payload: query[0] })),
     post: async (route, body) =>
       decodeReply('POST', route, 200, await reply({ method: 'POST', route, payload: body })),
+    // Every answer is a fresh one: the fake host keeps no tags.
+    getIfChanged: async (route, query) => ({
+      body: decodeReply('GET', route, 200, await reply({ method: 'GET', route, payload: query })),
+      etag: undefined,
+    }),
     mediaUrl: (path) => `/media${path}?token=fake`,
     thumbUrl: (path, width, height) => `/thumb${path}?token=fake&w=${width}&h=${height}`,
   };

@@ -28,7 +28,7 @@ export function createHostClient({
   async function send(
     method: 'GET' | 'POST',
     route: string,
-    { query, body }: { query?: unknown; body?: unknown },
+    { query, body, etag }: { query?: unknown; body?: unknown; etag?: string },
   ) {
     const fields = typeof query === 'object' && query !== null ? Object.entries(query) : [];
     const search = fields.length > 0 ? `?${new URLSearchParams(fields.map(([k, v]) => [k, String(v)]))}` : '';
@@ -39,15 +39,18 @@ export function createHostClient({
         headers: {
           'X-Korvex-Token': token,
           ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+          ...(etag === undefined ? {} : { 'If-None-Match': etag }),
         },
         body: body === undefined ? undefined : JSON.stringify(body),
       });
     } catch (error) {
       throw new HostError('EHOSTDOWN', `device host unreachable: ${String(error)}`);
     }
+    const tag = response.headers.get('etag') ?? undefined;
+    if (response.status === 304) return { status: 304, parsed: undefined, etag: tag };
     // A body that is not JSON fits no reply of the contract either.
     const parsed: unknown = await response.json().catch(() => undefined);
-    return { status: response.status, parsed };
+    return { status: response.status, parsed, etag: tag };
   }
 
   const get: HostClient['get'] = async (route, ...query) => {
@@ -57,6 +60,12 @@ export function createHostClient({
   const post: HostClient['post'] = async (route, body) => {
     const { status, parsed } = await send('POST', route, { body });
     return decodeReply('POST', route, status, parsed);
+  };
+  const getIfChanged: HostClient['getIfChanged'] = async (route, query, etag) => {
+    // Always with a tag, so every answer comes past the browser's cache; an empty one matches nothing.
+    const answer = await send('GET', route, { query, etag: etag ?? '""' });
+    if (answer.status === 304) return undefined;
+    return { body: decodeReply('GET', route, answer.status, answer.parsed), etag: answer.etag };
   };
 
   // Each segment percent-encoded, so names with spaces, accents, "#" or "?" reach the host as they are.
@@ -72,6 +81,7 @@ export function createHostClient({
   return {
     get,
     post,
+    getIfChanged,
     mediaUrl: (path) => fileUrl('/media', path),
     thumbUrl: (path, width, height) => `${fileUrl('/thumb', path)}&w=${width}&h=${height}`,
   };

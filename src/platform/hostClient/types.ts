@@ -30,6 +30,15 @@ export type HostClient = {
     ...query: QueryArgs<KeyFor<'GET', R>>
   ): Promise<ReplyOf<KeyFor<'GET', R>>>;
   post<R extends PostRoute>(route: R, body: BodyOf<KeyFor<'POST', R>>): Promise<ReplyOf<KeyFor<'POST', R>>>;
+  /**
+   * A GET that sends back the entity tag of an earlier answer: undefined when the host says that answer still
+   * holds (304), else the new answer with its tag.
+   */
+  getIfChanged<R extends GetRoute>(
+    route: R,
+    query: QueryOf<KeyFor<'GET', R>>,
+    etag: string | undefined,
+  ): Promise<{ body: ReplyOf<KeyFor<'GET', R>>; etag: string | undefined } | undefined>;
   /** URL of a storage file (an app path such as "/sdcard/x.jpg") for image and video elements. */
   mediaUrl(path: string): string;
   /** URL of a small copy of a storage file, fitted to `width` × `height` device pixels. */

@@ -8,6 +8,7 @@ const host: HostClient = {
   post: () => Promise.reject(new Error('unused')),
   mediaUrl: (path) => `/media${path}?token=t`,
   thumbUrl: (path) => `/thumb${path}?token=t`,
+  getIfChanged: () => Promise.reject(new Error('not used')),
 };
 
 afterEach(() => {
