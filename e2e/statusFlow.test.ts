@@ -26,16 +26,21 @@ async function pageInView(page: Page): Promise<Locator> {
   return page.getByLabel(name as unknown as string, { exact: true });
 }
 
-/** Opens the viewer on a tile and waits until its page has settled in view (the list may glide there first). */
+/**
+ * Opens the viewer on a tile and waits until that file's page fills the window: the list draws its first page
+ * before it reaches the one asked for.
+ */
 async function openOn(page: Page, name: string) {
+  await expect(thumbnail(page, name)).toBeAttached();
+  const names = await page
+    .getByRole('button', { name: /\.\w+(, \w+)*$/ })
+    .evaluateAll((buttons) =>
+      buttons.map((button) => (button.getAttribute('aria-label') ?? '').split(', ')[0]),
+    );
   await thumbnail(page, name).click();
-  await expect
-    .poll(async () => {
-      const first = await fileInView(page);
-      await page.waitForTimeout(300);
-      return first === name && (await fileInView(page)) === name;
-    })
-    .toBe(true);
+  await expect(page.getByLabel(`Page ${names.indexOf(name) + 1}`, { exact: true })).toBeInViewport({
+    ratio: 0.95,
+  });
 }
 
 /** The file the page in view draws, from its media address. */
@@ -61,7 +66,7 @@ test('only pictures and videos become tiles; broken ones say so and an upper-cas
     .evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label')));
   for (const other of phone.whatsAppOthers) expect(names).not.toContain(other);
 
-  await thumbnail(page, phone.brokenPictures[0] as string).click();
+  await openOn(page, phone.brokenPictures[0] as string);
   await expect((await pageInView(page)).getByLabel("Can't show this file")).toBeVisible();
   await (await pageInView(page)).getByRole('button', { name: 'Close the viewer' }).click();
 
@@ -77,7 +82,7 @@ test('only pictures and videos become tiles; broken ones say so and an upper-cas
       true,
     );
   });
-  await thumbnail(page, phone.upperCaseVideo).click();
+  await openOn(page, phone.upperCaseVideo);
   await (await pageInView(page)).getByRole('button', { name: 'Play video' }).click();
   await expect(page.locator('body')).toHaveAttribute(
     'data-played',

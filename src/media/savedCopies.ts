@@ -19,20 +19,34 @@ const reducer = (state: SavedCopies = new Map(), action: Action): SavedCopies =>
 // One owner for the whole app: Home marks what the saved tab deletes, without waiting for its own listing.
 const store = legacy_createStore(reducer);
 let inFlight: Promise<void> | null = null;
+let next: Promise<void> | null = null;
 
-/** Lists the save folder once; calls that arrive while a listing runs share it. A missing folder holds nothing. */
-export function refreshSavedCopies(): Promise<void> {
-  inFlight ??= platform()
+const listOnce = (): Promise<void> =>
+  platform()
     .fileSystem.listWithDetails(Constants.WHATSAPP_STATUS_SAVE_PATH)
     .then(
       (entries) => new Map(entries.filter((e) => e.isFile).map((e) => [e.name, e.size] as const)),
       () => new Map<string, number>(),
     )
-    .then((copies) => void store.dispatch({ type: 'LISTED', copies }))
-    .finally(() => {
+    .then((copies) => void store.dispatch({ type: 'LISTED', copies }));
+
+/**
+ * Lists the save folder. A call while a listing runs gets the one after it, since the running one may have
+ * looked before the change the caller knows of; calls that arrive meanwhile share that next one. A missing folder
+ * holds nothing.
+ */
+export function refreshSavedCopies(): Promise<void> {
+  if (!inFlight) {
+    inFlight = listOnce().finally(() => {
       inFlight = null;
     });
-  return inFlight;
+    return inFlight;
+  }
+  next ??= inFlight.then(() => {
+    next = null;
+    return refreshSavedCopies();
+  });
+  return next;
 }
 
 export function useSavedCopies(): SavedCopies {
