@@ -3,9 +3,11 @@ import { openableUrl } from '../platform/linking/safeUrl';
 import type { PushListeners } from '../platform/push';
 import {
   deriveStartupSettings,
+  looselyEquals,
   mySavedGlobalVariable as saveSetting,
   setSetting,
   settingText,
+  textOf,
 } from '../service/settingsStore';
 import type { ExchangeResult } from '../service/webService';
 import {
@@ -81,22 +83,12 @@ const GateDelays = {
   TRY_AGAIN_REQUEST: 500,
 } as const;
 
-/** The service's loose comparison: a text and a number of the same digits are equal, and "" equals 0. */
-function looseEquals(value: unknown, expected: number): boolean {
-  if (typeof value === 'number') return value === expected;
-  if (typeof value !== 'string') return false;
-  // Padded or otherwise written digits (" 1", "01", "1.0") are another text, so they neither close nor update.
-  return value === String(expected) || (value === '' && expected === 0);
-}
-
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-const asText = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
-
 /** A notice text the service left out (or sent blank) would leave the screen without words. */
 function textOr(value: unknown, fallback: string): string {
-  const text = asText(value);
+  const text = textOf(value);
   return text.trim() === '' ? fallback : text;
 }
 
@@ -164,10 +156,10 @@ export async function loadStartupVariables(): Promise<boolean> {
 /** The first test that holds decides the whole screen. */
 export function gateScreen(state: GateState): GateScreen {
   if (state.isConnected === false) return GateScreens.OFFLINE;
-  if (looseEquals(state.api_error, 1)) return GateScreens.ERROR;
-  if (looseEquals(state.LoginPage, 0)) return GateScreens.SPLASH;
-  if (state.app_close === '1') return GateScreens.SHUT_DOWN;
-  if (looseEquals(state.model_view, 1)) return GateScreens.UPDATE_NOTICE;
+  if (looselyEquals(state.api_error, 1)) return GateScreens.ERROR;
+  if (looselyEquals(state.LoginPage, 0)) return GateScreens.SPLASH;
+  if (looselyEquals(state.app_close, 1)) return GateScreens.SHUT_DOWN;
+  if (looselyEquals(state.model_view, 1)) return GateScreens.UPDATE_NOTICE;
   return GateScreens.OPEN;
 }
 
@@ -264,7 +256,7 @@ export class StartupGateController {
       ok_btn: textOr(appUpdate.btn1, GateTexts.UPDATE),
       cancel_btn: textOr(appUpdate.btn2, GateTexts.SKIP),
     };
-    if (looseEquals(appUpdate.is_app_close, 1)) {
+    if (looselyEquals(appUpdate.is_app_close, 1)) {
       this.setState({
         is_update_btn: 0,
         model_view: 1,
@@ -275,17 +267,17 @@ export class StartupGateController {
       this.showNoticeSoon();
       return;
     }
-    if (!looseEquals(appUpdate.is_update, 1)) {
+    if (!looselyEquals(appUpdate.is_update, 1)) {
       this.AppStart();
       return;
     }
     // A force_update that is neither 1 nor 0 still offers the update, but lets the user skip it.
-    const isRequired = looseEquals(appUpdate.force_update, 1);
+    const isRequired = looselyEquals(appUpdate.force_update, 1);
     this.setState({
       is_update_btn: isRequired ? 1 : 0,
       model_view: 1,
       LoginPage: 0,
-      msg: asText(appUpdate.msg),
+      msg: textOf(appUpdate.msg),
       ...notice,
     });
     this.showNoticeSoon();

@@ -5,7 +5,7 @@ import { Loader } from '../components/Loader';
 import { platform } from '../platform';
 import type { WebViewHandle } from '../platform/webView';
 import { WebViewModes } from '../platform/webView';
-import { settingText } from '../service/settingsStore';
+import { settingText, textOf } from '../service/settingsStore';
 import type { InfoDetailScreenProps } from './info/infoRoutes';
 import type { PageMode } from './info/pageNavigation';
 import {
@@ -17,8 +17,6 @@ import {
 } from './info/pageNavigation';
 
 export { infoDetailHeader } from './info/infoHeaders';
-
-const textOf = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
 export function InfoDetailScreen({ navigation, route }: InfoDetailScreenProps) {
   const params = route.params ?? {};

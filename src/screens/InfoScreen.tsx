@@ -6,7 +6,7 @@ import { AdRetryDelays, show_intrestial_ad } from '../components/interstitialAds
 import { Loader } from '../components/Loader';
 import { SvgAwareImage } from '../components/SvgAwareImage';
 import { platform } from '../platform';
-import { settingText } from '../service/settingsStore';
+import { isSettingOn, settingText, textOf } from '../service/settingsStore';
 import type { AppRecord, PageRecord } from './info/infoRequests';
 import { loadInfoLists } from './info/infoRequests';
 import type { InfoDetailParams, InfoScreenProps } from './info/infoRoutes';
@@ -38,8 +38,6 @@ const tabletSizes: typeof phoneSizes = {
   heading: 50,
   version: 32,
 };
-
-const textOf = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
 /** Hands a link to the system; a link the service left empty is not handed on at all. */
 function openLink(url: string) {
@@ -120,7 +118,7 @@ export function InfoScreen({ navigation }: InfoScreenProps) {
   };
   const rowLabel = { color: settingText('info_button_text_color') };
   const storeName = settingText(platformName === 'ios' ? 'app_store_name' : 'play_store_name');
-  const isAppsShown = settingText('is_show_our_app') === '1' && our_app.length > 0;
+  const isAppsShown = isSettingOn('is_show_our_app') && our_app.length > 0;
 
   return (
     <View style={styles.screen}>
@@ -139,7 +137,7 @@ export function InfoScreen({ navigation }: InfoScreenProps) {
               </Text>
             </TouchableOpacity>
           ))}
-          {settingText('is_show_contact_menu') === '1' ? (
+          {isSettingOn('is_show_contact_menu') ? (
             <TouchableOpacity
               role="button"
               style={[styles.row, rowLook, { minHeight: phoneSizes.rowHeight }]}

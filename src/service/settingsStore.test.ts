@@ -5,10 +5,12 @@ import {
   getSetting,
   isFlagOn,
   isSettingOn,
+  looselyEquals,
   parseLeadingInteger,
   resetSettingsForTests,
   setSetting,
   settingText,
+  textOf,
 } from './settingsStore';
 
 beforeEach(resetSettingsForTests);
@@ -36,6 +38,44 @@ describe('settings store', () => {
     expect(isFlagOn(value)).toBe(on);
     setSetting('flag', value);
     expect(isSettingOn('flag')).toBe(on);
+  });
+});
+
+describe('looselyEquals', () => {
+  it.each<[unknown, number, boolean]>([
+    ['1', 1, true],
+    [1, 1, true],
+    ['0', 0, true],
+    [0, 0, true],
+    ['', 0, true],
+    ['', 1, false],
+    ['2', 2, true],
+    [' 1', 1, false],
+    ['01', 1, false],
+    ['1.0', 1, false],
+    ['0', 1, false],
+    [undefined, 0, false],
+    [null, 0, false],
+    [false, 0, false],
+    [true, 1, false],
+  ])('compares %j with %d as %s', (value, expected, isEqual) => {
+    expect(looselyEquals(value, expected)).toBe(isEqual);
+  });
+});
+
+describe('textOf', () => {
+  it.each<[unknown, string]>([
+    [undefined, ''],
+    [null, ''],
+    ['', ''],
+    ['Korvex', 'Korvex'],
+    [0, '0'],
+    [12, '12'],
+    [false, 'false'],
+  ])('shows %j as %j', (value, text) => {
+    expect(textOf(value)).toBe(text);
+    setSetting('shown', value);
+    expect(settingText('shown')).toBe(text);
   });
 });
 

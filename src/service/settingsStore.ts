@@ -12,15 +12,29 @@ export function getSetting(key: string): unknown {
   return store.get(key);
 }
 
+/** A value shown as text: nothing for no value or null. */
+export function textOf(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
 /** A setting shown as text: nothing for a key never written. */
 export function settingText(key: string): string {
-  const value = store.get(key);
-  return value === undefined || value === null ? '' : String(value);
+  return textOf(store.get(key));
+}
+
+/**
+ * The service's loose comparison: a text and a number of the same digits are equal, and "" equals 0. Padded or
+ * otherwise written digits (" 1", "01", "1.0") are another text.
+ */
+export function looselyEquals(value: unknown, expected: number): boolean {
+  if (typeof value === 'number') return value === expected;
+  if (typeof value !== 'string') return false;
+  return value === String(expected) || (value === '' && expected === 0);
 }
 
 /** "1" and 1 mean on; every other value, absent included, means off. */
 export function isFlagOn(value: unknown): boolean {
-  return value === '1' || value === 1;
+  return looselyEquals(value, 1);
 }
 
 export function isSettingOn(key: string): boolean {
