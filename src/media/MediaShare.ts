@@ -1,11 +1,8 @@
 import { platform } from '../platform';
 import type { MediaShareModule } from '../platform/mediaShare';
 import { toast } from './CommonUtils';
+import { describeFailure } from './describeFailure';
 import { notifyError } from './notifyError';
-
-function describeFailure(failure: unknown): string {
-  return failure instanceof Error ? `${failure.name}: ${failure.message}` : String(failure);
-}
 
 function callModule(call: (module: MediaShareModule) => void) {
   try {
@@ -14,7 +11,7 @@ function callModule(call: (module: MediaShareModule) => void) {
     call(module);
   } catch (failure) {
     notifyError(failure);
-    toast(`shareFail\nErrMsg: ${describeFailure(failure)}`);
+    toast(`shareFail\nErrMsg: ${describeFailure(failure, { shouldNameKind: true })}`);
   }
 }
 

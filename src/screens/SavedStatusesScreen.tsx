@@ -4,13 +4,14 @@ import { StyleSheet, View } from 'react-native';
 import type { MediaGalleryHandle } from '../components/MediaGallery';
 import { Snackbar } from '../components/Snackbar';
 import { useScreenBase } from '../components/useScreenBase';
+import { describeFailure } from '../media/describeFailure';
 import { refreshSavedCopies } from '../media/savedCopies';
 import { platform } from '../platform';
 import { AlertButtonStyles } from '../platform/alert';
 import { settingText } from '../service/settingsStore';
 import type { SavedStatusScreenStoreProps } from '../state/StatusStoreProvider';
 import { connectSavedStatusScreen } from '../state/StatusStoreProvider';
-import { describeFailure, showTitleAlert, statusFileActions } from './status/statusFileActions';
+import { showTitleAlert, statusFileActions } from './status/statusFileActions';
 import type { FocusEvents } from './status/StatusScreenLayout';
 import { StatusScreenLayout } from './status/StatusScreenLayout';
 

@@ -56,10 +56,6 @@ export function tellSaveOutcome(saving: Promise<void>): void {
   saving.then(refreshSavedCopies, refreshSavedCopies);
 }
 
-export function describeFailure(failure: unknown): string {
-  return failure instanceof Error ? failure.message : String(failure);
-}
-
 const infoFooterButton: FooterButton = {
   font: 'FontAwesome',
   name: 'info-circle',
