@@ -1,5 +1,11 @@
+import { storagePathOf } from './fileUri';
 import type { MediaUrls } from './types';
 
 export function createFakeMediaUrls() {
-  return { resolve: (uri) => uri.replace(/^file:\/\//, 'media:') } satisfies MediaUrls;
+  return {
+    resolve(uri) {
+      const path = storagePathOf(uri);
+      return path === undefined ? uri : `media:${path}`;
+    },
+  } satisfies MediaUrls;
 }

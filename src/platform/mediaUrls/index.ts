@@ -1,1 +1,2 @@
+export { FILE_SCHEME, storagePathOf } from './fileUri';
 export type { MediaUrls } from './types';

@@ -1,10 +1,12 @@
 import type { HostClient } from '../hostClient';
+import { storagePathOf } from './fileUri';
 import type { MediaUrls } from './types';
-
-const FILE_SCHEME = 'file://';
 
 export function createWebMediaUrls(host: HostClient) {
   return {
-    resolve: (uri) => (uri.startsWith(FILE_SCHEME) ? host.mediaUrl(uri.slice(FILE_SCHEME.length)) : uri),
+    resolve(uri) {
+      const path = storagePathOf(uri);
+      return path === undefined ? uri : host.mediaUrl(path);
+    },
   } satisfies MediaUrls;
 }

@@ -1,7 +1,6 @@
 import type { HostClient } from '../hostClient';
+import { storagePathOf } from '../mediaUrls';
 import type { Thumbnails } from './types';
-
-const FILE_SCHEME = 'file://';
 
 /** The device host fits the copy to the drawn size in device pixels, so a sharp screen gets a sharp tile. */
 export function createWebThumbnails(
@@ -10,11 +9,12 @@ export function createWebThumbnails(
 ) {
   return {
     uriFor(fileUri, width, height) {
-      if (!fileUri.startsWith(FILE_SCHEME)) return fileUri;
+      const path = storagePathOf(fileUri);
+      if (path === undefined) return fileUri;
       const ratio = pixelRatio() || 1;
       const w = Math.max(1, Math.ceil(width * ratio));
       const h = Math.max(1, Math.ceil(height * ratio));
-      return host.thumbUrl(fileUri.slice(FILE_SCHEME.length), w, h);
+      return host.thumbUrl(path, w, h);
     },
   } satisfies Thumbnails;
 }
