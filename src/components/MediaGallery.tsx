@@ -8,6 +8,7 @@ import { listFiles } from '../media/FsUtils';
 import { equals, getFileName } from '../media/MediaUtils';
 import { platform } from '../platform';
 import type { FolderEntry } from '../platform/fileSystem/types';
+import { FILE_SCHEME } from '../platform/mediaUrls';
 import type { BarAction, ContextualActionBarProps } from './ContextualActionBar';
 import { ContextualActionBar } from './ContextualActionBar';
 import { AdRetryDelays } from './interstitialAds';
@@ -27,8 +28,6 @@ import type { HighlightableViewProps, ItemRecord } from './MultiSelectList';
 import { MultiSelectList } from './MultiSelectList';
 import { useDelayedAdClick } from './useDelayedAdClick';
 import { useScreenBase } from './useScreenBase';
-
-const FILE_SCHEME = 'file://';
 
 /** One button of the multi-select bar; `onPress` gets the selected paths, in selection order. */
 export type ActionRecord = {
