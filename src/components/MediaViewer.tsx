@@ -5,6 +5,7 @@ import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { getMediaType, MediaKinds } from '../media/MediaUtils';
 import { platform } from '../platform';
+import { FILE_SCHEME } from '../platform/mediaUrls';
 import type { VideoPlayerHandle } from '../platform/videoPlayer';
 import { isSettingOn } from '../service/settingsStore';
 import { AdmobBanner } from './AdmobBanner';
@@ -14,7 +15,6 @@ import { UnshowableFile } from './mediaGallery/UnshowableFile';
 import { ZoomablePicture } from './mediaViewer/ZoomablePicture';
 import { useDelayedAdClick } from './useDelayedAdClick';
 
-const FILE_SCHEME = 'file://';
 const VIEWABLE_SHARE = 0.9;
 const BAR_HEIGHT = 50;
 
