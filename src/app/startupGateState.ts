@@ -1,3 +1,4 @@
+import { createTimerSet } from '../components/timerSet';
 import { platform } from '../platform';
 import { openableUrl } from '../platform/linking/safeUrl';
 import type { PushListeners } from '../platform/push';
@@ -184,7 +185,7 @@ export class StartupGateController {
   private isSpinnerDue = false;
   private isClosed = false;
   private unsubscribeConnectivity: (() => void) | undefined;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = createTimerSet();
   private readonly listeners = new Set<(state: GateState) => void>();
   private readonly log: Log;
   readonly pushListeners: PushListeners;
@@ -217,7 +218,6 @@ export class StartupGateController {
   close(): void {
     if (this.isClosed) return;
     this.isClosed = true;
-    for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
     unregisterPushListeners(this.pushListeners);
     this.unsubscribeConnectivity?.();
@@ -371,11 +371,9 @@ export class StartupGateController {
   private later(delay: number, run: () => void): void {
     if (this.isClosed) return;
     const generation = this.generation;
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
+    this.timers.later(delay, () => {
       if (!this.isClosed && generation === this.generation) run();
-    }, delay);
-    this.timers.add(timer);
+    });
   }
 
   /** Every change goes through here, so the spinner always shows exactly while a request is pending. */

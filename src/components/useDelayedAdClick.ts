@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback } from 'react';
 
 import { show_intrestial_ad } from './interstitialAds';
+import { useTimers } from './useTimers';
 
 const PACING_DELAY_MS = 200;
 
@@ -9,21 +10,6 @@ const PACING_DELAY_MS = 200;
  * component closes count nothing.
  */
 export function useDelayedAdClick(retryDelay: number): () => void {
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-
-  useEffect(() => {
-    const pending = timers.current;
-    return () => {
-      pending.forEach(clearTimeout);
-      pending.clear();
-    };
-  }, []);
-
-  return useCallback(() => {
-    const timer = setTimeout(() => {
-      timers.current.delete(timer);
-      show_intrestial_ad(retryDelay);
-    }, PACING_DELAY_MS);
-    timers.current.add(timer);
-  }, [retryDelay]);
+  const later = useTimers();
+  return useCallback(() => later(PACING_DELAY_MS, () => show_intrestial_ad(retryDelay)), [later, retryDelay]);
 }

@@ -1,10 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { SafeAreaView, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { AdmobBanner } from '../components/AdmobBanner';
 import { AdRetryDelays, show_intrestial_ad } from '../components/interstitialAds';
 import { Loader } from '../components/Loader';
 import { SvgAwareImage } from '../components/SvgAwareImage';
+import { useTimers } from '../components/useTimers';
 import { platform } from '../platform';
 import { isSettingOn, settingText, textOf } from '../service/settingsStore';
 import type { AppRecord, PageRecord } from './info/infoRequests';
@@ -51,11 +52,10 @@ export function InfoScreen({ navigation }: InfoScreenProps) {
   const [SettingList, setSettingList] = useState<PageRecord[]>([]);
   const [our_app, setOurApp] = useState<AppRecord[]>([]);
   const [is_loading, setIsLoading] = useState(1);
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const later = useTimers();
 
   useEffect(() => {
     let isClosed = false;
-    const pending = timers.current;
     void loadInfoLists({
       setPages: (records) => !isClosed && setSettingList(records),
       setApps: (records) => !isClosed && setOurApp(records),
@@ -63,7 +63,6 @@ export function InfoScreen({ navigation }: InfoScreenProps) {
     });
     return () => {
       isClosed = true;
-      pending.forEach(clearTimeout);
     };
   }, []);
 
@@ -74,12 +73,10 @@ export function InfoScreen({ navigation }: InfoScreenProps) {
   // Each press keeps its own timer: two quick presses both navigate.
   function navigateLater(go: () => void) {
     setIsLoading(1);
-    const timer = setTimeout(() => {
-      timers.current.delete(timer);
+    later(NAVIGATION_DELAY_MS, () => {
       go();
       setIsLoading(0);
-    }, NAVIGATION_DELAY_MS);
-    timers.current.add(timer);
+    });
   }
 
   const openDetail = (params: InfoDetailParams) =>

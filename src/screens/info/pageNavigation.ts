@@ -1,3 +1,4 @@
+import { createTimerSet } from '../../components/timerSet';
 import { isFlagOn } from '../../service/settingsStore';
 import { buildRequestUrl, RequestTypes } from '../../service/webService';
 
@@ -27,21 +28,16 @@ export function createServicePageNavigation(
   pageUrl: string,
   actions: { open(url: string): void; stepBack(): void },
 ): ServicePageNavigation {
-  const timers = new Set<ReturnType<typeof setTimeout>>();
+  const timers = createTimerSet();
   let isClosed = false;
   return {
     onNavigation(url) {
       if (isClosed || url === pageUrl) return;
       actions.open(url);
-      const timer = setTimeout(() => {
-        timers.delete(timer);
-        actions.stepBack();
-      }, STEP_BACK_DELAY_MS);
-      timers.add(timer);
+      timers.later(STEP_BACK_DELAY_MS, () => actions.stepBack());
     },
     close() {
       isClosed = true;
-      timers.forEach(clearTimeout);
       timers.clear();
     },
   };
