@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import type { MediaGalleryHandle } from '../components/MediaGallery';
 import { Snackbar } from '../components/Snackbar';
 import { useScreenBase } from '../components/useScreenBase';
+import { useTimers } from '../components/useTimers';
 import { describeFailure } from '../media/describeFailure';
 import { refreshSavedCopies } from '../media/savedCopies';
 import { platform } from '../platform';
@@ -68,23 +69,13 @@ function SavedStatusesScreenView({
   probe.current = saveInitialStatusSource;
 
   useEffect(() => probe.current(), []);
+  const later = useTimers();
 
   // The save folder only appears with the first save, so every return to the tab looks for it again.
   useEffect(() => {
     if (!navigation) return undefined;
-    const timers = new Set<ReturnType<typeof setTimeout>>();
-    const stopListening = navigation.addListener('focus', () => {
-      const timer = setTimeout(() => {
-        timers.delete(timer);
-        probe.current();
-      }, FOCUS_PROBE_DELAY_MS);
-      timers.add(timer);
-    });
-    return () => {
-      stopListening();
-      timers.forEach(clearTimeout);
-    };
-  }, [navigation]);
+    return navigation.addListener('focus', () => later(FOCUS_PROBE_DELAY_MS, () => probe.current()));
+  }, [navigation, later]);
 
   const [snack, setSnack] = useState<Snack | null>(null);
   const nextSnack = useRef(0);
