@@ -27,6 +27,7 @@ import { PullToRefresh } from './mediaGallery/PullToRefresh';
 import type { HighlightableViewProps, ItemRecord } from './MultiSelectList';
 import { MultiSelectList } from './MultiSelectList';
 import { useDelayedAdClick } from './useDelayedAdClick';
+import { useLatest } from './useLatest';
 import { useScreenBase } from './useScreenBase';
 
 /** One button of the multi-select bar; `onPress` gets the selected paths, in selection order. */
@@ -92,8 +93,7 @@ export function MediaGallery(props: MediaGalleryProps) {
   const [fetchingData, setFetchingData] = useState(false);
 
   // Answers and timers read what is current when they arrive, not what was drawn when they were started.
-  const latest = useRef(props);
-  latest.current = props;
+  const latestRef = useLatest(props);
   const isFetching = useRef(false);
   // A failed listing shows the empty state without telling the parent of a new list.
   const isEmptyingAfterFailure = useRef(false);
@@ -109,25 +109,25 @@ export function MediaGallery(props: MediaGalleryProps) {
       const now = store.getState();
       const was = before;
       before = now;
-      const parent = latest.current;
+      const parent = latestRef.current;
       if (now.data !== was.data && !isEmptyingAfterFailure.current) parent.onDataChange?.([...now.data]);
       if (now.isMultiSelectMode && !was.isMultiSelectMode) parent.onEnterMultiSelectMode();
       if (!equals(now.selected, was.selected)) parent.onMultiSelectSelectionChange?.([...now.selected]);
       if (!now.isMultiSelectMode && was.isMultiSelectMode) parent.onExitMultiSelectMode();
     });
-  }, [store]);
+  }, [latestRef, store]);
 
   // The last listing as the folder gave it, so a new filter applies at once rather than at the next listing.
   const lastListed = useRef<FolderEntry[] | null>(null);
   const replaceData = useCallback(
     (listed: FolderEntry[]) => {
       lastListed.current = listed;
-      const paths = (latest.current.filterData ?? passThrough)(listed.map((entry) => entry.path));
+      const paths = (latestRef.current.filterData ?? passThrough)(listed.map((entry) => entry.path));
       const details: Record<string, FileDetails> = {};
       for (const entry of listed) details[entry.path] = { size: entry.size, mtime: entry.mtime };
       store.dispatch({ type: 'LISTED', paths, details });
     },
-    [store],
+    [latestRef, store],
   );
 
   const shownFilter = useRef(props.filterData);
@@ -139,15 +139,15 @@ export function MediaGallery(props: MediaGalleryProps) {
 
   const fetchData = useCallback(() => {
     if (isFetching.current) return;
-    const folder = latest.current.path;
+    const folder = latestRef.current.path;
     if (!folder) return;
     listFiles(folder).then(
       (listed) => {
         // An answer for a folder no longer shown would flash the old grid until the next listing.
-        if (isMounted.current && latest.current.path === folder) replaceData(listed);
+        if (isMounted.current && latestRef.current.path === folder) replaceData(listed);
       },
       () => {
-        if (!isMounted.current || latest.current.path !== folder) return;
+        if (!isMounted.current || latestRef.current.path !== folder) return;
         lastListed.current = null;
         isEmptyingAfterFailure.current = true;
         try {
@@ -157,23 +157,23 @@ export function MediaGallery(props: MediaGalleryProps) {
         }
       },
     );
-  }, [replaceData, store]);
+  }, [latestRef, replaceData, store]);
 
   const pullToRefresh = useCallback(async () => {
-    const folder = latest.current.path;
+    const folder = latestRef.current.path;
     if (!folder) return;
     isFetching.current = true;
     setFetchingData(true);
     try {
       const listed = await listFiles(folder);
-      if (isMounted.current && latest.current.path === folder) replaceData(listed);
+      if (isMounted.current && latestRef.current.path === folder) replaceData(listed);
     } catch {
       // The grid keeps what it showed; the next timer listing tells again.
     } finally {
       isFetching.current = false;
       if (isMounted.current) setFetchingData(false);
     }
-  }, [replaceData]);
+  }, [latestRef, replaceData]);
 
   useImperativeHandle(ref, () => ({ fetchData }), [fetchData]);
 
@@ -182,13 +182,13 @@ export function MediaGallery(props: MediaGalleryProps) {
     fetchData();
     const autoRefresh = setInterval(
       fetchData,
-      latest.current.dataRefreshRate ?? Constants.MEDIA_REFRESH_RATE,
+      latestRef.current.dataRefreshRate ?? Constants.MEDIA_REFRESH_RATE,
     );
     return () => {
       isMounted.current = false;
       clearInterval(autoRefresh);
     };
-  }, [fetchData]);
+  }, [fetchData, latestRef]);
 
   const shownPath = useRef(path);
   useEffect(() => {
@@ -220,9 +220,9 @@ export function MediaGallery(props: MediaGalleryProps) {
       lastOpen.current = { path: item, at };
       countAdClickSoon();
       const index = now.data.indexOf(item);
-      if (index >= 0) latest.current.onPressItem?.(item, index, [...now.data]);
+      if (index >= 0) latestRef.current.onPressItem?.(item, index, [...now.data]);
     },
-    [countAdClickSoon, store],
+    [countAdClickSoon, latestRef, store],
   );
 
   const onLongPressItem = useCallback(
@@ -241,7 +241,7 @@ export function MediaGallery(props: MediaGalleryProps) {
 
   const onRequestCancel = () => {
     store.dispatch({ type: 'LEAVE_MODE' });
-    latest.current.onRequestCancelMultiSelect?.();
+    latestRef.current.onRequestCancelMultiSelect?.();
   };
 
   const barActions: BarAction[] = (props.multiSelectActions ?? []).map((action) => ({
@@ -283,7 +283,7 @@ export function MediaGallery(props: MediaGalleryProps) {
   const marks = useMemo(() => ({ savedPaths, newPaths }), [savedPaths, newPaths]);
   // The list takes this callback once; it reads the parent's current one.
   const onViewableItemsChanged = useRef(({ viewableItems }: { viewableItems: ViewToken<string>[] }) => {
-    latest.current.onViewablePaths?.(viewableItems.map((token) => token.item));
+    latestRef.current.onViewablePaths?.(viewableItems.map((token) => token.item));
   }).current;
   const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
     scrollOffset.current = event.nativeEvent.contentOffset.y;
