@@ -14,6 +14,7 @@ import { AdRetryDelays } from './interstitialAds';
 import { UnshowableFile } from './mediaGallery/UnshowableFile';
 import { ZoomablePicture } from './mediaViewer/ZoomablePicture';
 import { useDelayedAdClick } from './useDelayedAdClick';
+import { useLatest } from './useLatest';
 
 const VIEWABLE_SHARE = 0.9;
 const BAR_HEIGHT = 50;
@@ -99,8 +100,7 @@ export function MediaViewer({
   const startPage = index > 0 && index < data.length ? index : undefined;
   const offset = useRef(W * (startPage ?? 0));
   const countAdClickSoon = useDelayedAdClick(AdRetryDelays.MEDIA_VIEWER);
-  const latest = useRef({ data, onPageChange, immersiveMode, onShownFileGone });
-  latest.current = { data, onPageChange, immersiveMode, onShownFileGone };
+  const latestRef = useLatest({ data, onPageChange, immersiveMode, onShownFileGone });
   const list = useRef<FlatList<string>>(null);
   const shownData = useRef(data);
   const { VideoPlayer } = platform().videoPlayers;
@@ -120,9 +120,9 @@ export function MediaViewer({
   const onPageSelected = useCallback(
     (entry: PageEntry) => {
       stopPlayingVideo();
-      latest.current.onPageChange?.(entry);
+      latestRef.current.onPageChange?.(entry);
     },
-    [stopPlayingVideo],
+    [latestRef, stopPlayingVideo],
   );
 
   const onViewableItemsChanged = useCallback(
@@ -134,30 +134,32 @@ export function MediaViewer({
       if (!first) return;
       // The same file at another position (the folder changed around it) is no new page: no click, no stop.
       if (before?.item === first.item) {
-        latest.current.onPageChange?.(first);
+        latestRef.current.onPageChange?.(first);
         return;
       }
       countAdClickSoon();
       onPageSelected(first);
     },
-    [countAdClickSoon, onPageSelected],
+    [countAdClickSoon, latestRef, onPageSelected],
   );
 
   const reportViewable = useCallback(() => {
-    const shown = latest.current.data;
+    const shown = latestRef.current.data;
     const entries = viewablePages(offset.current, W, shown.length).map((i) => ({
       item: shown[i] ?? '',
       index: i,
     }));
     onViewableItemsChanged(entries);
-  }, [W, onViewableItemsChanged]);
+  }, [W, latestRef, onViewableItemsChanged]);
 
   useEffect(() => {
-    if (latest.current.immersiveMode) platform().viewUtil.enterFullScreen();
+    if (latestRef.current.immersiveMode) platform().viewUtil.enterFullScreen();
+    // Full screen ends as the viewer's last drawing has it, not as it was when the viewer opened.
+    const viewer = latestRef;
     return () => {
-      if (latest.current.immersiveMode) platform().viewUtil.disableFullScreen();
+      if (viewer.current.immersiveMode) platform().viewUtil.disableFullScreen();
     };
-  }, []);
+  }, [latestRef]);
 
   // The page stays on the file being looked at when the folder changes under it, or moves to its nearest
   // neighbour when the file is gone. Before paint, so another file never flashes in its place.
@@ -171,12 +173,12 @@ export function MediaViewer({
     let target = data.indexOf(shown);
     if (target < 0) {
       target = nearestSurvivor(before, page, data);
-      latest.current.onShownFileGone?.();
+      latestRef.current.onShownFileGone?.();
     }
     if (target === page) return;
     offset.current = W * target;
     list.current?.scrollToOffset({ offset: offset.current, animated: false });
-  }, [data, W]);
+  }, [data, W, latestRef]);
 
   // The list lays out at the first page, which counts as a selection; new data is judged at the same place.
   useEffect(reportViewable, [data, reportViewable]);
