@@ -25,8 +25,8 @@ const IDLE: ToastState = { value: '', paddingVertical: 0, bg_color: '', text_col
 export function ToastBanner({ ref }: ToastBannerProps) {
   const [state, setState] = useState(IDLE);
   const [shownCount, setShownCount] = useState(0);
-  const opacity = useRef(new Animated.Value(0)).current;
-  const offset = useRef(new Animated.Value(0)).current;
+  const [opacity] = useState(() => new Animated.Value(0));
+  const [offset] = useState(() => new Animated.Value(0));
   const band = useRef<View>(null);
   // The busy marker must be read as last written, not as last drawn.
   const padding = useRef(0);

@@ -1,4 +1,4 @@
-import { useContext, useEffect, useRef } from 'react';
+import { useContext, useEffect, useRef, useState } from 'react';
 import type { View } from 'react-native';
 import { Pressable } from 'react-native';
 
@@ -8,7 +8,7 @@ import type { PopupMenuProps } from './types';
 export function PopupMenu({ items, children, triggerLabel = 'Menu', renderIcon }: PopupMenuProps) {
   const host = useContext(MenuHostContext);
   if (!host) throw new Error('PopupMenu needs a MenuProvider above it');
-  const owner = useRef(Symbol('popup menu')).current;
+  const [owner] = useState(() => Symbol('popup menu'));
   const trigger = useRef<View>(null);
 
   // A menu whose trigger is gone (the title bar gave way) must not stay reachable.

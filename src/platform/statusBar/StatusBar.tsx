@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 
 import { platform } from '../platform';
 import type { BarStyle } from './types';
@@ -25,7 +25,7 @@ function apply() {
 
 /** The status bar's look while this element is drawn, like the toolkit's own StatusBar element. */
 export function StatusBar({ backgroundColor, barStyle }: StatusBarProps) {
-  const id = useRef(Symbol('status bar')).current;
+  const [id] = useState(() => Symbol('status bar'));
 
   useEffect(() => {
     stack.push({ id });
