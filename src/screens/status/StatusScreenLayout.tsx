@@ -109,13 +109,18 @@ export function StatusScreenLayout({
       return true;
     });
   }, [mediaViewerVisible, closeViewer]);
-  // Nothing left to show: the viewer goes rather than stay on an empty page.
+  // Nothing left to show: the viewer goes rather than stay on an empty page. The viewer opens on a shown
+  // file, so only a later listing can leave it empty.
   useEffect(() => {
-    if (mediaViewerVisible && data.length === 0) {
+    if (!mediaViewerVisible) return undefined;
+    let isClosing = false;
+    return gallery.subscribe(() => {
+      if (isClosing || gallery.getState().data.length > 0) return;
+      isClosing = true;
       closeViewer();
       platform().systemToast.showShort(SHOWN_FILE_GONE_LAST);
-    }
-  }, [mediaViewerVisible, data.length, closeViewer]);
+    });
+  }, [mediaViewerVisible, gallery, closeViewer]);
 
   const onShownFileGone = useCallback(() => platform().systemToast.showShort(SHOWN_FILE_GONE), []);
 
