@@ -13,7 +13,10 @@ async function rootFor(query: URLSearchParams): Promise<ComponentType> {
   switch (query.get('showcase')) {
     // The shared interface pieces alone.
     case 'shared':
-      return import('./components/Showcase').then((module) => module.Showcase);
+      return import('./components/Showcase').then((module) => {
+        module.writeShowcaseSettings();
+        return module.Showcase;
+      });
     // The gallery and the viewer alone, with `&folder=` to pick a folder.
     case 'gallery': {
       const folder = query.get('folder') ?? undefined;

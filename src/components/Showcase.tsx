@@ -29,19 +29,17 @@ const showcaseSettings: Record<string, unknown> = {
   loader_color_2: '#25d366',
 };
 
+/** The made-up settings, in the store before the page's first drawing reads them. */
+export function writeShowcaseSettings(): void {
+  Object.entries(showcaseSettings).forEach(([key, value]) => setSetting(key, value));
+}
+
 /** A page of the shared pieces with made-up settings, for people and browser tests to look at. */
 export function Showcase() {
   const toast = useRef<ToastHandle>(null);
   const [isLoading, setIsLoading] = useState(false);
-  const [isReady, setIsReady] = useState(false);
+  useEffect(prepareInterstitial, []);
 
-  useEffect(() => {
-    Object.entries(showcaseSettings).forEach(([key, value]) => setSetting(key, value));
-    prepareInterstitial();
-    setIsReady(true);
-  }, []);
-
-  if (!isReady) return null;
   const { FontAwesome, Feather, EvilIcons, SimpleLineIcons } = Assets;
   return (
     <View style={theme.containers.screen}>
