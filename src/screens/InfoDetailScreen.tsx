@@ -7,7 +7,7 @@ import type { WebViewHandle } from '../platform/webView';
 import { WebViewModes } from '../platform/webView';
 import { settingText, textOf } from '../service/settingsStore';
 import type { InfoDetailScreenProps } from './info/infoRoutes';
-import type { PageMode } from './info/pageNavigation';
+import type { PageMode, ServicePageNavigation } from './info/pageNavigation';
 import {
   createServicePageNavigation,
   MODE_DELAY_MS,
@@ -42,18 +42,22 @@ export function InfoDetailScreen({ navigation, route }: InfoDetailScreenProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const rule = useMemo(
-    () =>
-      createServicePageNavigation(pageUrl, {
-        open: (url) =>
-          void platform()
-            .linking.openURL(url)
-            .catch(() => undefined),
-        stepBack: () => webView.current?.goBack(),
-      }),
-    [pageUrl],
-  );
-  useEffect(() => () => rule.close(), [rule]);
+  // Made once drawn, since its step back reaches the web view; the page is there only after MODE_DELAY_MS.
+  const rule = useRef<ServicePageNavigation | null>(null);
+  useEffect(() => {
+    const made = createServicePageNavigation(pageUrl, {
+      open: (url) =>
+        void platform()
+          .linking.openURL(url)
+          .catch(() => undefined),
+      stepBack: () => webView.current?.goBack(),
+    });
+    rule.current = made;
+    return () => {
+      made.close();
+      rule.current = null;
+    };
+  }, [pageUrl]);
 
   const WebView = platform().webView;
   const onLoadStart = () => setIsLoading(1);
@@ -79,7 +83,7 @@ export function InfoDetailScreen({ navigation, route }: InfoDetailScreenProps) {
             title={textOf(params.name)}
             onLoadStart={onLoadStart}
             onLoadEnd={onLoadEnd}
-            onNavigationStateChange={({ url }) => rule.onNavigation(url)}
+            onNavigationStateChange={({ url }) => rule.current?.onNavigation(url)}
           />
         ) : null}
       </SafeAreaView>
