@@ -29,6 +29,7 @@ export function ContextualActionBar({
         color={foregroundColor}
         size={iconSize}
         accessibilityLabel="Cancel the selection"
+        accessibilityHint="Unselects every file"
         onPress={onRequestCancel}
       />
       <Text style={[styles.count, { color: foregroundColor }]}>{count}</Text>
@@ -41,6 +42,7 @@ export function ContextualActionBar({
               color={foregroundColor}
               size={iconSize}
               accessibilityLabel={action.label}
+              accessibilityHint="Acts on the selected files"
               onPress={action.onPress}
             />
           </View>

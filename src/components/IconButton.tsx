@@ -11,6 +11,8 @@ export type IconButtonProps = {
   onPress?: () => void;
   /** What pressing does; by default the usual action of the icon, else the icon's name. */
   accessibilityLabel?: string;
+  /** What follows from pressing, where the label leaves it open. */
+  accessibilityHint?: string;
 };
 
 // A listener needs the action, not the picture: "trash" or "chevron-down" says nothing about what happens.
@@ -30,9 +32,22 @@ const actionNames: Readonly<Record<string, string>> = {
 const actionNameOf = (iconName: string): string =>
   Object.hasOwn(actionNames, iconName) ? (actionNames[iconName] as string) : iconName;
 
-export function IconButton({ name, color, size, style, onPress, accessibilityLabel }: IconButtonProps) {
+export function IconButton({
+  name,
+  color,
+  size,
+  style,
+  onPress,
+  accessibilityLabel,
+  accessibilityHint,
+}: IconButtonProps) {
   return (
-    <TouchableOpacity onPress={onPress} role="button" aria-label={accessibilityLabel ?? actionNameOf(name)}>
+    <TouchableOpacity
+      onPress={onPress}
+      role="button"
+      aria-label={accessibilityLabel ?? actionNameOf(name)}
+      accessibilityHint={accessibilityHint}
+    >
       <Icon name={name} color={color} size={size} style={style} />
     </TouchableOpacity>
   );

@@ -132,6 +132,7 @@ export function StatusScreenLayout({
         color={foreground}
         style={styles.close}
         accessibilityLabel="Close the viewer"
+        accessibilityHint="Goes back to the gallery"
         onPress={closeViewer}
       />
     </View>
