@@ -13,7 +13,7 @@ export function InfoCard({ header, image, content, footer }: InfoCardProps) {
   return (
     <View style={styles.card}>
       {header ? <View style={styles.piece}>{header}</View> : null}
-      <Image source={image} style={[styles.piece, styles.image]} />
+      <Image source={image} style={[styles.piece, styles.image]} accessibilityIgnoresInvertColors />
       <Text style={[styles.piece, styles.content]}>{content}</Text>
       {footer ? <View style={styles.piece}>{footer}</View> : null}
     </View>

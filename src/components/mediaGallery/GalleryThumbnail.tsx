@@ -57,6 +57,7 @@ export const GalleryThumbnail = memo(function GalleryThumbnail({
           source={{ uri: platform().thumbnails.uriFor(uri, side, side) }}
           style={[styles.picture, { width: side, height: side }]}
           resizeMode="cover"
+          accessibilityIgnoresInvertColors
           onError={() => setFailedUri(uri)}
         />
       )}

@@ -3,11 +3,11 @@ import { Image as NativeImage } from 'react-native';
 
 import { platform } from '../platform';
 
-/** The toolkit's image, able to draw "file://" storage paths. */
+/** The toolkit's image, able to draw "file://" storage paths, and never colour-inverted: it shows media. */
 export function Image({ source, ...props }: ImageProps) {
   const resolved =
     source && typeof source === 'object' && !Array.isArray(source) && typeof source.uri === 'string'
       ? { ...source, uri: platform().mediaUrls.resolve(source.uri) }
       : source;
-  return <NativeImage {...props} source={resolved} />;
+  return <NativeImage accessibilityIgnoresInvertColors {...props} source={resolved} />;
 }
