@@ -19,7 +19,9 @@ export function AlertHost({ queue }: AlertHostProps) {
   if (!top) return null;
   return (
     <View style={dimmedLayer}>
+      {/* Touch only: a screen reader reaches the alert's buttons and the back button instead. */}
       <Pressable
+        accessible={false}
         aria-label="Outside the alert"
         style={StyleSheet.absoluteFill}
         onPress={() => queue.tapOutside(top.id)}

@@ -51,7 +51,9 @@ export function MenuProvider({ children }: MenuProviderProps) {
         {children}
         {menu ? (
           <View style={StyleSheet.absoluteFill}>
+            {/* Touch only: a screen reader reaches the menu's items and the back button instead. */}
             <Pressable
+              accessible={false}
               aria-label="Close the menu"
               style={StyleSheet.absoluteFill}
               onPress={() => setMenu(undefined)}
