@@ -17,6 +17,8 @@ import { useDelayedAdClick } from './useDelayedAdClick';
 import { useLatest } from './useLatest';
 
 const VIEWABLE_SHARE = 0.9;
+// Not a button: a video page holds the player's own buttons. A screen reader is told what a double tap does.
+const pageActions = [{ name: 'activate', label: 'Show or hide the controls' }];
 const BAR_HEIGHT = 50;
 
 /** One page as the list reports it: its path and its page number. */
@@ -202,7 +204,13 @@ export function MediaViewer({
     const kind = getMediaType(path);
     const uri = FILE_SCHEME + path;
     return (
-      <Pressable onPress={toggleHeaderFooter} style={{ width: W }} aria-label={`Page ${page + 1}`}>
+      <Pressable
+        onPress={toggleHeaderFooter}
+        style={{ width: W }}
+        aria-label={`Page ${page + 1}`}
+        accessibilityActions={pageActions}
+        onAccessibilityAction={toggleHeaderFooter}
+      >
         <View style={[styles.page, { width: W }]}>
           {kind !== undefined && failed.has(path) ? (
             <UnshowableFile style={{ width: W, height: H, backgroundColor }} color="white" />
