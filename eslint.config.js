@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import importX from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
+import reactNativeA11y from 'eslint-plugin-react-native-a11y';
 import simpleImportSort from 'eslint-plugin-simple-import-sort';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
@@ -29,7 +30,12 @@ export default tseslint.config(
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
-    plugins: { 'simple-import-sort': simpleImportSort, 'import-x': importX, 'react-hooks': reactHooks },
+    plugins: {
+      'simple-import-sort': simpleImportSort,
+      'import-x': importX,
+      'react-hooks': reactHooks,
+      'react-native-a11y': reactNativeA11y,
+    },
     languageOptions: {
       globals: { ...globals.browser, ...globals.node, __DEV__: 'readonly', __APP_VERSION__: 'readonly' },
     },
@@ -40,8 +46,12 @@ export default tseslint.config(
       '@typescript-eslint/consistent-type-definitions': ['error', 'type'],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
-      'react-hooks/rules-of-hooks': 'error',
+      // The compiler-era set: no refs read or written while drawing, no state set at once in an effect, etc.
+      ...reactHooks.configs['recommended-latest'].rules,
       'react-hooks/exhaustive-deps': 'error',
+      // It knows the toolkit's own props (role, accessibilityLabel, touchables) where jsx-a11y knows DOM tags;
+      // the phone and the tablet may be Android or iOS, so both platforms' rules are on.
+      ...reactNativeA11y.configs.all.rules,
     },
     settings: {
       'import-x/ignore': ['node_modules'],
