@@ -1,12 +1,14 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { FileDetails } from '../../components/mediaGallery/galleryStore';
+import { useLatest } from '../../components/useLatest';
 import type { TimedPath } from '../../media/newStatuses';
 import { lastLookedKey, lookedUntil, newSince, setNewStatusCount } from '../../media/newStatuses';
 import { platform } from '../../platform';
 import type { FocusEvents } from './StatusScreenLayout';
 
-type LastLook = { folder: string; at: number | undefined };
+/** `isUnstored`: taken on a first look, and not yet kept for the next run. */
+type LastLook = { folder: string; at: number | undefined; isUnstored?: boolean };
 
 const none: ReadonlySet<string> = new Set();
 
@@ -63,28 +65,28 @@ export function useNewStatusMarks({
     [folder],
   );
 
-  // A first look at a folder marks nothing: what is there now counts as seen.
+  // A first look at a folder marks nothing: what is there now counts as seen. Taken while drawing, so no
+  // drawing shows the folder without its look.
+  if (current && current.at === undefined && items.length > 0) {
+    setLook({ folder, at: Math.max(...items.map((item) => item.mtime)), isUnstored: true });
+  }
   useEffect(() => {
-    if (!current || current.at !== undefined || items.length === 0) return;
-    remember(Math.max(...items.map((item) => item.mtime)));
-  }, [current, items, remember]);
+    if (look?.isUnstored) void platform().keyValueStore.set(lastLookedKey(look.folder), String(look.at));
+  }, [look]);
 
-  const latest = useRef({ current, items, remember });
-  useEffect(() => {
-    latest.current = { current, items, remember };
-  });
+  const latestRef = useLatest({ current, items, remember });
 
   useEffect(() => {
     if (!isOn) return undefined;
     const leave = () => {
-      const { current: now, items: listed, remember: keep } = latest.current;
+      const { current: now, items: listed, remember: keep } = latestRef.current;
       if (now?.at === undefined) return;
       const until = lookedUntil(now.at, listed, seen.current);
       seen.current.clear();
       if (until > now.at) keep(until);
     };
     return navigation?.addListener('blur', leave);
-  }, [isOn, navigation]);
+  }, [isOn, navigation, latestRef]);
 
   const newPaths = useMemo(
     () => (isOn && current ? new Set(newSince(items, current.at)) : none),
