@@ -282,9 +282,11 @@ export function MediaGallery(props: MediaGalleryProps) {
   );
   const marks = useMemo(() => ({ savedPaths, newPaths }), [savedPaths, newPaths]);
   // The list takes this callback once; it reads the parent's current one.
-  const onViewableItemsChanged = useRef(({ viewableItems }: { viewableItems: ViewToken<string>[] }) => {
-    latestRef.current.onViewablePaths?.(viewableItems.map((token) => token.item));
-  }).current;
+  const [onViewableItemsChanged] = useState(
+    () =>
+      ({ viewableItems }: { viewableItems: ViewToken<string>[] }) =>
+        latestRef.current.onViewablePaths?.(viewableItems.map((token) => token.item)),
+  );
   const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
     scrollOffset.current = event.nativeEvent.contentOffset.y;
   }, []);
