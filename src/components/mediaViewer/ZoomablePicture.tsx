@@ -1,8 +1,9 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import type { GestureResponderEvent, ImageLoadEventData, NativeSyntheticEvent } from 'react-native';
 import { Animated, PanResponder, StyleSheet, View } from 'react-native';
 
 import { Image } from '../../platform/image';
+import { useLatest } from '../useLatest';
 import { useZoomInput } from './useZoomInput';
 import type { Point, Size, Tap, ZoomTransform } from './zoomMath';
 import {
@@ -58,10 +59,8 @@ export function ZoomablePicture({
     y: new Animated.Value(0),
   }));
   const view = useRef<View>(null);
-  const latest = useRef({ box, content, onTap, onZoomChange });
-  useLayoutEffect(() => {
-    latest.current = { box, content, onTap, onZoomChange };
-  });
+  // Not named as a ref: the gesture handlers below read it only when a gesture comes, never while drawing.
+  const latest = useLatest({ box, content, onTap, onZoomChange });
 
   // The gesture code lives in one object made once, so the responder it is handed never changes.
   const [gestures] = useState(() => {
