@@ -1,11 +1,12 @@
 import type { ReactElement } from 'react';
-import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo } from 'react';
 import type { FlatListProps, ListRenderItemInfo } from 'react-native';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { platform } from '../platform';
 import { Icon } from './Icon';
 import { fillParent } from './layout';
+import { useLatest } from './useLatest';
 
 export type HighlightableViewProps = { highlightColor?: string };
 
@@ -64,11 +65,8 @@ export function MultiSelectList<T>({
   extraData: ownerData,
   ...listProps
 }: MultiSelectListProps<T>) {
-  const backPress = useRef(onBackPress);
-  useLayoutEffect(() => {
-    backPress.current = onBackPress;
-  });
-  useEffect(() => platform().backButton.addListener(() => backPress.current()), []);
+  const backPressRef = useLatest(onBackPress);
+  useEffect(() => platform().backButton.addListener(() => backPressRef.current()), [backPressRef]);
 
   const selected = useMemo(() => new Set(selectedKeys), [selectedKeys]);
   // Items redraw when the selection changes, and only then.
