@@ -1,8 +1,9 @@
 // A browser frame shows other sites' pages but hides where they go, so service pages come through the device
 // host and are shown in a sandbox that reports each link followed instead of following it.
-import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useLatest } from '../../components/useLatest';
 import type { HostClient } from '../hostClient';
 import { HostError } from '../hostClient';
 import { isWebUrl } from '../linking/safeUrl';
@@ -11,14 +12,6 @@ import type { WebView, WebViewProps } from './types';
 import { WebViewModes } from './types';
 
 const frameStyle = { border: 0, width: '100%', height: '100%', background: 'white' } as const;
-
-function useLatest<T>(value: T) {
-  const latest = useRef(value);
-  useLayoutEffect(() => {
-    latest.current = value;
-  });
-  return latest;
-}
 
 /** Another site's page loads in a frame of its own origin; scripts of our own origin never get both powers. */
 function StaticFrame({ url, title, style, win, ...props }: WebViewProps & { win: Window }) {
