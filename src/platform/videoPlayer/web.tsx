@@ -3,6 +3,7 @@ import type { CSSProperties, PointerEvent as ReactPointerEvent } from 'react';
 import { useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { View } from 'react-native';
 
+import { useLatest } from '../../components/useLatest';
 import type { MediaUrls } from '../mediaUrls';
 import type { Thumbnails } from '../thumbnails';
 import type { VideoPlayerProps, VideoPlayers } from './types';
@@ -49,8 +50,7 @@ export function createWebVideoPlayers(mediaUrls: MediaUrls, thumbnails: Thumbnai
     const [position, setPosition] = useState(0);
     const [duration, setDuration] = useState(0);
     // Notifications go to the latest handlers without re-attaching the element's listeners.
-    const latest = useRef(props);
-    latest.current = props;
+    const latestRef = useLatest(props);
 
     const stop = useCallback(() => {
       const node = element.current;
@@ -83,7 +83,7 @@ export function createWebVideoPlayers(mediaUrls: MediaUrls, thumbnails: Thumbnai
       event.stopPropagation();
       isSeeking.current = true;
       event.currentTarget.setPointerCapture?.(event.pointerId);
-      latest.current.onSeekStart?.();
+      latestRef.current.onSeekStart?.();
       seekTo(event.clientX);
     };
     const onSeekMove = (event: ReactPointerEvent<HTMLDivElement>) => {
@@ -94,7 +94,7 @@ export function createWebVideoPlayers(mediaUrls: MediaUrls, thumbnails: Thumbnai
       event.stopPropagation();
       isSeeking.current = false;
       seekTo(event.clientX);
-      latest.current.onSeekEnd?.();
+      latestRef.current.onSeekEnd?.();
     };
 
     const togglePlay = () => {
@@ -121,19 +121,19 @@ export function createWebVideoPlayers(mediaUrls: MediaUrls, thumbnails: Thumbnai
             }}
             onPlay={() => {
               setPlaying(true);
-              latest.current.onStart?.();
+              latestRef.current.onStart?.();
             }}
             onPause={() => setPlaying(false)}
             onTimeUpdate={(event) => setPosition(event.currentTarget.currentTime)}
             onLoadedMetadata={(event) => setDuration(event.currentTarget.duration)}
-            onError={() => latest.current.onError?.()}
+            onError={() => latestRef.current.onError?.()}
             onEnded={() => {
               setPlaying(false);
               if (shouldEndWithThumbnail) {
                 setPosition(0);
                 setStarted(false);
               }
-              latest.current.onEnd?.();
+              latestRef.current.onEnd?.();
             }}
           />
         ) : (
@@ -144,7 +144,7 @@ export function createWebVideoPlayers(mediaUrls: MediaUrls, thumbnails: Thumbnai
               style={{ ...fill, objectFit: 'contain' }}
               onClick={(event) => {
                 event.stopPropagation();
-                latest.current.onThumbnailPress?.();
+                latestRef.current.onThumbnailPress?.();
               }}
             />
             <div
