@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { MediaGalleryHandle } from '../components/MediaGallery';
 import { Snackbar } from '../components/Snackbar';
+import { useLatest } from '../components/useLatest';
 import { useScreenBase } from '../components/useScreenBase';
 import { useTimers } from '../components/useTimers';
 import { describeFailure } from '../media/describeFailure';
@@ -23,6 +24,9 @@ const FOCUS_PROBE_DELAY_MS = 50;
 /** A copy in the trash and where it came from, for as long as its deletion can be undone. */
 type Trashed = { path: string; trashPath: string };
 type Snack = { id: number; message: string; undo?: readonly Trashed[] };
+
+// Each message is a new bar with its own time; the count only names them apart.
+let snackCount = 0;
 
 const copies = (n: number) => (n === 1 ? '1 copy' : `${n} copies`);
 
@@ -64,28 +68,28 @@ function SavedStatusesScreenView({
   navigation,
 }: SavedStatusesScreenProps) {
   const { toast } = useScreenBase();
-  const gallery = useRef<MediaGalleryHandle>(null);
-  const probe = useRef(saveInitialStatusSource);
-  probe.current = saveInitialStatusSource;
+  // In state, not a ref: the delete actions made while drawing call on it.
+  const [gallery, setGallery] = useState<MediaGalleryHandle | null>(null);
+  const probeRef = useLatest(saveInitialStatusSource);
 
-  useEffect(() => probe.current(), []);
+  useEffect(() => probeRef.current(), [probeRef]);
   const later = useTimers();
 
   // The save folder only appears with the first save, so every return to the tab looks for it again.
   useEffect(() => {
     if (!navigation) return undefined;
-    return navigation.addListener('focus', () => later(FOCUS_PROBE_DELAY_MS, () => probe.current()));
-  }, [navigation, later]);
+    return navigation.addListener('focus', () => later(FOCUS_PROBE_DELAY_MS, () => probeRef.current()));
+  }, [navigation, later, probeRef]);
 
   const [snack, setSnack] = useState<Snack | null>(null);
-  const nextSnack = useRef(0);
   const tell = useCallback((message: string, undo?: readonly Trashed[]) => {
-    setSnack({ id: nextSnack.current++, message, undo: undo && undo.length > 0 ? undo : undefined });
+    snackCount += 1;
+    setSnack({ id: snackCount, message, undo: undo && undo.length > 0 ? undo : undefined });
   }, []);
   const afterChange = useCallback(() => {
-    gallery.current?.fetchData();
+    gallery?.fetchData();
     void refreshSavedCopies();
-  }, []);
+  }, [gallery]);
 
   const undo = useCallback(
     (trashed: readonly Trashed[]) => {
@@ -135,7 +139,7 @@ function SavedStatusesScreenView({
         Promise.all(moves).then(
           () => {
             showTitleAlert('delete_success');
-            gallery.current?.fetchData();
+            gallery?.fetchData();
           },
           () => undefined,
         );
@@ -151,7 +155,7 @@ function SavedStatusesScreenView({
       { font: 'EvilIcons', name: 'trash', size: 30, label: 'Delete', onPress: onPressDelete },
       { iconName: 'trash', onPress: onDeleteMultiple },
     );
-  }, [afterChange, tell, toast]);
+  }, [afterChange, gallery, tell, toast]);
 
   return (
     <View style={styles.screen}>
@@ -160,7 +164,7 @@ function SavedStatusesScreenView({
         viewerStatusBarColor={settingText('header_background_color')}
         footerButtons={footerButtons}
         multiSelectActions={multiSelectActions}
-        galleryRef={gallery}
+        galleryRef={setGallery}
       />
       {snack ? (
         <Snackbar
