@@ -1,5 +1,7 @@
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import { useLatest } from './useLatest';
 
 export type SnackbarProps = {
   message: string;
@@ -23,12 +25,11 @@ export function Snackbar({
   onTimeout,
   durationMs = DEFAULT_DURATION_MS,
 }: SnackbarProps) {
-  const latestTimeout = useRef(onTimeout);
-  latestTimeout.current = onTimeout;
+  const onTimeoutRef = useLatest(onTimeout);
   useEffect(() => {
-    const timer = setTimeout(() => latestTimeout.current(), durationMs);
+    const timer = setTimeout(() => onTimeoutRef.current(), durationMs);
     return () => clearTimeout(timer);
-  }, [durationMs]);
+  }, [durationMs, onTimeoutRef]);
 
   return (
     <View style={styles.bar} role="status" aria-live="polite" pointerEvents="box-none">
