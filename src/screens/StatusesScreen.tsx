@@ -101,12 +101,13 @@ function useBatchSaves() {
 
   const batches = [...shown.values()];
   const isCancelled = batches.every((batch) => batch.cancel.signal.aborted);
-  const cancelAll = useCallback(() => {
+  // A new function with every change of the batches, which redraws the bar anyway.
+  const cancelAll = () => {
     for (const [id, batch] of shown) {
       batch.cancel.abort();
       update(id, (now) => now && { ...now });
     }
-  }, [shown, update]);
+  };
   const sum = (pick: (progress: SaveProgress) => number | undefined) =>
     batches.reduce<number | undefined>((total, { progress }) => {
       const value = pick(progress);
