@@ -106,6 +106,33 @@ describe('thumbnails of pictures', () => {
     },
   );
 
+  it('draws each picture from its own bytes, though each is read through a descriptor number used before', async () => {
+    // Twelve shades, asked for one after another and then all at once, as a screen of tiles asks.
+    const shades = Array.from({ length: 12 }, (_, i) => ({
+      name: `shade-${i}.${['png', 'webp', 'jpg'][i % 3]}`,
+      grey: 10 + i * 20,
+    }));
+    for (const { name, grey } of shades) {
+      const picture = await sharp({
+        create: { width: 64, height: 64, channels: 3, background: { r: grey, g: grey, b: grey } },
+      })
+        .toFormat(name.slice(name.lastIndexOf('.') + 1) as 'png' | 'webp' | 'jpg')
+        .toBuffer();
+      await fsp.writeFile(kit.at(`${folder}/${name}`), picture);
+    }
+    const drawnGrey = async (name: string, side: number) => {
+      const res = await thumb(`${folder}/${name}`, side, side);
+      const { data } = await sharp(res.body).raw().toBuffer({ resolveWithObject: true });
+      return data[0] as number;
+    };
+    for (const { name, grey } of shades)
+      expect(Math.abs((await drawnGrey(name, 32)) - grey), name).toBeLessThanOrEqual(6);
+    const together = await Promise.all(shades.map(({ name }) => drawnGrey(name, 48)));
+    together.forEach((drawn, i) =>
+      expect(Math.abs(drawn - (shades[i]?.grey ?? 0)), shades[i]?.name).toBeLessThanOrEqual(6),
+    );
+  });
+
   it('keeps the copy on disk and makes a new one when the file changes', async () => {
     const first = await thumb(`${folder}/IMG-1.jpg`);
     await thumb(`${folder}/IMG-1.jpg`);

@@ -22,7 +22,7 @@ import { mediaSegments, openMedia } from './media.ts';
 const QUALITY = 72;
 const FRAME_TIMEOUT_MS = 15_000;
 // Raise when the way copies are made changes, so old ones are not served again.
-const RECIPE = 'v2';
+const RECIPE = 'v3';
 const VIDEO_PLACEHOLDER = { r: 48, g: 48, b: 48 };
 // A screen of video tiles asks for all its stills at once; this many ffmpeg processes run, the rest wait.
 export const MAX_FFMPEG_RUNS = Math.max(2, Math.min(8, availableParallelism()));
@@ -181,6 +181,10 @@ export const thumbnailsPlugin: FastifyPluginAsyncTypebox<ThumbnailsOptions> = as
   const making = new Map<string, Promise<Buffer>>();
   const ffmpegRun = limiter(MAX_FFMPEG_RUNS);
   const pictureJob = limiter(MAX_PICTURE_JOBS);
+
+  // sharp reads through `/proc/self/fd/N`, and N is used again for the next file opened: its cache, keyed by
+  // that name, would answer one picture with another.
+  sharp.cache(false);
 
   const make = async (media: OpenedMedia, w: number, h: number): Promise<Buffer> => {
     if (media.mime.startsWith('video/') && !ffmpeg) return videoPlaceholder(w, h);
