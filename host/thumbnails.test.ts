@@ -116,7 +116,7 @@ describe('thumbnails of pictures', () => {
       const picture = await sharp({
         create: { width: 64, height: 64, channels: 3, background: { r: grey, g: grey, b: grey } },
       })
-        .toFormat(name.slice(name.lastIndexOf('.') + 1) as 'png' | 'webp' | 'jpg')
+        .toFormat(name.slice(name.lastIndexOf('.') + 1) as keyof sharp.FormatEnum)
         .toBuffer();
       await fsp.writeFile(kit.at(`${folder}/${name}`), picture);
     }
