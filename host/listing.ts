@@ -43,7 +43,7 @@ const answerOf = (entries: FolderEntry[]) => Buffer.from(JSON.stringify({ entrie
 const gzipOf = promisify(gzip);
 // Below this an answer gains too little from compression to be worth it.
 const MIN_GZIP_BYTES = 1024;
-// Two hundred waiters of one walk would each be sent 1.3 MB for 10,000 files: compressed once, about 90 KB each.
+// Two hundred waiters of one walk would each be sent 1.3 MB for 10,000 files: compressed once, about 60 KB each.
 const withGzip = (answer: Buffer): { answer: Buffer; gzipped?: () => Promise<Buffer> } => {
   if (answer.length < MIN_GZIP_BYTES) return { answer };
   let gzipped: Promise<Buffer> | undefined;
