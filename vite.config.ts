@@ -1,3 +1,5 @@
+import { resolve } from 'node:path';
+
 import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vite';
@@ -6,6 +8,7 @@ import pkg from './package.json' with { type: 'json' };
 import { precompress } from './scripts/precompress.ts';
 import { iconFontSubsets } from './scripts/subsetIconFonts.ts';
 import { parseRequestTimeoutMs } from './src/platform/buildSettings/web.ts';
+import { compileReplySchemas } from './src/platform/hostClient/compileReplySchemas.ts';
 import { iconGlyphs } from './src/platform/iconFonts/glyphs.ts';
 
 const requestTimeout = process.env.KORVEX_REQUEST_TIMEOUT_MS;
@@ -32,8 +35,20 @@ const noRuntimeIconFonts: Plugin = {
       : null,
 };
 
+// The host client checks replies against the contract's schemas; built in as plain data, they leave TypeBox (about
+// 20 KB gzip) out of the frame page and the first screen.
+const replySchemasFile = resolve(import.meta.dirname, 'src/platform/hostClient/replySchemas.ts');
+const builtReplySchemas: Plugin = {
+  name: 'korvex-built-reply-schemas',
+  enforce: 'pre',
+  load: (id) =>
+    id.split('?')[0] === replySchemasFile
+      ? `export const replySchemas = ${JSON.stringify(compileReplySchemas())};`
+      : null,
+};
+
 export default defineConfig({
-  plugins: [react(), noRuntimeIconFonts, iconFontSubsets(iconGlyphs), precompress()],
+  plugins: [react(), noRuntimeIconFonts, builtReplySchemas, iconFontSubsets(iconGlyphs), precompress()],
   envPrefix: ['VITE_', 'KORVEX_'],
   define: {
     __DEV__: JSON.stringify(process.env.NODE_ENV !== 'production'),

@@ -1,13 +1,19 @@
 // What a burst of requests costs the device host: answers timed end to end, and the host's resident memory.
 import { readFile, writeFile } from 'node:fs/promises';
 import http from 'node:http';
+import { gunzipSync } from 'node:zlib';
 
 import type { HostProcess } from './hostProcess.ts';
 
-export type Answer = { status: number; body: Buffer; ms: number };
+/** `body` as it came over the wire; `unpacked` is it without its content encoding. */
+export type Answer = { status: number; body: Buffer; ms: number; unpacked: () => Buffer };
 
-/** One GET with the token, timed until the last byte of the answer has arrived. */
-export function fetchFromHost(host: HostProcess, pathAndQuery: string): Promise<Answer> {
+/** One GET with the token, timed until the last byte of the answer has arrived; a gzip answer is unpacked after. */
+export function fetchFromHost(
+  host: HostProcess,
+  pathAndQuery: string,
+  headers: Record<string, string> = {},
+): Promise<Answer> {
   const { hostname, port } = new URL(host.origin);
   const start = performance.now();
   return new Promise((resolve, reject) => {
@@ -16,20 +22,24 @@ export function fetchFromHost(host: HostProcess, pathAndQuery: string): Promise<
         hostname,
         port,
         path: pathAndQuery,
-        headers: { 'x-korvex-token': host.token },
+        headers: { 'x-korvex-token': host.token, ...headers },
         // A connection of its own per request, as many tabs or tiles would open.
         agent: false,
       },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () =>
+        res.on('end', () => {
+          const ms = performance.now() - start;
+          const sent = Buffer.concat(chunks);
+          const isGzip = res.headers['content-encoding'] === 'gzip';
           resolve({
             status: res.statusCode ?? 0,
-            body: Buffer.concat(chunks),
-            ms: performance.now() - start,
-          }),
-        );
+            body: sent,
+            ms,
+            unpacked: () => (isGzip ? gunzipSync(sent) : sent),
+          });
+        });
         res.on('error', reject);
       },
     );

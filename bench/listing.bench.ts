@@ -3,6 +3,7 @@ import { mkdir, utimes, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import { report } from './harness.ts';
+import type { Answer } from './hostLoad.ts';
 import { fetchFromHost, measureMemory, percentile, reportMemory } from './hostLoad.ts';
 import { startHostProcess } from './hostProcess.ts';
 
@@ -11,6 +12,9 @@ const AT_ONCE = 200;
 const SINGLE_RUNS = 7;
 const P99_LIMIT = 5;
 const MEMORY_LIMIT_MB = 300;
+// What chromium sends with the app's fetch of a listing, so the host may answer it compressed. Each window
+// unpacks its answer in its own browser process; this one process does so after the timing, as it parses.
+const browserHeaders = { 'accept-encoding': 'gzip, deflate, br, zstd' };
 
 export async function benchListing(workDir: string): Promise<boolean> {
   const storage = join(workDir, 'storage');
@@ -28,12 +32,12 @@ export async function benchListing(workDir: string): Promise<boolean> {
   try {
     const route = `/api/fs/list?path=${encodeURIComponent('/sdcard/many')}`;
     const listOnce = async () => {
-      const answer = await fetchFromHost(host, route);
+      const answer = await fetchFromHost(host, route, browserHeaders);
       if (answer.status !== 200) throw new Error(`listing answered ${answer.status}`);
       return answer;
     };
-    const entryCount = (body: Buffer) =>
-      (JSON.parse(body.toString('utf8')) as { entries: unknown[] }).entries.length;
+    const entryCount = (answer: Answer) =>
+      (JSON.parse(answer.unpacked().toString('utf8')) as { entries: unknown[] }).entries.length;
 
     // A file given a new time, so the host walks the folder rather than answering from memory.
     let turn = 0;
@@ -52,11 +56,13 @@ export async function benchListing(workDir: string): Promise<boolean> {
     );
     // Checked after the timing, so parsing 200 answers does not delay the ones still arriving.
     for (const answer of memory.result) {
-      if (entryCount(answer.body) !== FILES) throw new Error('a listing missed files');
+      if (entryCount(answer) !== FILES) throw new Error('a listing missed files');
     }
     const times = memory.result.map((answer) => answer.ms);
+    const wireBytes = memory.result.reduce((total, answer) => total + answer.body.length, 0);
     const ratioOk = report(
-      `p99 of ${AT_ONCE} concurrent listings of ${FILES} files (p50 ${percentile(times, 0.5).toFixed(0)} ms) vs one listing`,
+      `p99 of ${AT_ONCE} concurrent listings of ${FILES} files (p50 ${percentile(times, 0.5).toFixed(0)} ms, ` +
+        `${(wireBytes / AT_ONCE / 1024).toFixed(0)} KB each on the wire) vs one listing`,
       percentile(times, 0.99),
       single,
       P99_LIMIT,

@@ -3,6 +3,7 @@ import type { Stats } from 'node:fs';
 import { lstatSync } from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
+import { gunzipSync } from 'node:zlib';
 
 import { afterEach, describe, expect, it } from 'vitest';
 
@@ -272,5 +273,61 @@ describe('a folder listed again', () => {
     await fsp.writeFile(at('a.jpg'), 'a');
     await fsp.utimes(at('a.jpg'), 1000, 1000);
     expect((await again(first)).status).toBe(304);
+  });
+});
+
+describe('a listing sent compressed', () => {
+  const fill = async (count: number) => {
+    await Promise.all(
+      Array.from({ length: count }, (_, i) => fsp.writeFile((kit as Kit).at(`${folder}/IMG-${i}.jpg`), 'x')),
+    );
+  };
+  const unpacked = (res: RawResponse) =>
+    res.headers['content-encoding'] === 'gzip' ? gunzipSync(res.body).toString('utf8') : res.text;
+
+  it('is gzip exactly when the client takes it, and unpacks to the plain answer under the same tag', async () => {
+    await countingKit();
+    await fill(40);
+    const plain = await listOf(folder);
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    const cases: [string, boolean][] = [
+      ['gzip, deflate, br, zstd', true],
+      ['GZIP;q=0.5', true],
+      ['*', true],
+      ['br', false],
+      ['gzip;q=0, *', false],
+      ['identity, *;q=0', false],
+    ];
+    const answers = await Promise.all(
+      cases.map(([accepted]) => listOf(folder, { 'accept-encoding': accepted })),
+    );
+    expect(answers.map((res) => res.headers['content-encoding'] === 'gzip')).toEqual(
+      cases.map(([, is]) => is),
+    );
+    for (const res of [plain, ...answers]) {
+      expect([res.status, res.headers.vary, res.headers.etag]).toEqual([
+        200,
+        'accept-encoding',
+        plain.headers.etag,
+      ]);
+      expect(unpacked(res)).toBe(plain.text);
+    }
+    expect(answers[0]?.body.length).toBeLessThan(plain.body.length / 4);
+  });
+
+  it('still costs a 304 with the tag of a compressed answer, in either encoding', async () => {
+    await countingKit();
+    await fill(40);
+    const gzip = { 'accept-encoding': 'gzip' };
+    const first = await listOf(folder, gzip);
+    const tag = { 'if-none-match': String(first.headers.etag) };
+    for (const headers of [{ ...gzip, ...tag }, tag]) {
+      const res = await listOf(folder, headers);
+      expect([res.status, res.body.length, res.headers.vary]).toEqual([304, 0, 'accept-encoding']);
+    }
+    await fsp.writeFile((kit as Kit).at(`${folder}/new.jpg`), 'n');
+    const changed = await listOf(folder, { ...gzip, ...tag });
+    expect([changed.status, changed.headers['content-encoding']]).toEqual([200, 'gzip']);
+    expect(JSON.parse(unpacked(changed)).entries).toHaveLength(41);
   });
 });

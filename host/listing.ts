@@ -3,6 +3,8 @@
 import { randomBytes } from 'node:crypto';
 import type { Stats } from 'node:fs';
 import { existsSync } from 'node:fs';
+import { promisify } from 'node:util';
+import { gzip } from 'node:zlib';
 
 // The answer is exactly what the app's file system reads.
 import type { FolderEntry } from '../src/platform/fileSystem/types.ts';
@@ -38,16 +40,40 @@ const toEntry = (appPath: string, name: string, st: Stats): FolderEntry => ({
 
 const answerOf = (entries: FolderEntry[]) => Buffer.from(JSON.stringify({ entries }));
 
-type Walked = { answer: Buffer; rechecks: Recheck[] };
+const gzipOf = promisify(gzip);
+// Below this an answer gains too little from compression to be worth it.
+const MIN_GZIP_BYTES = 1024;
+// Two hundred waiters of one walk would each be sent 1.3 MB for 10,000 files: compressed once, about 60 KB each.
+const withGzip = (answer: Buffer): { answer: Buffer; gzipped?: () => Promise<Buffer> } => {
+  if (answer.length < MIN_GZIP_BYTES) return { answer };
+  let gzipped: Promise<Buffer> | undefined;
+  return { answer, gzipped: () => (gzipped ??= gzipOf(answer)) };
+};
+
+/** Whether an Accept-Encoding header takes gzip: by name or as "*", with a weight above zero. */
+export const acceptsGzip = (header: string | undefined): boolean => {
+  let isStarTaken = false;
+  for (const part of (header ?? '').split(',')) {
+    const [name, ...params] = part.split(';').map((piece) => piece.trim().toLowerCase());
+    const weight = params.find((param) => param.startsWith('q='));
+    const isTaken = weight === undefined || Number(weight.slice(2)) > 0;
+    if (name === 'gzip' || name === 'x-gzip') return isTaken;
+    if (name === '*') isStarTaken = isTaken;
+  }
+  return isStarTaken;
+};
+
+type Walked = ReturnType<typeof withGzip> & { rechecks: Recheck[] };
 
 const walk = async ({ fs }: Storage, folder: string, segments: string[]): Promise<Walked> => {
   // A save under way is the host's own business, not a file of the folder.
   const skip = segments[0] === korvexFolder ? partialPrefix : undefined;
   const { json, rechecks } = await fs.describeFolder(folder, `${toAppPath(segments)}/`, skip);
-  return { answer: Buffer.concat([Buffer.from('{"entries":['), json, Buffer.from(']}')]), rechecks };
+  return { ...withGzip(Buffer.concat([Buffer.from('{"entries":['), json, Buffer.from(']}')])), rechecks };
 };
 
-type Walk = { stamp: string; result: Promise<Required<Listing>> };
+type Answer = Listing & { answer: Buffer };
+type Walk = { stamp: string; result: Promise<Answer> };
 /** The last answer for a folder; trusted while its watcher has heard nothing since the walk began. */
 type Kept = Walked & {
   stamp: string;
@@ -102,7 +128,8 @@ const isStillTrue = async ({ fs }: Storage, folder: string, kept: Kept, stamp: s
   return kept.rechecks.every((recheck, i) => recheck.stamp === now[i]);
 };
 
-export type Listing = { answer?: Buffer; etag: string };
+/** `gzipped` gives the answer's gzip copy, made on first demand and shared by every waiter of the walk. */
+export type Listing = { answer?: Buffer; gzipped?: () => Promise<Buffer>; etag: string };
 
 /** Walks the folder and keeps the answer, under the tag of the kept one when the bytes are the same. */
 const refresh = async (
@@ -112,7 +139,7 @@ const refresh = async (
   folder: string,
   segments: string[],
   stamp: string,
-): Promise<Required<Listing>> => {
+): Promise<Answer> => {
   const before = state.kept.get(key);
   // Watching before the walk starts, so a change during the walk is heard.
   const watch = before?.watch?.isLive() ? before.watch : await storage.fs.watchFolder(folder);
@@ -132,7 +159,7 @@ const refresh = async (
   // The watch passes to the newer answer rather than closing with the older one.
   if (current && current.watch === watch) current.watch = undefined;
   keep(state, key, { ...walked, stamp, etag, watch, changesAtWalk, walkedAt });
-  return { answer: walked.answer, etag };
+  return { answer: walked.answer, gzipped: walked.gzipped, etag };
 };
 
 /**
@@ -142,12 +169,12 @@ const refresh = async (
  */
 export const listing = async (storage: Storage, segments: string[], knownEtag?: string): Promise<Listing> => {
   const { handle, real, stat: st } = await openExisting(storage.fs, storage.rootReal, segments);
-  const answered = ({ answer, etag }: Required<Listing>): Listing =>
-    etag === knownEtag ? { etag } : { answer, etag };
+  const answered = ({ answer, gzipped, etag }: Answer): Listing =>
+    etag === knownEtag ? { etag } : { answer, gzipped, etag };
   try {
     if (!st.isDirectory()) {
-      const answer = answerOf([toEntry(toAppPath(segments), segments.at(-1) ?? 'sdcard', st)]);
-      return answered({ answer, etag: `"f-${stampOf(st)}-${st.size}"` });
+      const entry = toEntry(toAppPath(segments), segments.at(-1) ?? 'sdcard', st);
+      return answered({ ...withGzip(answerOf([entry])), etag: `"f-${stampOf(st)}-${st.size}"` });
     }
     let state = states.get(storage);
     if (!state) states.set(storage, (state = { inFlight: new Map(), kept: new Map(), keptBytes: 0 }));

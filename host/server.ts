@@ -27,7 +27,7 @@ import type { Storage } from './fsApi.ts';
 import { copy, exists, mkdir, moveToTrash, remove, restoreFromTrash } from './fsApi.ts';
 import type { FsLayer } from './fsLayer.ts';
 import { nodeFs } from './fsLayer.ts';
-import { listing } from './listing.ts';
+import { acceptsGzip, listing } from './listing.ts';
 import { mediaSegments, openMedia, parseRange } from './media.ts';
 import { pageProxyPlugin } from './pageProxy.ts';
 import { permissionPlugin } from './permission.ts';
@@ -172,11 +172,16 @@ export const createHostServer = (options: HostServerOptions): FastifyInstance =>
   type ListRoute = { Querystring: QueryOf<'GET /api/fs/list'>; Reply: Buffer | null };
   app.get<ListRoute>('/api/fs/list', { schema: hostRoutes['GET /api/fs/list'] }, async (request, reply) => {
     const known = request.headers['if-none-match'];
-    const { answer, etag } = await listing(storage, parseAppPath(request.query.path), known);
-    // Asked for again every few seconds: the client sends the tag back and an unchanged folder costs a 304.
-    reply.headers({ etag, 'cache-control': 'no-cache' });
+    const { answer, gzipped, etag } = await listing(storage, parseAppPath(request.query.path), known);
+    // Asked for again every few seconds: the client sends the tag back and an unchanged folder costs a 304. The
+    // tag names the entries, which are the same in either encoding.
+    reply.headers({ etag, 'cache-control': 'no-cache', vary: 'accept-encoding' });
     if (answer === undefined) return reply.code(304).send(null);
-    return reply.type('application/json; charset=utf-8').send(answer);
+    void reply.type('application/json; charset=utf-8');
+    if (gzipped && acceptsGzip(request.headers['accept-encoding'])) {
+      return reply.header('content-encoding', 'gzip').send(await gzipped());
+    }
+    return reply.send(answer);
   });
 
   app.post('/api/fs/mkdir', { schema: hostRoutes['POST /api/fs/mkdir'] }, async (request) => {

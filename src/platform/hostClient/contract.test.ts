@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
-import { fileRoutes, fits, MAX_THUMB_SIDE, routeKeyOf } from './contract';
+import { fileRoutes, fits, MAX_THUMB_SIDE } from './contract';
+import { routeOf } from './decodeReply';
 
 describe('the thumbnail sides', () => {
   it.each<[string, boolean]>([
@@ -31,6 +32,6 @@ describe('the route behind an address the app calls', () => {
     ['the route of another method', 'POST', '/api/fs/list', undefined],
     ['a longer address', 'GET', '/api/fs/list/more', undefined],
   ])('is found for %s', (_case, method, route, key) => {
-    expect(routeKeyOf(method, route)).toBe(key);
+    expect(routeOf(method, route)?.key).toBe(key);
   });
 });

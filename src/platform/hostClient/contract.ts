@@ -167,28 +167,6 @@ export type QueryOf<K extends RouteKey> = Part<K, 'querystring'>;
 export type BodyOf<K extends RouteKey> = Part<K, 'body'>;
 export type ReplyOf<K extends RouteKey> = Static<Routes[K]['response'][200]>;
 
-const routeEntries = (Object.keys(hostRoutes) as RouteKey[]).map((key) => {
-  const [method, url] = key.split(' ') as [Method, string];
-  return { key, method, segments: url.split('/') };
-});
-
-/** The route key behind an address the app calls, its parameters checked too; undefined for no known route. */
-export const routeKeyOf = (method: Method, route: string): RouteKey | undefined => {
-  const given = route.split('/');
-  for (const { key, method: m, segments } of routeEntries) {
-    if (m !== method || segments.length !== given.length) continue;
-    const params: Record<string, string> = {};
-    const matches = segments.every((segment, i) => {
-      if (!segment.startsWith(':')) return segment === given[i];
-      params[segment.slice(1)] = given[i] ?? '';
-      return true;
-    });
-    const schema = hostRoutes[key];
-    if (matches && (!('params' in schema) || Value.Check(schema.params, params))) return key;
-  }
-  return undefined;
-};
-
 /** True when a value fits a schema of this contract. */
 export const fits = <T extends TSchema>(schema: T, value: unknown): value is Static<T> =>
   Value.Check(schema, value);
