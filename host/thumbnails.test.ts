@@ -108,15 +108,17 @@ describe('thumbnails of pictures', () => {
 
   it('draws each picture from its own bytes, though each is read through a descriptor number used before', async () => {
     // Twelve shades, asked for one after another and then all at once, as a screen of tiles asks.
+    const formats = ['png', 'webp', 'jpeg'] as const;
     const shades = Array.from({ length: 12 }, (_, i) => ({
       name: `shade-${i}.${['png', 'webp', 'jpg'][i % 3]}`,
+      format: formats[i % 3] ?? 'png',
       grey: 10 + i * 20,
     }));
-    for (const { name, grey } of shades) {
+    for (const { name, format, grey } of shades) {
       const picture = await sharp({
         create: { width: 64, height: 64, channels: 3, background: { r: grey, g: grey, b: grey } },
       })
-        .toFormat(name.slice(name.lastIndexOf('.') + 1) as keyof sharp.FormatEnum)
+        .toFormat(format)
         .toBuffer();
       await fsp.writeFile(kit.at(`${folder}/${name}`), picture);
     }
