@@ -200,10 +200,15 @@ export const createHostServer = (options: HostServerOptions): FastifyInstance =>
     return { ok: true } as const;
   });
 
-  app.post('/api/fs/trash', { schema: hostRoutes['POST /api/fs/trash'] }, async (request) => ({
-    ok: true,
-    path: await moveToTrash(storage, parseAppPath(request.body.path)),
-  }) as const);
+  app.post(
+    '/api/fs/trash',
+    { schema: hostRoutes['POST /api/fs/trash'] },
+    async (request) =>
+      ({
+        ok: true,
+        path: await moveToTrash(storage, parseAppPath(request.body.path)),
+      }) as const,
+  );
 
   app.post('/api/fs/restore', { schema: hostRoutes['POST /api/fs/restore'] }, async (request) => {
     const from = parseAppPath(request.body.from);

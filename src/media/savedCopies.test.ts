@@ -18,11 +18,13 @@ describe('the saved copies', () => {
     const list = fakes.platform.fileSystem.listWithDetails;
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
-    const spy = vi.spyOn(fakes.platform.fileSystem, 'listWithDetails').mockImplementationOnce(async (path) => {
-      const entries = await list(path);
-      await held;
-      return entries;
-    });
+    const spy = vi
+      .spyOn(fakes.platform.fileSystem, 'listWithDetails')
+      .mockImplementationOnce(async (path) => {
+        const entries = await list(path);
+        await held;
+        return entries;
+      });
     const { result } = renderHook(() => useSavedCopies());
     const first = refreshSavedCopies();
     fakes.fs.addFile(`${SAVED}/new.jpg`, 'abc', 1);

@@ -49,7 +49,11 @@ describe.each<[string, (reply: unknown) => HostClient]>([
   it.each<[string, Call, unknown]>([
     ['an existence', exists, { exists: true }],
     ['a listing', list, { entries: [entry] }],
-    ['a save, with the name used', copy, { ok: true, path: '/sdcard/Korvex/a (1).jpg', isAlreadySaved: false }],
+    [
+      'a save, with the name used',
+      copy,
+      { ok: true, path: '/sdcard/Korvex/a (1).jpg', isAlreadySaved: false },
+    ],
     ['a record', record, { ok: true }],
     ['a reply with a field added by a later host', exists, { exists: false, cached: true }],
   ])('hands on %s that fits the contract', async (_case, call, reply) => {

@@ -17,11 +17,12 @@ export const BAD_REPLY = 'EPROTO';
 export type GetRoute = ClientRoute<'GET'>;
 export type PostRoute = ClientRoute<'POST'>;
 // A route whose query has no required field may be called without one.
-type QueryArgs<K extends RouteKey> = QueryOf<K> extends undefined
-  ? []
-  : Record<never, never> extends QueryOf<K>
-    ? [query?: QueryOf<K>]
-    : [query: QueryOf<K>];
+type QueryArgs<K extends RouteKey> =
+  QueryOf<K> extends undefined
+    ? []
+    : Record<never, never> extends QueryOf<K>
+      ? [query?: QueryOf<K>]
+      : [query: QueryOf<K>];
 
 export type HostClient = {
   /** Every reply is checked against the contract before it is handed on; a misfit is a HostError. */
