@@ -64,9 +64,9 @@ export default tseslint.config(
     rules: { 'no-empty-pattern': 'off', 'react-hooks/rules-of-hooks': 'off' },
   },
   {
-    // Metro loads its config with require.
-    files: ['metro.config.cjs'],
-    languageOptions: { sourceType: 'commonjs', globals: globals.node },
+    // Metro and Jest load their configs with require.
+    files: ['metro.config.cjs', 'jest.config.cjs', 'jest.setup.cjs'],
+    languageOptions: { sourceType: 'commonjs', globals: { ...globals.node, ...globals.jest } },
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {

@@ -6,7 +6,8 @@ import type { BackButton } from './types';
 export function createNativeBackButton() {
   return {
     addListener(handler) {
-      const subscription = BackHandler.addEventListener('hardwareBackPress', handler);
+      // BackHandler keeps one entry per function: a fresh one per subscription, so ending one leaves the other.
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => handler());
       return () => subscription.remove();
     },
   } satisfies BackButton;
