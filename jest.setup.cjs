@@ -5,3 +5,18 @@ jest.mock('@react-native-community/netinfo', () =>
 jest.mock('react-native-device-info', () =>
   require('react-native-device-info/jest/react-native-device-info-mock.js'),
 );
+
+// Libraries that publish no mock get their native side played, so that their own JavaScript runs as on the phone.
+jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () => {
+  const actual = jest.requireActual('react-native/Libraries/TurboModule/TurboModuleRegistry');
+  const standIns = {
+    ReactNativeFs: () =>
+      jest.requireActual('./src/platform/fileSystem/nativeFsOnDisk.ts').sharedNativeFsOnDisk().module,
+  };
+  const standIn = (name) => standIns[name]?.();
+  return {
+    ...actual,
+    get: (name) => standIn(name) ?? actual.get(name),
+    getEnforcing: (name) => standIn(name) ?? actual.getEnforcing(name),
+  };
+});

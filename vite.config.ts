@@ -7,7 +7,7 @@ import { defineConfig } from 'vite';
 import pkg from './package.json' with { type: 'json' };
 import { precompress } from './scripts/precompress.ts';
 import { iconFontSubsets } from './scripts/subsetIconFonts.ts';
-import { parseRequestTimeoutMs } from './src/platform/buildSettings/web.ts';
+import { parseRequestTimeoutMs } from './src/platform/buildSettings/settingsFrom.ts';
 import { compileReplySchemas } from './src/platform/hostClient/compileReplySchemas.ts';
 import { iconGlyphs } from './src/platform/iconFonts/glyphs.ts';
 

@@ -7,9 +7,13 @@ import { createNativeAlert } from './alert/native';
 import { createNativeAppRegistry } from './appRegistry/native';
 import { createNativeAppState } from './appState/native';
 import { createNativeBackButton } from './backButton/native';
-import type { DeviceInfo } from './deviceInfo';
+import type { BuildSettings } from './buildSettings';
+import { createNativeBuildSettings } from './buildSettings/native';
+import { createNativeConnectivity } from './connectivity/native';
+import { createNativeDeviceInfo } from './deviceInfo/native';
 import { createNativeDimensions } from './dimensions/native';
 import { createNativeErrorHandler } from './errorHandler/native';
+import { createNativeFileSystem } from './fileSystem/native';
 import { createNativeHttpClient } from './http/native';
 import { createMemoryKeyValueStore } from './keyValueStore/memory';
 import { createNativeLinking } from './linking/native';
@@ -36,14 +40,9 @@ function MissingView<Props>(facility: string): ComponentType<Props> {
 }
 
 export function createNativePlatform(): Platform {
-  const deviceInfo = {
-    getPlatformName: () => 'android',
-    getVersionName: () => missing('device info'),
-    isTablet: () => missing('device info'),
-    getStatusBarHeight: () => missing('device info'),
-    describeStorage: () => Promise.reject(new Error(missingText('device info'))),
-  } satisfies DeviceInfo;
+  const deviceInfo = createNativeDeviceInfo();
   const mediaUrls = createNativeMediaUrls();
+  let buildSettings: BuildSettings | undefined;
   return {
     ads: {
       Banner: MissingView('ads'),
@@ -55,10 +54,12 @@ export function createNativePlatform(): Platform {
       },
     },
     appRegistry: createNativeAppRegistry(),
+    // Read when first asked, so that a build without its settings fails where they are used and says why.
     get buildSettings() {
-      return missing('build settings');
+      buildSettings ??= createNativeBuildSettings();
+      return buildSettings;
     },
-    connectivity: { subscribe: () => missing('connectivity') },
+    connectivity: createNativeConnectivity(),
     crashlytics: {
       setPlayServicesChecks: () => missing('crash reporting'),
       setStringValue: () => missing('crash reporting'),
@@ -68,15 +69,7 @@ export function createNativePlatform(): Platform {
     deviceInfo,
     dimensions: createNativeDimensions(),
     errorHandler: createNativeErrorHandler(),
-    fileSystem: {
-      exists: () => Promise.reject(new Error(missingText('file system'))),
-      mkdir: () => Promise.reject(new Error(missingText('file system'))),
-      listWithDetails: () => Promise.reject(new Error(missingText('file system'))),
-      copy: () => Promise.reject(new Error(missingText('file system'))),
-      remove: () => Promise.reject(new Error(missingText('file system'))),
-      moveToTrash: () => Promise.reject(new Error(missingText('file system'))),
-      restoreFromTrash: () => Promise.reject(new Error(missingText('file system'))),
-    },
+    fileSystem: createNativeFileSystem(),
     htmlView: MissingView('HTML view'),
     http: createNativeHttpClient(),
     iconFonts: { families: () => missing('icon fonts') },

@@ -1,47 +1,10 @@
+import { settingsFrom } from './settingsFrom';
 import type { BuildSettings } from './types';
-
-// Google's published sample unit ids: they never serve real ads.
-const SAMPLE_BANNER_ID = 'ca-app-pub-3940256099942544/6300978111';
-const SAMPLE_INTERSTITIAL_ID = 'ca-app-pub-3940256099942544/1033173712';
-
-// Placeholder store pages of this app until it is published under ids of its own.
-const APP_STORE_PAGE = 'https://apps.apple.com/app/korvex/id0000000000';
-const PLAY_STORE_PAGE = 'https://play.google.com/store/apps/details?id=com.example.korvex';
-
-export const DEFAULT_REQUEST_TIMEOUT_MS = 15_000;
-// Timers fire at once for a delay above 2^31 - 1 ms.
-const MAX_REQUEST_TIMEOUT_MS = 2_147_483_647;
-
-const withSlash = (url: string) => (url.endsWith('/') ? url : `${url}/`);
-
-/** The time-limit setting as whole milliseconds from 1 on; `undefined` for any other text. */
-export function parseRequestTimeoutMs(text: string): number | undefined {
-  const trimmed = text.trim();
-  if (!/^\d+$/.test(trimmed)) return undefined;
-  const ms = Number(trimmed);
-  return ms >= 1 && ms <= MAX_REQUEST_TIMEOUT_MS ? ms : undefined;
-}
-
-// The build refuses a bad value (vite.config.ts); this covers a bundle built some other way.
-function requestTimeoutFrom(text: string | undefined): number {
-  if (text === undefined || text === '') return DEFAULT_REQUEST_TIMEOUT_MS;
-  const ms = parseRequestTimeoutMs(text);
-  if (ms !== undefined) return ms;
-  console.error(`KORVEX_REQUEST_TIMEOUT_MS ${JSON.stringify(text)} is no time limit; using the default`);
-  return DEFAULT_REQUEST_TIMEOUT_MS;
-}
 
 /** Without a build setting the app talks to the demo service that the device host serves beside it. */
 export function createWebBuildSettings(
   env: ImportMetaEnv = import.meta.env,
   origin = window.location.origin,
 ) {
-  return {
-    webServiceUrl: withSlash(env.KORVEX_WEB_SERVICE_URL || new URL('/demo/', origin).href),
-    admobBannerId: env.KORVEX_ADMOB_BANNER_ID || SAMPLE_BANNER_ID,
-    admobInterstitialId: env.KORVEX_ADMOB_INTERSTITIAL_ID || SAMPLE_INTERSTITIAL_ID,
-    fallbackAppStoreUrl: env.KORVEX_APP_STORE_URL || APP_STORE_PAGE,
-    fallbackPlayStoreUrl: env.KORVEX_PLAY_STORE_URL || PLAY_STORE_PAGE,
-    requestTimeoutMs: requestTimeoutFrom(env.KORVEX_REQUEST_TIMEOUT_MS),
-  } satisfies BuildSettings;
+  return settingsFrom(env, new URL('/demo/', origin).href) satisfies BuildSettings;
 }

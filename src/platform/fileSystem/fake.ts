@@ -1,3 +1,4 @@
+import { nameOf, numbered, parentOf } from './numberedName';
 import type { CopyOutcome, FileSystem, FolderEntry } from './types';
 
 export class FakeFsError extends Error {
@@ -11,18 +12,6 @@ export class FakeFsError extends Error {
 }
 
 type FakeFile = { content: string; mtime: number };
-
-const parentOf = (path: string) => path.slice(0, Math.max(path.lastIndexOf('/'), 0)) || '/';
-const nameOf = (path: string) => path.slice(path.lastIndexOf('/') + 1);
-
-/** "a.jpg", then "a (1).jpg", "a (2).jpg"...: the names a save tries in turn, as the device host does. */
-const numbered = (path: string, n: number) => {
-  if (n === 0) return path;
-  const name = nameOf(path);
-  const dot = name.lastIndexOf('.');
-  const [stem, ext] = dot > 0 ? [name.slice(0, dot), name.slice(dot)] : [name, ''];
-  return `${parentOf(path)}/${stem} (${n})${ext}`;
-};
 
 const APP_FOLDER = '/sdcard/Korvex';
 const TRASH = `${APP_FOLDER}/.trash`;

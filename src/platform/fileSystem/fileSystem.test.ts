@@ -1,5 +1,5 @@
 // @vitest-environment node
-// One table of cases, run against the test fake and against a real device host through the app's host client.
+// The shared cases, run against the test fake and against a real device host through the app's host client.
 import fsp from 'node:fs/promises';
 import path from 'node:path';
 
@@ -9,19 +9,9 @@ import { nodeFs } from '../../../host/fsLayer';
 import { startKit } from '../../../host/testKit';
 import { createHostClient } from '../hostClient/hostClient.web';
 import { createFakeFileSystem } from './fake';
-import type { FileSystem } from './types';
+import type { Storage } from './fileSystemCases';
+import { cases, copyStatus, saved, status, trashFolder } from './fileSystemCases';
 import { createWebFileSystem } from './web';
-
-type Storage = {
-  fileSystem: FileSystem;
-  addFile(appPath: string, content: string): Promise<void>;
-  addFolder(appPath: string): Promise<void>;
-  /** A link at the path that leads out of the storage. */
-  addLinkOut(appPath: string): Promise<void>;
-  /** Names and contents of the files in a folder. */
-  filesIn(appPath: string): Promise<Record<string, string>>;
-  close(): Promise<void>;
-};
 
 const fakeStorage = async (): Promise<Storage> => {
   const fake = createFakeFileSystem();
@@ -70,203 +60,6 @@ const hostStorage = async (): Promise<Storage> => {
   };
 };
 
-const saved = '/sdcard/Korvex/Saved';
-const status = '/sdcard/WhatsApp/Media/.Statuses/a.jpg';
-const copyStatus = (fs: FileSystem) => fs.copy(status, `${saved}/a.jpg`);
-
-type Case = {
-  name: string;
-  given: (storage: Storage) => Promise<void>;
-  act: (fs: FileSystem) => Promise<unknown>;
-  /** "ok" or the failure's code. */
-  outcome: string;
-  /** What `act` resolved to. */
-  answer?: unknown;
-  savedFiles?: Record<string, string>;
-  /** The files directly in the trash folder. */
-  trashFiles?: Record<string, string>;
-};
-
-const trashFolder = '/sdcard/Korvex/.trash';
-const inTrash = expect.stringMatching(/^\/sdcard\/Korvex\/\.trash\/\d+-[0-9a-f]+\/a\.jpg$/);
-const savedCopy = (s: Storage) => s.addFile(`${saved}/a.jpg`, 'A');
-/** Deletes the copy, lets `meanwhile` happen, then undoes the deletion. */
-const trashThenRestore = (meanwhile: (fs: FileSystem) => Promise<unknown>) => async (fs: FileSystem) => {
-  const trashed = await fs.moveToTrash(`${saved}/a.jpg`);
-  await meanwhile(fs);
-  return fs.restoreFromTrash(trashed, `${saved}/a.jpg`);
-};
-
-const cases: Case[] = [
-  {
-    name: 'saves a status under its own name',
-    given: async (s) => {
-      await s.addFile(status, 'A');
-      await s.addFolder(saved);
-    },
-    act: copyStatus,
-    outcome: 'ok',
-    savedFiles: { 'a.jpg': 'A' },
-  },
-  {
-    name: 'keeps one copy when the same bytes are saved again',
-    given: async (s) => {
-      await s.addFile(status, 'A');
-      await s.addFile(`${saved}/a.jpg`, 'A');
-    },
-    act: copyStatus,
-    outcome: 'ok',
-    savedFiles: { 'a.jpg': 'A' },
-  },
-  {
-    name: 'saves other bytes under a taken name as "(1)", leaving the first untouched',
-    given: async (s) => {
-      await s.addFile(status, 'A');
-      await s.addFile(`${saved}/a.jpg`, 'B');
-    },
-    act: copyStatus,
-    outcome: 'ok',
-    answer: { path: `${saved}/a (1).jpg`, isAlreadySaved: false },
-    savedFiles: { 'a.jpg': 'B', 'a (1).jpg': 'A' },
-  },
-  {
-    name: 'counts a numbered name that holds the same bytes as done',
-    given: async (s) => {
-      await s.addFile(status, 'A');
-      await s.addFile(`${saved}/a.jpg`, 'B');
-      await s.addFile(`${saved}/a (1).jpg`, 'A');
-      await s.addFile(`${saved}/a (2).jpg`, 'C');
-    },
-    act: copyStatus,
-    outcome: 'ok',
-    answer: { path: `${saved}/a (1).jpg`, isAlreadySaved: true },
-    savedFiles: { 'a.jpg': 'B', 'a (1).jpg': 'A', 'a (2).jpg': 'C' },
-  },
-  {
-    name: 'refuses a save into a missing folder',
-    given: (s) => s.addFile(status, 'A'),
-    act: (fs) => fs.copy(status, '/sdcard/Korvex/Missing/a.jpg'),
-    outcome: 'ENOENT',
-  },
-  {
-    name: 'refuses to save a status that vanished',
-    given: (s) => s.addFolder(saved),
-    act: copyStatus,
-    outcome: 'ENOENT',
-    savedFiles: {},
-  },
-  {
-    name: 'refuses to remove a copy that vanished',
-    given: (s) => s.addFolder(saved),
-    act: (fs) => fs.remove(`${saved}/gone.jpg`),
-    outcome: 'ENOENT',
-  },
-  {
-    name: 'refuses to save through a link that leads out of the storage',
-    given: async (s) => {
-      await s.addFolder(saved);
-      await s.addLinkOut('/sdcard/Out');
-    },
-    act: (fs) => fs.copy('/sdcard/Out/secret.txt', `${saved}/secret.txt`),
-    outcome: 'EACCES',
-    savedFiles: {},
-  },
-  {
-    name: 'says a link that leads out of the storage is not there',
-    given: (s) => s.addLinkOut('/sdcard/Out'),
-    act: async (fs) => {
-      if (await fs.exists('/sdcard/Out')) throw Object.assign(new Error('seen'), { code: 'SEEN' });
-    },
-    outcome: 'ok',
-  },
-  {
-    name: 'refuses a folder where a file is in the way',
-    given: (s) => s.addFile(`${saved}/a.jpg`, 'A'),
-    act: (fs) => fs.mkdir(`${saved}/a.jpg`),
-    outcome: 'EEXIST',
-  },
-  {
-    name: 'moves a deleted copy into the trash, beside a .nomedia, out of the save folder',
-    given: savedCopy,
-    act: (fs) => fs.moveToTrash(`${saved}/a.jpg`),
-    outcome: 'ok',
-    answer: inTrash,
-    savedFiles: {},
-    trashFiles: { '.nomedia': '' },
-  },
-  {
-    name: 'puts a deleted copy back under its name, leaving nothing in the trash',
-    given: savedCopy,
-    act: trashThenRestore(async () => undefined),
-    outcome: 'ok',
-    answer: `${saved}/a.jpg`,
-    savedFiles: { 'a.jpg': 'A' },
-    trashFiles: { '.nomedia': '' },
-  },
-  {
-    name: 'puts a deleted copy back as "(1)" when other bytes took its name meanwhile',
-    given: async (s) => {
-      await savedCopy(s);
-      await s.addFile(status, 'B');
-    },
-    act: trashThenRestore(copyStatus),
-    outcome: 'ok',
-    answer: `${saved}/a (1).jpg`,
-    savedFiles: { 'a.jpg': 'B', 'a (1).jpg': 'A' },
-  },
-  {
-    name: 'keeps one copy when the same bytes took the name of a deleted copy meanwhile',
-    given: async (s) => {
-      await savedCopy(s);
-      await s.addFile(status, 'A');
-    },
-    act: trashThenRestore(copyStatus),
-    outcome: 'ok',
-    answer: `${saved}/a.jpg`,
-    savedFiles: { 'a.jpg': 'A' },
-    trashFiles: { '.nomedia': '' },
-  },
-  {
-    name: 'refuses to restore a file that is not in the trash',
-    given: savedCopy,
-    act: (fs) => fs.restoreFromTrash(`${saved}/a.jpg`, `${saved}/b.jpg`),
-    outcome: 'EACCES',
-    savedFiles: { 'a.jpg': 'A' },
-  },
-  {
-    name: 'refuses to restore into the trash',
-    given: savedCopy,
-    act: async (fs) => fs.restoreFromTrash(await fs.moveToTrash(`${saved}/a.jpg`), `${trashFolder}/a.jpg`),
-    outcome: 'EINVAL',
-    savedFiles: {},
-  },
-  {
-    name: 'refuses to restore outside the app folder',
-    given: savedCopy,
-    act: async (fs) => fs.restoreFromTrash(await fs.moveToTrash(`${saved}/a.jpg`), status),
-    outcome: 'EACCES',
-    savedFiles: {},
-  },
-  {
-    name: 'refuses to move a messenger’s status into the trash',
-    given: (s) => s.addFile(status, 'A'),
-    act: (fs) => fs.moveToTrash(status),
-    outcome: 'EACCES',
-  },
-  {
-    name: 'refuses to move a folder into the trash',
-    given: (s) => s.addFolder(`${saved}/sub`),
-    act: (fs) => fs.moveToTrash(`${saved}/sub`),
-    outcome: 'EISDIR',
-  },
-  {
-    name: 'refuses to move a copy that vanished into the trash',
-    given: (s) => s.addFolder(saved),
-    act: (fs) => fs.moveToTrash(`${saved}/gone.jpg`),
-    outcome: 'ENOENT',
-  },
-];
-
 describe.each([
   ['the test fake', fakeStorage],
   ['the device host', hostStorage],
@@ -286,7 +79,8 @@ describe.each([
       (err: { code?: string }) => err.code ?? String(err),
     );
     expect(outcome).toBe(c.outcome);
-    if ('answer' in c) expect(answer).toEqual(c.answer);
+    if (c.answer instanceof RegExp) expect(answer).toMatch(c.answer);
+    else if ('answer' in c) expect(answer).toEqual(c.answer);
     if (c.savedFiles) expect(await storage.filesIn(saved)).toEqual(c.savedFiles);
     if (c.trashFiles) expect(await storage.filesIn(trashFolder)).toEqual(c.trashFiles);
   });
