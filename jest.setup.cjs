@@ -12,6 +12,8 @@ jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () => {
   const standIns = {
     ReactNativeFs: () =>
       jest.requireActual('./src/platform/fileSystem/nativeFsOnDisk.ts').sharedNativeFsOnDisk().module,
+    OneSignal: () => jest.requireActual('./src/platform/push/nativePushStandIn.ts').sharedNativePush().module,
+    RNShare: () => jest.requireActual('./src/platform/mediaShare/nativeShareStandIn.ts').sharedNativeShare(),
   };
   const standIn = (name) => standIns[name]?.();
   return {

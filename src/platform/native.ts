@@ -17,10 +17,12 @@ import { createNativeFileSystem } from './fileSystem/native';
 import { createNativeHttpClient } from './http/native';
 import { createMemoryKeyValueStore } from './keyValueStore/memory';
 import { createNativeLinking } from './linking/native';
+import { createNativeMediaShare } from './mediaShare/native';
 import { createNativeMediaUrls } from './mediaUrls/native';
 import { createNativePermissions } from './permissions/native';
 import type { Platform } from './platform';
 import { createNativePopupMenus } from './popupMenu/native';
+import { createNativePush } from './push/native';
 import { createNativeSettingsModule } from './settingsModule/native';
 import { createNativeStatusBar } from './statusBar/native';
 import { createNativeSystemToast } from './systemToast/native';
@@ -74,18 +76,9 @@ export function createNativePlatform(): Platform {
     http: createNativeHttpClient(),
     iconFonts: { families: () => missing('icon fonts') },
     linking: createNativeLinking(deviceInfo),
-    // The contract already has a phone without the module: share buttons report it.
-    mediaShareModule: undefined,
+    mediaShareModule: createNativeMediaShare(),
     mediaUrls,
-    push: {
-      init: () => missing('push'),
-      addEventListener: () => missing('push'),
-      removeEventListener: () => missing('push'),
-      configure: () => missing('push'),
-      clearOneSignalNotifications: () => missing('push'),
-      getPermissionSubscriptionState: () => missing('push'),
-      sendTags: () => missing('push'),
-    },
+    push: createNativePush(),
     systemToast: createNativeSystemToast(),
     keyValueStore: createMemoryKeyValueStore().keyValueStore,
     textShare: createNativeTextShare(),
