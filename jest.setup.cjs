@@ -9,9 +9,14 @@ jest.mock('react-native-device-info', () =>
 // Libraries that publish no mock get their native side played, so that their own JavaScript runs as on the phone.
 jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () => {
   const actual = jest.requireActual('react-native/Libraries/TurboModule/TurboModuleRegistry');
+  const firebase = () =>
+    jest.requireActual('./src/platform/crashlytics/nativeFirebaseStandIn.ts').sharedNativeFirebase();
   const standIns = {
     ReactNativeFs: () =>
       jest.requireActual('./src/platform/fileSystem/nativeFsOnDisk.ts').sharedNativeFsOnDisk().module,
+    NativeRNFBTurboApp: () => firebase().app,
+    NativeRNFBTurboUtils: () => firebase().utils,
+    NativeRNFBTurboCrashlytics: () => firebase().crashlytics,
     OneSignal: () => jest.requireActual('./src/platform/push/nativePushStandIn.ts').sharedNativePush().module,
     RNShare: () => jest.requireActual('./src/platform/mediaShare/nativeShareStandIn.ts').sharedNativeShare(),
   };

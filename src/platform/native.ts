@@ -10,6 +10,7 @@ import { createNativeBackButton } from './backButton/native';
 import type { BuildSettings } from './buildSettings';
 import { createNativeBuildSettings } from './buildSettings/native';
 import { createNativeConnectivity } from './connectivity/native';
+import { createNativeCrashlytics } from './crashlytics/native';
 import { createNativeDeviceInfo } from './deviceInfo/native';
 import { createNativeDimensions } from './dimensions/native';
 import { createNativeErrorHandler } from './errorHandler/native';
@@ -62,12 +63,7 @@ export function createNativePlatform(): Platform {
       return buildSettings;
     },
     connectivity: createNativeConnectivity(),
-    crashlytics: {
-      setPlayServicesChecks: () => missing('crash reporting'),
-      setStringValue: () => missing('crash reporting'),
-      recordError: () => missing('crash reporting'),
-      log: () => missing('crash reporting'),
-    },
+    crashlytics: createNativeCrashlytics(),
     deviceInfo,
     dimensions: createNativeDimensions(),
     errorHandler: createNativeErrorHandler(),
