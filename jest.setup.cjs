@@ -11,6 +11,8 @@ jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () => {
   const actual = jest.requireActual('react-native/Libraries/TurboModule/TurboModuleRegistry');
   const firebase = () =>
     jest.requireActual('./src/platform/crashlytics/nativeFirebaseStandIn.ts').sharedNativeFirebase();
+  // Answers the view's question whether a load may go on; tests read the answers from its calls.
+  const webViewModule = { shouldStartLoadWithLockIdentifier: jest.fn() };
   const standIns = {
     ReactNativeFs: () =>
       jest.requireActual('./src/platform/fileSystem/nativeFsOnDisk.ts').sharedNativeFsOnDisk().module,
@@ -18,6 +20,7 @@ jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () => {
     NativeRNFBTurboUtils: () => firebase().utils,
     NativeRNFBTurboCrashlytics: () => firebase().crashlytics,
     OneSignal: () => jest.requireActual('./src/platform/push/nativePushStandIn.ts').sharedNativePush().module,
+    RNCWebViewModule: () => webViewModule,
     RNShare: () => jest.requireActual('./src/platform/mediaShare/nativeShareStandIn.ts').sharedNativeShare(),
   };
   const standIn = (name) => standIns[name]?.();

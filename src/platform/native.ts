@@ -15,6 +15,7 @@ import { createNativeDeviceInfo } from './deviceInfo/native';
 import { createNativeDimensions } from './dimensions/native';
 import { createNativeErrorHandler } from './errorHandler/native';
 import { createNativeFileSystem } from './fileSystem/native';
+import { createNativeHtmlView } from './htmlView/native';
 import { createNativeHttpClient } from './http/native';
 import { createMemoryKeyValueStore } from './keyValueStore/memory';
 import { createNativeLinking } from './linking/native';
@@ -29,6 +30,7 @@ import { createNativeStatusBar } from './statusBar/native';
 import { createNativeSystemToast } from './systemToast/native';
 import { createNativeTextShare } from './textShare/native';
 import { createNativeVibration } from './vibration/native';
+import { createNativeWebView } from './webView/native';
 
 const missingText = (facility: string) => `${facility} is not in this build of the app yet`;
 
@@ -45,6 +47,7 @@ function MissingView<Props>(facility: string): ComponentType<Props> {
 export function createNativePlatform(): Platform {
   const deviceInfo = createNativeDeviceInfo();
   const mediaUrls = createNativeMediaUrls();
+  const linking = createNativeLinking(deviceInfo);
   let buildSettings: BuildSettings | undefined;
   return {
     ads: {
@@ -68,17 +71,17 @@ export function createNativePlatform(): Platform {
     dimensions: createNativeDimensions(),
     errorHandler: createNativeErrorHandler(),
     fileSystem: createNativeFileSystem(),
-    htmlView: MissingView('HTML view'),
+    htmlView: createNativeHtmlView(),
     http: createNativeHttpClient(),
     iconFonts: { families: () => missing('icon fonts') },
-    linking: createNativeLinking(deviceInfo),
+    linking,
     mediaShareModule: createNativeMediaShare(),
     mediaUrls,
     push: createNativePush(),
     systemToast: createNativeSystemToast(),
     keyValueStore: createMemoryKeyValueStore().keyValueStore,
     textShare: createNativeTextShare(),
-    webView: MissingView('web view'),
+    webView: createNativeWebView(linking),
     alert: createNativeAlert(),
     appState: createNativeAppState(),
     permissions: createNativePermissions(),
