@@ -23,7 +23,17 @@ jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () => {
     RNCWebViewModule: () => webViewModule,
     RNShare: () => jest.requireActual('./src/platform/mediaShare/nativeShareStandIn.ts').sharedNativeShare(),
   };
-  const standIn = (name) => standIns[name]?.();
+  // The ad SDK's many modules only take calls here: each call is recorded, and a show resolves.
+  const recording = new Map();
+  const recorder = (name) => {
+    if (!recording.has(name)) {
+      const calls = { interstitialShow: jest.fn(async () => undefined) };
+      recording.set(name, new Proxy(calls, { get: (target, key) => (target[key] ??= jest.fn()) }));
+    }
+    return recording.get(name);
+  };
+  const isAdModule = (name) => name === 'RNAppModule' || name.startsWith('RNGoogleMobileAds');
+  const standIn = (name) => standIns[name]?.() ?? (isAdModule(name) ? recorder(name) : undefined);
   return {
     ...actual,
     get: (name) => standIn(name) ?? actual.get(name),

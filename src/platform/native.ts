@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 import { createElement } from 'react';
 import { Text } from 'react-native';
 
+import { createNativeAds } from './ads/native';
 import { createNativeAlert } from './alert/native';
 import { createNativeAppRegistry } from './appRegistry/native';
 import { createNativeAppState } from './appState/native';
@@ -50,15 +51,7 @@ export function createNativePlatform(): Platform {
   const linking = createNativeLinking(deviceInfo);
   let buildSettings: BuildSettings | undefined;
   return {
-    ads: {
-      Banner: MissingView('ads'),
-      interstitial: {
-        setAdUnitID: () => missing('ads'),
-        addEventListener: () => missing('ads'),
-        requestAd: () => Promise.reject(new Error(missingText('ads'))),
-        showAd: () => Promise.reject(new Error(missingText('ads'))),
-      },
-    },
+    ads: createNativeAds(),
     appRegistry: createNativeAppRegistry(),
     // Read when first asked, so that a build without its settings fails where they are used and says why.
     get buildSettings() {

@@ -6,8 +6,8 @@ export type AdPresentation = { onLeaveApplication(): void; onClose(): void };
 export type InterstitialDriver = {
   /** Fetches one ad for the unit; rejects when none fills. */
   load(unitId: string): Promise<void>;
-  /** Puts the loaded ad on screen; the callbacks report what the user does with it. */
-  present(unitId: string, presentation: AdPresentation): void;
+  /** Puts the loaded ad on screen; the callbacks report what the user does with it. Rejects when it cannot. */
+  present(unitId: string, presentation: AdPresentation): void | Promise<void>;
   record(entry: Record<string, unknown>): void;
 };
 
@@ -50,7 +50,7 @@ export function createInterstitial(driver: InterstitialDriver) {
       driver.record({ call: 'showAd', unitId });
       if (!isLoaded) throw new Error('Ad is not ready');
       isLoaded = false;
-      driver.present(unitId, {
+      await driver.present(unitId, {
         onLeaveApplication: () => emit(InterstitialEvents.AD_LEFT_APPLICATION),
         onClose: () => emit(InterstitialEvents.AD_CLOSED),
       });
