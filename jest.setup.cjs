@@ -40,3 +40,14 @@ jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () => {
     getEnforcing: (name) => standIn(name) ?? actual.getEnforcing(name),
   };
 });
+
+// A library that reads its native module off NativeModules when it loads.
+require('react-native').NativeModules.CreateThumbnail = {
+  create: jest.fn(async ({ cacheName, format }) => ({
+    path: `/data/user/0/com.korvex/cache/thumbnails/${cacheName}.${format}`,
+    size: 1,
+    mime: 'image/jpeg',
+    width: 1,
+    height: 1,
+  })),
+};

@@ -18,6 +18,7 @@ import { createNativeErrorHandler } from './errorHandler/native';
 import { createNativeFileSystem } from './fileSystem/native';
 import { createNativeHtmlView } from './htmlView/native';
 import { createNativeHttpClient } from './http/native';
+import { createNativeIconFonts } from './iconFonts/native';
 import { createMemoryKeyValueStore } from './keyValueStore/memory';
 import { createNativeLinking } from './linking/native';
 import { createNativeMediaShare } from './mediaShare/native';
@@ -30,14 +31,12 @@ import { createNativeSettingsModule } from './settingsModule/native';
 import { createNativeStatusBar } from './statusBar/native';
 import { createNativeSystemToast } from './systemToast/native';
 import { createNativeTextShare } from './textShare/native';
+import { createNativeThumbnails } from './thumbnails/native';
 import { createNativeVibration } from './vibration/native';
+import { createNativeViewUtil } from './viewUtil/native';
 import { createNativeWebView } from './webView/native';
 
 const missingText = (facility: string) => `${facility} is not in this build of the app yet`;
-
-function missing(facility: string): never {
-  throw new Error(missingText(facility));
-}
 
 function MissingView<Props>(facility: string): ComponentType<Props> {
   const Missing = () => createElement(Text, null, missingText(facility));
@@ -66,7 +65,7 @@ export function createNativePlatform(): Platform {
     fileSystem: createNativeFileSystem(),
     htmlView: createNativeHtmlView(),
     http: createNativeHttpClient(),
-    iconFonts: { families: () => missing('icon fonts') },
+    iconFonts: createNativeIconFonts(),
     linking,
     mediaShareModule: createNativeMediaShare(),
     mediaUrls,
@@ -82,12 +81,9 @@ export function createNativePlatform(): Platform {
     settingsModule: createNativeSettingsModule(),
     statusBar: createNativeStatusBar(),
     backButton: createNativeBackButton(),
-    thumbnails: { uriFor: () => missing('thumbnails') },
+    thumbnails: createNativeThumbnails(),
     vibration: createNativeVibration(),
     videoPlayers: { VideoPlayer: MissingView('video player') },
-    viewUtil: {
-      enterFullScreen: () => missing('full screen'),
-      disableFullScreen: () => missing('full screen'),
-    },
+    viewUtil: createNativeViewUtil(),
   };
 }

@@ -3,6 +3,7 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { getMediaType, MediaKinds } from '../../media/MediaUtils';
 import { platform } from '../../platform';
+import { useThumbnailUri } from '../../platform/thumbnails/useThumbnailUri';
 import { Icon } from '../Icon';
 import { SimpleLineIcons } from '../iconFonts';
 import { UnshowableFile } from './UnshowableFile';
@@ -48,14 +49,18 @@ export const GalleryThumbnail = memo(function GalleryThumbnail({
   const isVideo = getMediaType(uri) === MediaKinds.VIDEO;
   // A broken file keeps its tile, so it can still be saved, shared or deleted; it just says it can't be shown.
   const [failedUri, setFailedUri] = useState<string | null>(null);
+  const thumbnail = useThumbnailUri(platform().thumbnails, uri, side, side);
+  const tile = [styles.picture, { width: side, height: side }];
   return (
     <View>
-      {failedUri === uri ? (
-        <UnshowableFile style={[styles.picture, { width: side, height: side }]} />
+      {failedUri === uri || thumbnail.hasFailed ? (
+        <UnshowableFile style={tile} />
+      ) : thumbnail.uri === undefined ? (
+        <View style={tile} />
       ) : (
         <Image
-          source={{ uri: platform().thumbnails.uriFor(uri, side, side) }}
-          style={[styles.picture, { width: side, height: side }]}
+          source={{ uri: thumbnail.uri }}
+          style={tile}
           resizeMode="cover"
           accessibilityIgnoresInvertColors
           onError={() => setFailedUri(uri)}

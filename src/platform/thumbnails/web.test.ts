@@ -22,16 +22,16 @@ describe('web thumbnails', () => {
       1,
       'http://127.0.0.1:8787/thumb/sdcard/a%20b.jpg?token=T%2B&w=50&h=40',
     ],
-  ])('asks the host for %s in device pixels', (_, origin, width, height, ratio, expected) => {
+  ])('asks the host for %s in device pixels', async (_, origin, width, height, ratio, expected) => {
     const host = createHostClient({ origin, token: 'T+' });
-    expect(createWebThumbnails(host, () => ratio).uriFor('file:///sdcard/a b.jpg', width, height)).toBe(
-      expected,
-    );
+    await expect(
+      createWebThumbnails(host, () => ratio).uriFor('file:///sdcard/a b.jpg', width, height),
+    ).resolves.toBe(expected);
   });
 
-  it('leaves a URI that is no storage file as it is', () => {
+  it('leaves a URI that is no storage file as it is', async () => {
     const host = createHostClient({ token: 'T' });
-    expect(createWebThumbnails(host, () => 1).uriFor('https://x.test/a.png', 10, 10)).toBe(
+    await expect(createWebThumbnails(host, () => 1).uriFor('https://x.test/a.png', 10, 10)).resolves.toBe(
       'https://x.test/a.png',
     );
   });

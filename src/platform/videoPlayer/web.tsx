@@ -6,6 +6,7 @@ import { View } from 'react-native';
 import { useLatest } from '../../components/useLatest';
 import type { MediaUrls } from '../mediaUrls';
 import type { Thumbnails } from '../thumbnails';
+import { useThumbnailUri } from '../thumbnails/useThumbnailUri';
 import type { VideoPlayerProps, VideoPlayers } from './types';
 
 // Still pictures for the thumbnail are asked for at about a phone screen's size.
@@ -51,6 +52,7 @@ export function createWebVideoPlayers(mediaUrls: MediaUrls, thumbnails: Thumbnai
     const [duration, setDuration] = useState(0);
     // Notifications go to the latest handlers without re-attaching the element's listeners.
     const latestRef = useLatest(props);
+    const still = useThumbnailUri(thumbnails, thumbnail.uri, THUMB_SIDE, THUMB_SIDE);
 
     const stop = useCallback(() => {
       const node = element.current;
@@ -140,7 +142,7 @@ export function createWebVideoPlayers(mediaUrls: MediaUrls, thumbnails: Thumbnai
           <div style={fill}>
             <img
               alt=""
-              src={thumbnails.uriFor(thumbnail.uri, THUMB_SIDE, THUMB_SIDE)}
+              src={still.uri}
               style={{ ...fill, objectFit: 'contain' }}
               onClick={(event) => {
                 event.stopPropagation();

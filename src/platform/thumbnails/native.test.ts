@@ -1,0 +1,51 @@
+import type { jest } from '@jest/globals';
+import { describe, expect, it } from '@jest/globals';
+import { NativeModules } from 'react-native';
+
+import { createNativeThumbnails } from './native';
+
+// The library's native module, set up in jest.setup.cjs.
+const native = NativeModules.CreateThumbnail as {
+  create: jest.Mock<(config: object) => Promise<{ path: string }>>;
+};
+
+describe('the phone thumbnails', () => {
+  it('loads a picture as it is', async () => {
+    await expect(createNativeThumbnails().uriFor('file:///sdcard/a.jpg', 100, 100)).resolves.toBe(
+      'file:///sdcard/a.jpg',
+    );
+    expect(native.create).not.toHaveBeenCalled();
+  });
+
+  it("makes a video's still once for its size in device pixels, sharing it with requests made meanwhile", async () => {
+    const thumbnails = createNativeThumbnails(undefined, () => 2.5);
+    const [first, second] = await Promise.all([
+      thumbnails.uriFor('file:///sdcard/VID-1.mp4', 114, 114),
+      thumbnails.uriFor('file:///sdcard/VID-1.mp4', 114, 114),
+    ]);
+    expect(first).toMatch(
+      /^file:\/\/\/data\/user\/0\/com\.korvex\/cache\/thumbnails\/korvex-[0-9a-f]+-\d+\.jpeg$/,
+    );
+    expect(second).toBe(first);
+    expect(native.create.mock.calls).toEqual([
+      [
+        expect.objectContaining({
+          url: 'file:///sdcard/VID-1.mp4',
+          maxWidth: 285,
+          maxHeight: 285,
+          format: 'jpeg',
+        }),
+      ],
+    ]);
+    const other = await thumbnails.uriFor('file:///sdcard/VID-2.mp4', 114, 114);
+    expect(other).not.toBe(first);
+  });
+
+  it('rejects a still that cannot be made, and tries again next time', async () => {
+    const thumbnails = createNativeThumbnails(undefined, () => 1);
+    native.create.mockRejectedValueOnce(new Error('no frame'));
+    await expect(thumbnails.uriFor('file:///sdcard/cut.mp4', 50, 50)).rejects.toThrow('no frame');
+    await expect(thumbnails.uriFor('file:///sdcard/cut.mp4', 50, 50)).resolves.toMatch(/^file:\/\//);
+    expect(native.create).toHaveBeenCalledTimes(2);
+  });
+});
