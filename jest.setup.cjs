@@ -51,3 +51,7 @@ require('react-native').NativeModules.CreateThumbnail = {
     height: 1,
   })),
 };
+require('react-native').NativeModules.VideoManager = {
+  seekCmd: jest.fn(async () => undefined),
+  setPlayerPauseStateCmd: jest.fn(async () => undefined),
+};

@@ -1,8 +1,4 @@
-// The phone build. A facility whose library is not in the app yet gets a stand-in that says so when used.
-import type { ComponentType } from 'react';
-import { createElement } from 'react';
-import { Text } from 'react-native';
-
+// The phone build: each facility on React Native's own modules or on its field's standard library.
 import { createNativeAds } from './ads/native';
 import { createNativeAlert } from './alert/native';
 import { createNativeAppRegistry } from './appRegistry/native';
@@ -33,21 +29,15 @@ import { createNativeSystemToast } from './systemToast/native';
 import { createNativeTextShare } from './textShare/native';
 import { createNativeThumbnails } from './thumbnails/native';
 import { createNativeVibration } from './vibration/native';
+import { createNativeVideoPlayers } from './videoPlayer/native';
 import { createNativeViewUtil } from './viewUtil/native';
 import { createNativeWebView } from './webView/native';
-
-const missingText = (facility: string) => `${facility} is not in this build of the app yet`;
-
-function MissingView<Props>(facility: string): ComponentType<Props> {
-  const Missing = () => createElement(Text, null, missingText(facility));
-  Missing.displayName = `Missing(${facility})`;
-  return Missing;
-}
 
 export function createNativePlatform(): Platform {
   const deviceInfo = createNativeDeviceInfo();
   const mediaUrls = createNativeMediaUrls();
   const linking = createNativeLinking(deviceInfo);
+  const thumbnails = createNativeThumbnails();
   let buildSettings: BuildSettings | undefined;
   return {
     ads: createNativeAds(),
@@ -81,9 +71,9 @@ export function createNativePlatform(): Platform {
     settingsModule: createNativeSettingsModule(),
     statusBar: createNativeStatusBar(),
     backButton: createNativeBackButton(),
-    thumbnails: createNativeThumbnails(),
+    thumbnails,
     vibration: createNativeVibration(),
-    videoPlayers: { VideoPlayer: MissingView('video player') },
+    videoPlayers: createNativeVideoPlayers(thumbnails),
     viewUtil: createNativeViewUtil(),
   };
 }

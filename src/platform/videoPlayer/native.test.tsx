@@ -1,0 +1,109 @@
+import { describe, expect, it, jest } from '@jest/globals';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { createRef } from 'react';
+import { Image, NativeModules, Text } from 'react-native';
+
+import { createNativeVideoPlayers } from './native';
+import type { VideoPlayerHandle, VideoPlayerProps } from './types';
+
+// The library's native module, set up in jest.setup.cjs; the native view is React Native's mocked one.
+const manager = NativeModules.VideoManager as {
+  seekCmd: jest.Mock<(tag: number, time: number) => Promise<void>>;
+};
+
+const { VideoPlayer } = createNativeVideoPlayers({ uriFor: async (uri) => `${uri}.still.jpg` });
+
+type NativeVideo = {
+  paused: boolean;
+  src: { uri: string };
+  onVideoLoad(event: object): void;
+  onVideoProgress(event: object): void;
+  onVideoEnd(event: object): void;
+  onVideoError(event: object): void;
+  onVideoPlaybackStateChanged(event: object): void;
+};
+
+async function showPlayer(props: Partial<VideoPlayerProps> = {}) {
+  const handlers = {
+    onStart: jest.fn(),
+    onEnd: jest.fn(),
+    onError: jest.fn(),
+    onSeekStart: jest.fn(),
+    onSeekEnd: jest.fn(),
+    onThumbnailPress: jest.fn(),
+  };
+  const handle = createRef<VideoPlayerHandle>();
+  render(
+    <VideoPlayer
+      ref={handle}
+      video={{ uri: 'file:///sdcard/VID-1.mp4' }}
+      thumbnail={{ uri: 'file:///sdcard/VID-1.mp4' }}
+      renderHeader={() => <Text>Header</Text>}
+      renderFooter={() => <Text>Footer</Text>}
+      {...handlers}
+      {...props}
+    />,
+  );
+  await act(async () => undefined);
+  const native = () => screen.UNSAFE_getByType('RCTVideo' as never).props as NativeVideo;
+  const send = (event: keyof NativeVideo, nativeEvent: object = {}) =>
+    act(() => (native()[event] as (e: object) => void)({ nativeEvent }));
+  return { handlers, handle, native, send };
+}
+
+describe('the phone video player', () => {
+  it('waits on its still until the play button, then plays the file and tells its start once', async () => {
+    const { handlers, native, send } = await showPlayer();
+    expect(screen.queryByText('Header')).toBeNull();
+    expect(screen.UNSAFE_getAllByType(Image).map((image) => image.props.source)).toEqual([
+      { uri: 'file:///sdcard/VID-1.mp4.still.jpg' },
+    ]);
+    fireEvent.press(screen.getByLabelText('Play video'));
+    expect(native().src).toMatchObject({ uri: 'file:///sdcard/VID-1.mp4' });
+    send('onVideoPlaybackStateChanged', { isPlaying: true, isSeeking: false });
+    send('onVideoPlaybackStateChanged', { isPlaying: false, isSeeking: false });
+    send('onVideoPlaybackStateChanged', { isPlaying: true, isSeeking: false });
+    expect(handlers.onStart).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Header')).toBeTruthy();
+    expect(screen.getByText('Footer')).toBeTruthy();
+  });
+
+  it.each([
+    ['goes back to its still', true],
+    ['stays on its last frame', false],
+  ])('%s at the end when shouldEndWithThumbnail is %p', async (_name, shouldEndWithThumbnail) => {
+    const { handlers, send } = await showPlayer({ shouldAutoplay: true, shouldEndWithThumbnail });
+    send('onVideoEnd');
+    expect(handlers.onEnd).toHaveBeenCalledTimes(1);
+    expect(screen.queryByLabelText('Play video') !== null).toBe(shouldEndWithThumbnail);
+  });
+
+  it('pauses and resumes, and seeks where the bar is touched, telling the seek', async () => {
+    const { handlers, native, send } = await showPlayer({ shouldAutoplay: true });
+    send('onVideoLoad', {
+      duration: 40,
+      currentTime: 0,
+      naturalSize: { width: 1, height: 1, orientation: 'portrait' },
+    });
+    fireEvent.press(screen.getByLabelText('Pause video'));
+    expect(native().paused).toBe(true);
+    fireEvent.press(screen.getByLabelText('Resume video'));
+    expect(native().paused).toBe(false);
+    const seek = screen.getByLabelText('Seek');
+    fireEvent(seek, 'layout', { nativeEvent: { layout: { width: 200, height: 24, x: 0, y: 0 } } });
+    fireEvent(seek, 'responderGrant', { nativeEvent: { locationX: 50 } });
+    fireEvent(seek, 'responderRelease', { nativeEvent: { locationX: 100 } });
+    expect(manager.seekCmd.mock.calls.map(([, time]) => time)).toEqual([10, 20]);
+    expect([handlers.onSeekStart.mock.calls.length, handlers.onSeekEnd.mock.calls.length]).toEqual([1, 1]);
+    expect(seek.props['aria-valuenow']).toBe(20);
+  });
+
+  it('tells a file that cannot play, and goes back to the still when stopped', async () => {
+    const { handlers, handle, send } = await showPlayer({ shouldAutoplay: true });
+    send('onVideoError', { error: { errorString: 'Source error' } });
+    expect(handlers.onError).toHaveBeenCalledTimes(1);
+    act(() => handle.current?.stop());
+    expect(screen.getByLabelText('Play video')).toBeTruthy();
+    expect(handlers.onEnd).not.toHaveBeenCalled();
+  });
+});
