@@ -20,7 +20,25 @@ jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () => {
     NativeRNFBTurboUtils: () => firebase().utils,
     NativeRNFBTurboCrashlytics: () => firebase().crashlytics,
     OneSignal: () => jest.requireActual('./src/platform/push/nativePushStandIn.ts').sharedNativePush().module,
+    // React Native's own Android modules that its preset, made for iOS first, leaves out.
+    ToastAndroid: () => ({
+      getConstants: () => ({ SHORT: 0, LONG: 1, TOP: 48, BOTTOM: 80, CENTER: 17 }),
+      show: jest.fn(),
+      showWithGravity: jest.fn(),
+      showWithGravityAndOffset: jest.fn(),
+    }),
+    StatusBarManager: () => ({
+      getConstants: () => ({ HEIGHT: 24, DEFAULT_BACKGROUND_COLOR: 0 }),
+      setColor: jest.fn(),
+      setTranslucent: jest.fn(),
+      setStyle: jest.fn(),
+      setHidden: jest.fn(),
+    }),
     RNCWebViewModule: () => webViewModule,
+    // What a build with only the web service's address set hands over.
+    RNCConfigModule: () => ({
+      getConfig: () => ({ config: { KORVEX_WEB_SERVICE_URL: 'https://service.example.com/' } }),
+    }),
     RNShare: () => jest.requireActual('./src/platform/mediaShare/nativeShareStandIn.ts').sharedNativeShare(),
   };
   // The ad SDK's many modules only take calls here: each call is recorded, and a show resolves.

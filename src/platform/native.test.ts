@@ -1,0 +1,70 @@
+import { beforeEach, describe, expect, it, jest } from '@jest/globals';
+import { Alert, AppRegistry, Linking, StatusBar, ToastAndroid, Vibration } from 'react-native';
+
+import { createNativePlatform } from './native';
+import type { Platform } from './platform';
+
+const callsOf = (fn: unknown) => (fn as jest.Mock).mock.calls;
+
+describe('the phone platform', () => {
+  beforeEach(() => {
+    jest.spyOn(ToastAndroid, 'show').mockImplementation(() => undefined);
+    jest.spyOn(StatusBar, 'setBackgroundColor').mockImplementation(() => undefined);
+    jest.spyOn(StatusBar, 'setBarStyle').mockImplementation(() => undefined);
+    jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    jest.spyOn(AppRegistry, 'registerComponent').mockImplementation(() => 'Korvex');
+  });
+
+  it('builds every facility with its library loaded', () => {
+    const platform = createNativePlatform();
+    expect(Object.entries(platform).filter(([, facility]) => facility === undefined)).toEqual([]);
+  });
+
+  // The thin adapters: what each call must reach in React Native, with the arguments it must pass on.
+  it.each<[string, (platform: Platform) => void, () => unknown[][], unknown[][]]>([
+    [
+      'a toast shows for the short time',
+      (p) => p.systemToast.showShort('Saved'),
+      () => callsOf(ToastAndroid.show),
+      [['Saved', ToastAndroid.SHORT]],
+    ],
+    [
+      'a vibration lasts what was asked',
+      (p) => p.vibration.vibrate(40),
+      () => callsOf(Vibration.vibrate),
+      [[40]],
+    ],
+    [
+      'the status bar takes its colour and style',
+      (p) => {
+        p.statusBar.setBackgroundColor('#075e54');
+        p.statusBar.setBarStyle('light-content');
+      },
+      () => [...callsOf(StatusBar.setBackgroundColor), ...callsOf(StatusBar.setBarStyle)],
+      [['#075e54'], ['light-content']],
+    ],
+    [
+      'an alert keeps its buttons and options',
+      (p) => p.alert.alert('Delete?', 'Gone for good', [{ text: 'OK' }], { cancelable: true }),
+      () => callsOf(Alert.alert),
+      [['Delete?', 'Gone for good', [{ text: 'OK' }], { cancelable: true }]],
+    ],
+    [
+      'the root is registered under its name',
+      (p) => p.appRegistry.registerComponent('Korvex', () => () => null),
+      () => callsOf(AppRegistry.registerComponent).map(([name]) => [name]),
+      [['Korvex']],
+    ],
+  ])('%s', (_name, act, calls, expected) => {
+    act(createNativePlatform());
+    expect(calls()).toEqual(expected);
+  });
+
+  it('opens the settings page, and takes a page that will not open calmly', async () => {
+    const openSettings = Linking.openSettings as unknown as jest.Mock<() => Promise<void>>;
+    openSettings.mockRejectedValueOnce(new Error('no settings app'));
+    expect(() => createNativePlatform().settingsModule.openAppSettings()).not.toThrow();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(openSettings).toHaveBeenCalledTimes(1);
+  });
+});
