@@ -12,7 +12,7 @@ export type SvgWebImageProps = {
 };
 
 const SVG_DATA_PREFIX = 'data:image/svg';
-// The web view's size when the layout names none; the page's key then reads the same numbers.
+// The picture's size when the layout names none.
 const DEFAULT_WIDTH = 200;
 const DEFAULT_HEIGHT = 100;
 
@@ -28,19 +28,7 @@ async function loadSvgText(uri: string): Promise<string> {
 // The sanitiser (DOMPurify on the web) comes with the first SVG picture, not with the app's start.
 const loadSanitizer = () => import('./sanitizeSvg').then((module) => module.sanitizeSvg);
 
-/** A page around markup that has been through the sanitiser. */
-export function svgPage(safeMarkup: string, width: unknown, height: unknown): string {
-  return `
-<html data-key="key-${String(height ?? DEFAULT_HEIGHT)}-${String(width ?? DEFAULT_WIDTH)}">
-<head><style>
-html, body { margin: 0; padding: 0; height: 100%; width: 100%; overflow: hidden; background-color: transparent; }
-svg { position: fixed; top: 0; left: 0; height: 100%; width: 100%; overflow: hidden; }
-</style></head>
-<body>${safeMarkup}</body>
-</html>`;
-}
-
-/** An SVG picture drawn as a page in a web view, which lets touches through to what lies beneath. */
+/** An SVG picture of another site, which lets touches through to what lies beneath. */
 export function SvgWebImage({ source, style, onLoadStart, onLoadEnd }: SvgWebImageProps) {
   const [markup, setMarkup] = useState<string | undefined>();
   const uri = source?.uri;
@@ -65,17 +53,22 @@ export function SvgWebImage({ source, style, onLoadStart, onLoadEnd }: SvgWebIma
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [uri]);
 
-  const HtmlView = platform().htmlView;
+  const SvgPicture = platform().svgPicture;
   const layout = StyleSheet.flatten(style) ?? {};
   return (
     <View pointerEvents="none" style={style}>
       {markup !== undefined ? (
-        <HtmlView html={svgPage(markup, layout.width, layout.height)} style={[styles.webView, layout]} />
+        <SvgPicture
+          markup={markup}
+          width={layout.width}
+          height={layout.height}
+          style={[styles.picture, layout]}
+        />
       ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  webView: { width: DEFAULT_WIDTH, height: DEFAULT_HEIGHT, backgroundColor: 'transparent' },
+  picture: { width: DEFAULT_WIDTH, height: DEFAULT_HEIGHT, backgroundColor: 'transparent' },
 });

@@ -24,6 +24,7 @@ import { createFakePopupMenus } from './popupMenu/fake';
 import { createFakePush } from './push/fake';
 import { createFakeSettingsModule } from './settingsModule/fake';
 import { createFakeStatusBar } from './statusBar/fake';
+import { createWebSvgPicture } from './svgPicture/web';
 import { createFakeSystemToast } from './systemToast/fake';
 import { createFakeTextShare } from './textShare/fake';
 import { createFakeThumbnails } from './thumbnails/fake';
@@ -71,6 +72,8 @@ export function installFakePlatform(overrides: Partial<Platform> = {}) {
     errorHandler: errors.errorHandler,
     fileSystem: fs.fileSystem,
     htmlView: htmlView.htmlView,
+    // The browser's picture over the fake HTML view, so tests read the page it would draw.
+    svgPicture: createWebSvgPicture(htmlView.htmlView),
     http: http.http,
     iconFonts: createFakeIconFonts(),
     linking: linking.linking,

@@ -25,6 +25,7 @@ import { createNativePopupMenus } from './popupMenu/native';
 import { createNativePush } from './push/native';
 import { createNativeSettingsModule } from './settingsModule/native';
 import { createNativeStatusBar } from './statusBar/native';
+import { createNativeSvgPicture } from './svgPicture/native';
 import { createNativeSystemToast } from './systemToast/native';
 import { createNativeTextShare } from './textShare/native';
 import { createNativeThumbnails } from './thumbnails/native';
@@ -70,6 +71,7 @@ export function createNativePlatform(): Platform {
     popupMenu: createNativePopupMenus(),
     settingsModule: createNativeSettingsModule(),
     statusBar: createNativeStatusBar(),
+    svgPicture: createNativeSvgPicture(),
     backButton: createNativeBackButton(),
     thumbnails,
     vibration: createNativeVibration(),

@@ -22,6 +22,7 @@ import type { PopupMenus } from './popupMenu';
 import type { Push } from './push';
 import type { SettingsModule } from './settingsModule';
 import type { StatusBarControl } from './statusBar';
+import type { SvgPicture } from './svgPicture';
 import type { SystemToast } from './systemToast';
 import type { TextShare } from './textShare';
 import type { Thumbnails } from './thumbnails';
@@ -58,6 +59,7 @@ export type Platform = {
   popupMenu: PopupMenus;
   settingsModule: SettingsModule;
   statusBar: StatusBarControl;
+  svgPicture: SvgPicture;
   backButton: BackButton;
   thumbnails: Thumbnails;
   vibration: Vibration;

@@ -24,6 +24,7 @@ import { createWebPopupMenus } from './popupMenu/web';
 import { createWebPush } from './push/web';
 import { createWebSettingsModule } from './settingsModule/web';
 import { createWebStatusBar } from './statusBar/web';
+import { createWebSvgPicture } from './svgPicture/web';
 import { createWebSystemToast } from './systemToast/web';
 import { createWebTextShare } from './textShare/web';
 import { createWebThumbnails } from './thumbnails/web';
@@ -38,6 +39,7 @@ export function createWebPlatform(): Platform {
   const deviceInfo = createWebDeviceInfo(host);
   const mediaUrls = createWebMediaUrls(host);
   const thumbnails = createWebThumbnails(host);
+  const htmlView = createWebHtmlView();
   return {
     ads: createWebAds(host, backButton),
     appRegistry: createWebAppRegistry(() => document.getElementById('root')),
@@ -48,7 +50,7 @@ export function createWebPlatform(): Platform {
     dimensions: createWebDimensions(),
     errorHandler: createWebErrorHandler(),
     fileSystem: createWebFileSystem(host),
-    htmlView: createWebHtmlView(),
+    htmlView,
     http: createWebHttpClient(host),
     iconFonts: createWebIconFonts(),
     linking: createWebLinking(deviceInfo),
@@ -65,6 +67,7 @@ export function createWebPlatform(): Platform {
     popupMenu: createWebPopupMenus(),
     settingsModule: createWebSettingsModule(host),
     statusBar: createWebStatusBar(),
+    svgPicture: createWebSvgPicture(htmlView),
     backButton,
     thumbnails,
     vibration: createWebVibration(),

@@ -1,0 +1,1 @@
+export type { SvgPicture, SvgPictureProps } from './types';
