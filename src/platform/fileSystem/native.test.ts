@@ -52,8 +52,13 @@ describe('the phone file system', () => {
     async (_name, c) => {
       const storage = await diskStorage();
       await c.given(storage);
-      expect(await outcomeOf(c.act(storage.fileSystem).then(() => undefined))).toBe(c.outcome);
+      let answer: unknown;
+      const outcome = await outcomeOf(c.act(storage.fileSystem).then((value) => void (answer = value)));
+      expect(outcome).toBe(c.outcome);
+      if (c.answer instanceof RegExp) expect(answer).toMatch(c.answer);
+      else if ('answer' in c) expect(answer).toEqual(c.answer);
       if (c.savedFiles) expect(await storage.filesIn(saved)).toEqual(c.savedFiles);
+      if (c.trashFiles) expect(await storage.filesIn(trashFolder)).toEqual(c.trashFiles);
     },
   );
 
