@@ -10,10 +10,8 @@ const native = NativeModules.CreateThumbnail as {
 };
 
 describe('the phone thumbnails', () => {
-  it('loads a picture as it is', async () => {
-    await expect(createNativeThumbnails().uriFor('file:///sdcard/a.jpg', 100, 100)).resolves.toBe(
-      'file:///sdcard/a.jpg',
-    );
+  it('loads a picture as it is', () => {
+    expect(createNativeThumbnails().uriFor('file:///sdcard/a.jpg', 100, 100)).toBe('file:///sdcard/a.jpg');
     expect(native.create).not.toHaveBeenCalled();
   });
 

@@ -28,7 +28,7 @@ export function createNativeThumbnails(
   const stills = new Map<string, Promise<string>>();
   return {
     uriFor(fileUri, width, height) {
-      if (!VIDEO.test(fileUri)) return Promise.resolve(fileUri);
+      if (!VIDEO.test(fileUri)) return fileUri;
       const ratio = pixelRatio() || 1;
       const maxWidth = Math.max(1, Math.ceil(width * ratio));
       const maxHeight = Math.max(1, Math.ceil(height * ratio));

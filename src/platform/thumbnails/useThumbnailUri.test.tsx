@@ -14,6 +14,12 @@ function heldThumbnails() {
 }
 
 describe('the thumbnail of a tile', () => {
+  it('gives an address known at once in the first render', () => {
+    const thumbnails: Thumbnails = { uriFor: (fileUri, w) => `${fileUri}@${w}` };
+    const { result } = renderHook(() => useThumbnailUri(thumbnails, 'file:///a.jpg', 10, 10));
+    expect(result.current).toEqual({ uri: 'file:///a.jpg@10', hasFailed: false });
+  });
+
   it('drops a late answer for a file no longer shown', async () => {
     const { thumbnails, held } = heldThumbnails();
     const { result, rerender } = renderHook(({ uri }) => useThumbnailUri(thumbnails, uri, 10, 10), {

@@ -1,10 +1,13 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 
 import type { Thumbnails } from './types';
 
 export type ThumbnailState = { uri?: string; hasFailed: boolean };
 
-/** The thumbnail's address once known; an answer for a file or size no longer shown is dropped. */
+/**
+ * The thumbnail's address: at once when it is known, else once made. An answer for a file or size no longer
+ * shown is dropped.
+ */
 export function useThumbnailUri(
   thumbnails: Thumbnails,
   fileUri: string,
@@ -12,20 +15,26 @@ export function useThumbnailUri(
   height: number,
 ): ThumbnailState {
   const key = `${fileUri}@${width}x${height}`;
-  const [state, setState] = useState<ThumbnailState & { key?: string }>({ hasFailed: false });
+  const answer = useMemo(
+    () => thumbnails.uriFor(fileUri, width, height),
+    [thumbnails, fileUri, width, height],
+  );
+  const [made, setMade] = useState<ThumbnailState & { key?: string }>({ hasFailed: false });
   useEffect(() => {
+    if (typeof answer === 'string') return;
     let isCurrent = true;
-    thumbnails.uriFor(fileUri, width, height).then(
+    answer.then(
       (uri) => {
-        if (isCurrent) setState({ key, uri, hasFailed: false });
+        if (isCurrent) setMade({ key, uri, hasFailed: false });
       },
       () => {
-        if (isCurrent) setState({ key, hasFailed: true });
+        if (isCurrent) setMade({ key, hasFailed: true });
       },
     );
     return () => {
       isCurrent = false;
     };
-  }, [thumbnails, fileUri, width, height, key]);
-  return state.key === key ? { uri: state.uri, hasFailed: state.hasFailed } : { hasFailed: false };
+  }, [answer, key]);
+  if (typeof answer === 'string') return { uri: answer, hasFailed: false };
+  return made.key === key ? { uri: made.uri, hasFailed: made.hasFailed } : { hasFailed: false };
 }

@@ -22,16 +22,16 @@ describe('web thumbnails', () => {
       1,
       'http://127.0.0.1:8787/thumb/sdcard/a%20b.jpg?token=T%2B&w=50&h=40',
     ],
-  ])('asks the host for %s in device pixels', async (_, origin, width, height, ratio, expected) => {
+  ])('asks the host for %s in device pixels', (_, origin, width, height, ratio, expected) => {
     const host = createHostClient({ origin, token: 'T+' });
-    await expect(
-      createWebThumbnails(host, () => ratio).uriFor('file:///sdcard/a b.jpg', width, height),
-    ).resolves.toBe(expected);
+    expect(createWebThumbnails(host, () => ratio).uriFor('file:///sdcard/a b.jpg', width, height)).toBe(
+      expected,
+    );
   });
 
-  it('leaves a URI that is no storage file as it is', async () => {
+  it('leaves a URI that is no storage file as it is', () => {
     const host = createHostClient({ token: 'T' });
-    await expect(createWebThumbnails(host, () => 1).uriFor('https://x.test/a.png', 10, 10)).resolves.toBe(
+    expect(createWebThumbnails(host, () => 1).uriFor('https://x.test/a.png', 10, 10)).toBe(
       'https://x.test/a.png',
     );
   });

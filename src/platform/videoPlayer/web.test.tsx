@@ -7,7 +7,7 @@ import { createWebVideoPlayers } from './web';
 
 const { VideoPlayer } = createWebVideoPlayers(
   { resolve: (uri) => uri.replace('file://', '/media') },
-  { uriFor: async (uri, w, h) => `${uri.replace('file://', '/thumb')}?w=${w}&h=${h}` },
+  { uriFor: (uri, w, h) => `${uri.replace('file://', '/thumb')}?w=${w}&h=${h}` },
 );
 
 // jsdom has neither playback nor pointer events: the element's events are sent by hand.
@@ -50,11 +50,9 @@ function renderPlayer() {
 }
 
 describe('web video player', () => {
-  it('waits on its thumbnail, a still picture from the host, until the play button', async () => {
+  it('waits on its thumbnail, a still picture from the host, until the play button', () => {
     const { video, thumbnail, handlers } = renderPlayer();
     expect(video()).toBeNull();
-    // The still's address comes when it is ready.
-    await act(async () => undefined);
     expect(thumbnail()?.getAttribute('src')).toBe('/thumb/sdcard/VID-1.mp4?w=720&h=720');
     fireEvent.click(thumbnail() as HTMLImageElement);
     expect(handlers.onThumbnailPress).toHaveBeenCalledTimes(1);
