@@ -48,7 +48,11 @@ export function createNativeVideoPlayers(thumbnails: Thumbnails) {
     if (!isStarted) {
       return (
         <View style={[styles.frame, style]}>
-          <Pressable style={StyleSheet.absoluteFill} onPress={() => latest.current.onThumbnailPress?.()}>
+          <Pressable
+            accessibilityRole="button"
+            style={StyleSheet.absoluteFill}
+            onPress={() => latest.current.onThumbnailPress?.()}
+          >
             {still.uri ? (
               <Image source={{ uri: still.uri }} style={styles.fill} resizeMode="contain" />
             ) : null}
@@ -69,7 +73,11 @@ export function createNativeVideoPlayers(thumbnails: Thumbnails) {
 
     return (
       <View style={[styles.frame, style]}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={() => setControlsShown((shown) => !shown)}>
+        <Pressable
+          accessibilityRole="button"
+          style={StyleSheet.absoluteFill}
+          onPress={() => setControlsShown((shown) => !shown)}
+        >
           <Video
             ref={player}
             source={{ uri: video.uri }}
