@@ -54,7 +54,12 @@ export function createNativeVideoPlayers(thumbnails: Thumbnails) {
             onPress={() => latest.current.onThumbnailPress?.()}
           >
             {still.uri ? (
-              <Image source={{ uri: still.uri }} style={styles.fill} resizeMode="contain" />
+              <Image
+                source={{ uri: still.uri }}
+                style={styles.fill}
+                resizeMode="contain"
+                accessibilityIgnoresInvertColors
+              />
             ) : null}
           </Pressable>
           <View style={styles.center} pointerEvents="box-none">
