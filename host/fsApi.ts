@@ -12,11 +12,12 @@ import {
   openFolderIn,
   openKorvexParent,
   openRoot,
+  parseAppPath,
   resolveTarget,
   storagePrefix,
   toAppPath,
 } from './appPath.ts';
-import { HostError } from './errors.ts';
+import { HostError, toErrorReply } from './errors.ts';
 import type { FsLayer } from './fsLayer.ts';
 import { errnoCode } from './fsLayer.ts';
 import { noMediaName, partialPrefix, trashFolder, trashItemName } from './partials.ts';
@@ -316,7 +317,16 @@ export type Copied = { path: string; isAlreadySaved: boolean };
  * Gives the app path the copy was saved under (`to`, or a numbered form of it when that name holds other bytes)
  * and whether that name already held these bytes.
  */
-export const copy = async ({ fs, rootReal }: Storage, from: string[], to: string[]): Promise<Copied> => {
+export const copy = async (storage: Storage, from: string[], to: string[]): Promise<Copied> => {
+  const { path: saved, isAlreadySaved } = await copySized(storage, from, to);
+  return { path: saved, isAlreadySaved };
+};
+
+const copySized = async (
+  { fs, rootReal }: Storage,
+  from: string[],
+  to: string[],
+): Promise<Copied & { bytes: number }> => {
   assertKorvexPath(to, false);
   const [source, dest] = await Promise.allSettled([
     openSource(fs, rootReal, from),
@@ -326,13 +336,54 @@ export const copy = async ({ fs, rootReal }: Storage, from: string[], to: string
     if (source.status === 'rejected') throw source.reason;
     if (dest.status === 'rejected') throw dest.reason;
     const saved = await save(fs, source.value, dest.value.folder, dest.value.name);
-    return { path: toAppPath([...to.slice(0, -1), saved.name]), isAlreadySaved: saved.isSame };
+    return {
+      path: toAppPath([...to.slice(0, -1), saved.name]),
+      isAlreadySaved: saved.isSame,
+      bytes: source.value.stat.size,
+    };
   } finally {
     await Promise.all([
       source.status === 'fulfilled' && source.value.handle.close(),
       dest.status === 'fulfilled' && dest.value.folder.close(),
     ]);
   }
+};
+
+export type BatchOutcome =
+  | { i: number; path: string; isAlreadySaved: boolean; bytes: number }
+  | { i: number; error: { code: string; message: string } };
+
+// As many as the host has copying threads, so each has the next file ready when it finishes one.
+const BATCH_COPIES_AT_ONCE = 16;
+
+/**
+ * Copies each item as `copy` does, a few at a time, and tells each outcome as it comes; one failing does not stop
+ * the others. Once `signal` aborts no copy starts, and those under way finish or roll back before it resolves.
+ */
+export const copyBatch = async (
+  storage: Storage,
+  items: readonly { from: string; to: string }[],
+  {
+    signal,
+    onItem,
+    onServerError,
+  }: { signal: AbortSignal; onItem: (outcome: BatchOutcome) => void; onServerError?: (err: unknown) => void },
+): Promise<void> => {
+  let next = 0;
+  const worker = async () => {
+    while (next < items.length && !signal.aborted) {
+      const i = next++;
+      const { from, to } = items[i] as { from: string; to: string };
+      try {
+        onItem({ i, ...(await copySized(storage, parseAppPath(from), parseAppPath(to))) });
+      } catch (err) {
+        const { status, body } = toErrorReply(err);
+        if (status >= 500) onServerError?.(err);
+        onItem({ i, error: body.error });
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(BATCH_COPIES_AT_ONCE, items.length) }, worker));
 };
 
 export const remove = async ({ fs, rootReal }: Storage, segments: string[]): Promise<void> => {

@@ -2,6 +2,7 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import { existsSync, realpathSync, statSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import { PassThrough } from 'node:stream';
 
 import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
@@ -17,14 +18,19 @@ import type {
 import Fastify from 'fastify';
 
 import type { QueryOf } from '../src/platform/hostClient/contract.ts';
-import { fileRoutes, hostRoutes } from '../src/platform/hostClient/contract.ts';
+import {
+  fileRoutes,
+  hostRoutes,
+  MAX_BATCH_BODY_BYTES,
+  streamRoutes,
+} from '../src/platform/hostClient/contract.ts';
 import { parseAppPath } from './appPath.ts';
 import type { DemoSettings } from './demo/demoService.ts';
 import { registerDemoService } from './demo/demoService.ts';
 import type { ErrorCode } from './errors.ts';
 import { HostError, toErrorReply } from './errors.ts';
 import type { Storage } from './fsApi.ts';
-import { copy, exists, mkdir, moveToTrash, remove, restoreFromTrash } from './fsApi.ts';
+import { copy, copyBatch, exists, mkdir, moveToTrash, remove, restoreFromTrash } from './fsApi.ts';
 import type { FsLayer } from './fsLayer.ts';
 import { nodeFs } from './fsLayer.ts';
 import { acceptsGzip, listing } from './listing.ts';
@@ -194,6 +200,32 @@ export const createHostServer = (options: HostServerOptions): FastifyInstance =>
     const to = parseAppPath(request.body.to);
     return { ok: true, ...(await copy(storage, from, to)) } as const;
   });
+
+  // One line of JSON per finished copy, so the app counts progress as it goes; a client that goes away stops the
+  // rest from starting.
+  app.post(
+    '/api/fs/copy-batch',
+    { schema: streamRoutes['POST /api/fs/copy-batch'], bodyLimit: MAX_BATCH_BODY_BYTES },
+    async (request, reply) => {
+      const gone = new AbortController();
+      reply.raw.on('close', () => {
+        if (!reply.raw.writableFinished) gone.abort();
+      });
+      const lines = new PassThrough();
+      void copyBatch(storage, request.body.items, {
+        signal: gone.signal,
+        onItem: (outcome) => lines.write(`${JSON.stringify(outcome)}\n`),
+        onServerError: options.onServerError,
+      }).then(
+        () => lines.end(),
+        (err: unknown) => lines.destroy(err as Error),
+      );
+      return reply
+        .type('application/x-ndjson; charset=utf-8')
+        .header('cache-control', 'no-store')
+        .send(lines);
+    },
+  );
 
   app.post('/api/fs/remove', { schema: hostRoutes['POST /api/fs/remove'] }, async (request) => {
     await remove(storage, parseAppPath(request.body.path));

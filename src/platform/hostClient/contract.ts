@@ -8,6 +8,10 @@ import type { FolderEntry as AppFolderEntry } from '../fileSystem/types';
 
 /** Longer than any real path (Linux's PATH_MAX); a longer one is refused before any handler sees it. */
 export const MAX_PATH_LENGTH = 4096;
+/** The most files one batch save may name; a longer batch is sent as several. */
+export const MAX_BATCH_ITEMS = 1000;
+/** The largest batch request body, in bytes: room for 1000 items of ordinary paths. */
+export const MAX_BATCH_BODY_BYTES = 1024 * 1024;
 /** The largest side of a thumbnail, in device pixels. */
 export const MAX_THUMB_SIDE = 4096;
 
@@ -88,6 +92,33 @@ export const fileRoutes = {
     response: { 200: Bytes, 304: Bytes, ...errorReplies },
   },
 } as const;
+
+const CopyItem = Type.Object({ from: AppPath, to: AppPath }, strict);
+
+/** Routes whose answer is a stream of JSON lines, one per finished item, each checked with `line`. */
+export const streamRoutes = {
+  'POST /api/fs/copy-batch': {
+    body: Type.Object({ items: Type.Array(CopyItem, { minItems: 1, maxItems: MAX_BATCH_ITEMS }) }, strict),
+    line: Type.Union([
+      Type.Object(
+        {
+          i: Type.Integer({ minimum: 0 }),
+          path: Type.String(),
+          isAlreadySaved: Type.Boolean(),
+          bytes: Type.Integer({ minimum: 0 }),
+        },
+        strict,
+      ),
+      Type.Object({ i: Type.Integer({ minimum: 0 }), error: ErrorReply.properties.error }, strict),
+    ]),
+    response: { 200: Bytes, ...errorReplies },
+  },
+} as const;
+
+export type StreamRoute = keyof typeof streamRoutes;
+export type StreamUrl<K extends StreamRoute> = K extends `POST ${infer U}` ? U : never;
+export type StreamBodyOf<K extends StreamRoute> = Static<(typeof streamRoutes)[K]['body']>;
+export type StreamLineOf<K extends StreamRoute> = Static<(typeof streamRoutes)[K]['line']>;
 
 /** Every JSON route, keyed by its method and Fastify URL, in the shape of Fastify's route schema. */
 export const hostRoutes = {
