@@ -3,6 +3,7 @@ import { constants } from 'node:fs';
 import type { FileHandle } from 'node:fs/promises';
 import path from 'node:path';
 
+import { BATCH_COPIES_AT_ONCE } from '../src/platform/hostClient/contract.ts';
 import type { Folder, OpenedFile } from './appPath.ts';
 import {
   assertInKorvex,
@@ -352,9 +353,6 @@ const copySized = async (
 export type BatchOutcome =
   | { i: number; path: string; isAlreadySaved: boolean; bytes: number }
   | { i: number; error: { code: string; message: string } };
-
-// As many as the host has copying threads, so each has the next file ready when it finishes one.
-const BATCH_COPIES_AT_ONCE = 16;
 
 /**
  * Copies each item as `copy` does, a few at a time, and tells each outcome as it comes; one failing does not stop

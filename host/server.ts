@@ -201,29 +201,56 @@ export const createHostServer = (options: HostServerOptions): FastifyInstance =>
     return { ok: true, ...(await copy(storage, from, to)) } as const;
   });
 
-  // One line of JSON per finished copy, so the app counts progress as it goes; a client that goes away stops the
-  // rest from starting.
+  // One line of JSON per finished copy, so the app counts progress as it goes. A client that goes away stops the
+  // rest from starting; so does a cancel naming the batch, after which the copies under way are still told.
+  const batches = new Map<string, AbortController>();
+  // A cancel can overtake its batch on another connection; a few such ids are kept for the batch to meet.
+  const cancelledEarly = new Set<string>();
+  const rememberCancel = (id: string) => {
+    cancelledEarly.add(id);
+    for (const oldest of cancelledEarly) {
+      if (cancelledEarly.size <= 64) break;
+      cancelledEarly.delete(oldest);
+    }
+  };
   app.post(
     '/api/fs/copy-batch',
     { schema: streamRoutes['POST /api/fs/copy-batch'], bodyLimit: MAX_BATCH_BODY_BYTES },
     async (request, reply) => {
-      const gone = new AbortController();
-      reply.raw.on('close', () => {
-        if (!reply.raw.writableFinished) gone.abort();
-      });
       const lines = new PassThrough();
-      void copyBatch(storage, request.body.items, {
-        signal: gone.signal,
+      const answer = () =>
+        reply.type('application/x-ndjson; charset=utf-8').header('cache-control', 'no-store').send(lines);
+      const { body } = request;
+      if ('cancel' in body) {
+        const running = batches.get(body.cancel);
+        if (running) running.abort();
+        else rememberCancel(body.cancel);
+        lines.end();
+        return answer();
+      }
+      if (body.id !== undefined && batches.has(body.id))
+        throw new HostError('EEXIST', 'That batch is under way');
+      const stop = new AbortController();
+      if (body.id !== undefined) {
+        batches.set(body.id, stop);
+        if (cancelledEarly.delete(body.id)) stop.abort();
+      }
+      reply.raw.on('close', () => {
+        if (!reply.raw.writableFinished) stop.abort();
+      });
+      void copyBatch(storage, body.items, {
+        signal: stop.signal,
         onItem: (outcome) => lines.write(`${JSON.stringify(outcome)}\n`),
         onServerError: options.onServerError,
-      }).then(
-        () => lines.end(),
-        (err: unknown) => lines.destroy(err as Error),
-      );
-      return reply
-        .type('application/x-ndjson; charset=utf-8')
-        .header('cache-control', 'no-store')
-        .send(lines);
+      })
+        .finally(() => {
+          if (body.id !== undefined && batches.get(body.id) === stop) batches.delete(body.id);
+        })
+        .then(
+          () => lines.end(),
+          (err: unknown) => lines.destroy(err as Error),
+        );
+      return answer();
     },
   );
 

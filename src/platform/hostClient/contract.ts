@@ -94,11 +94,23 @@ export const fileRoutes = {
 } as const;
 
 const CopyItem = Type.Object({ from: AppPath, to: AppPath }, strict);
+const BatchId = Type.String({ pattern: '^[A-Za-z0-9_-]{8,64}$' });
 
 /** Routes whose answer is a stream of JSON lines, one per finished item, each checked with `line`. */
 export const streamRoutes = {
   'POST /api/fs/copy-batch': {
-    body: Type.Object({ items: Type.Array(CopyItem, { minItems: 1, maxItems: MAX_BATCH_ITEMS }) }, strict),
+    // A batch may carry an id, so that a second request can stop it while its answer still comes: the copies
+    // under way then finish and are told. Ending the request stops it too, untold.
+    body: Type.Union([
+      Type.Object(
+        {
+          id: Type.Optional(BatchId),
+          items: Type.Array(CopyItem, { minItems: 1, maxItems: MAX_BATCH_ITEMS }),
+        },
+        strict,
+      ),
+      Type.Object({ cancel: BatchId }, strict),
+    ]),
     line: Type.Union([
       Type.Object(
         {
@@ -116,6 +128,8 @@ export const streamRoutes = {
 } as const;
 
 export type StreamRoute = keyof typeof streamRoutes;
+/** How many copies of one batch the host runs at once: about as many as it has copying threads. */
+export const BATCH_COPIES_AT_ONCE = 16;
 export type StreamUrl<K extends StreamRoute> = K extends `POST ${infer U}` ? U : never;
 export type StreamBodyOf<K extends StreamRoute> = Static<(typeof streamRoutes)[K]['body']>;
 export type StreamLineOf<K extends StreamRoute> = Static<(typeof streamRoutes)[K]['line']>;
