@@ -9,6 +9,7 @@ import {
   assertInKorvex,
   assertKorvexPath,
   korvexFolder,
+  openedReal,
   openExisting,
   openFolderIn,
   openKorvexParent,
@@ -323,16 +324,21 @@ export const copy = async (storage: Storage, from: string[], to: string[]): Prom
   return { path: saved, isAlreadySaved };
 };
 
+type Destination = { folder: Folder; name: string };
+/** The destination's folder, opened for this copy alone; closed after it. */
+const openOwn = (storage: Storage, to: readonly string[]) =>
+  openKorvexParent(storage.fs, storage.rootReal, to).then((dest) => ({ ...dest, close: true }));
+
 const copySized = async (
-  { fs, rootReal }: Storage,
+  storage: Storage,
   from: string[],
   to: string[],
+  openDest: (to: readonly string[]) => Promise<Destination & { close: boolean }> = (target) =>
+    openOwn(storage, target),
 ): Promise<Copied & { bytes: number }> => {
+  const { fs, rootReal } = storage;
   assertKorvexPath(to, false);
-  const [source, dest] = await Promise.allSettled([
-    openSource(fs, rootReal, from),
-    openKorvexParent(fs, rootReal, to),
-  ]);
+  const [source, dest] = await Promise.allSettled([openSource(fs, rootReal, from), openDest(to)]);
   try {
     if (source.status === 'rejected') throw source.reason;
     if (dest.status === 'rejected') throw dest.reason;
@@ -345,7 +351,7 @@ const copySized = async (
   } finally {
     await Promise.all([
       source.status === 'fulfilled' && source.value.handle.close(),
-      dest.status === 'fulfilled' && dest.value.folder.close(),
+      dest.status === 'fulfilled' && dest.value.close && dest.value.folder.close(),
     ]);
   }
 };
@@ -367,13 +373,32 @@ export const copyBatch = async (
     onServerError,
   }: { signal: AbortSignal; onItem: (outcome: BatchOutcome) => void; onServerError?: (err: unknown) => void },
 ): Promise<void> => {
+  // A batch saves into one folder, or a few: each is opened and checked once, and used through that descriptor.
+  const folders = new Map<string, Promise<Folder>>();
+  const openShared = async (to: readonly string[]) => {
+    const key = to.slice(0, -1).join('/');
+    let folder = folders.get(key);
+    if (folder === undefined) {
+      const opening = openKorvexParent(storage.fs, storage.rootReal, to).then((dest) => dest.folder);
+      // A failure is that item's; the next item of the folder tries again.
+      opening.catch(() => folders.get(key) === opening && folders.delete(key));
+      folders.set(key, opening);
+      folder = opening;
+    }
+    const open = await folder;
+    // Held for the whole batch, so it is judged again for each copy: a folder moved meanwhile is refused.
+    if ((await openedReal(storage.fs, open.handle, open.real)) !== open.real) {
+      throw new HostError('EACCES', 'The destination folder moved');
+    }
+    return { folder: open, name: to.at(-1) as string, close: false };
+  };
   let next = 0;
   const worker = async () => {
     while (next < items.length && !signal.aborted) {
       const i = next++;
       const { from, to } = items[i] as { from: string; to: string };
       try {
-        onItem({ i, ...(await copySized(storage, parseAppPath(from), parseAppPath(to))) });
+        onItem({ i, ...(await copySized(storage, parseAppPath(from), parseAppPath(to), openShared)) });
       } catch (err) {
         const { status, body } = toErrorReply(err);
         if (status >= 500) onServerError?.(err);
@@ -381,7 +406,12 @@ export const copyBatch = async (
       }
     }
   };
-  await Promise.all(Array.from({ length: Math.min(BATCH_COPIES_AT_ONCE, items.length) }, worker));
+  try {
+    await Promise.all(Array.from({ length: Math.min(BATCH_COPIES_AT_ONCE, items.length) }, worker));
+  } finally {
+    const opened = await Promise.allSettled(folders.values());
+    await Promise.all(opened.map((folder) => folder.status === 'fulfilled' && folder.value.close()));
+  }
 };
 
 export const remove = async ({ fs, rootReal }: Storage, segments: string[]): Promise<void> => {
