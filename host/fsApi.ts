@@ -3,7 +3,7 @@ import { constants } from 'node:fs';
 import type { FileHandle } from 'node:fs/promises';
 import path from 'node:path';
 
-import { BATCH_COPIES_AT_ONCE } from '../src/platform/hostClient/contract.ts';
+import { BATCH_COPIES_AT_ONCE } from '../src/platform/hostClient/batchLimits.ts';
 import type { Folder, OpenedFile } from './appPath.ts';
 import {
   assertInKorvex,

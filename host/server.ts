@@ -17,13 +17,9 @@ import type {
 } from 'fastify';
 import Fastify from 'fastify';
 
+import { MAX_BATCH_BODY_BYTES } from '../src/platform/hostClient/batchLimits.ts';
 import type { QueryOf } from '../src/platform/hostClient/contract.ts';
-import {
-  fileRoutes,
-  hostRoutes,
-  MAX_BATCH_BODY_BYTES,
-  streamRoutes,
-} from '../src/platform/hostClient/contract.ts';
+import { fileRoutes, hostRoutes, streamRoutes } from '../src/platform/hostClient/contract.ts';
 import { parseAppPath } from './appPath.ts';
 import type { DemoSettings } from './demo/demoService.ts';
 import { registerDemoService } from './demo/demoService.ts';

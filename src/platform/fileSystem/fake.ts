@@ -1,4 +1,4 @@
-import { BATCH_COPIES_AT_ONCE } from '../hostClient/contract';
+import { BATCH_COPIES_AT_ONCE } from '../hostClient/batchLimits';
 import type { CopyManyOptions, CopyOutcome, FileSystem, FolderEntry } from './types';
 
 export class FakeFsError extends Error {

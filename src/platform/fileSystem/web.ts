@@ -1,5 +1,5 @@
 import type { HostClient } from '../hostClient';
-import { MAX_BATCH_BODY_BYTES, MAX_BATCH_ITEMS } from '../hostClient/contract';
+import { MAX_BATCH_BODY_BYTES, MAX_BATCH_ITEMS } from '../hostClient/batchLimits';
 import { BAD_REPLY, HostError } from '../hostClient/types';
 import type { CopyManyOptions, FileSystem, FolderEntry } from './types';
 
@@ -82,7 +82,7 @@ export function createWebFileSystem(host: HostClient) {
           {
             signal: ended.signal,
             onLine: (line) => {
-              if (told.has(line.i) || line.i >= run.items.length) return;
+              if (told.has(line.i) || line.i < 0 || line.i >= run.items.length) return;
               told.add(line.i);
               onItem(
                 run.start + line.i,

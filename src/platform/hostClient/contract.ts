@@ -5,13 +5,10 @@ import { Type } from 'typebox';
 import { Value } from 'typebox/value';
 
 import type { FolderEntry as AppFolderEntry } from '../fileSystem/types';
+import { MAX_BATCH_ITEMS } from './batchLimits.ts';
 
 /** Longer than any real path (Linux's PATH_MAX); a longer one is refused before any handler sees it. */
 export const MAX_PATH_LENGTH = 4096;
-/** The most files one batch save may name; a longer batch is sent as several. */
-export const MAX_BATCH_ITEMS = 1000;
-/** The largest batch request body, in bytes: room for 1000 items of ordinary paths. */
-export const MAX_BATCH_BODY_BYTES = 1024 * 1024;
 /** The largest side of a thumbnail, in device pixels. */
 export const MAX_THUMB_SIDE = 4096;
 
@@ -111,28 +108,22 @@ export const streamRoutes = {
       ),
       Type.Object({ cancel: BatchId }, strict),
     ]),
-    line: Type.Union([
+    // Each line is one of these; the page checks them without a schema library, so no union keyword.
+    lines: [
       Type.Object(
-        {
-          i: Type.Integer({ minimum: 0 }),
-          path: Type.String(),
-          isAlreadySaved: Type.Boolean(),
-          bytes: Type.Integer({ minimum: 0 }),
-        },
+        { i: Type.Integer(), path: Type.String(), isAlreadySaved: Type.Boolean(), bytes: Type.Integer() },
         strict,
       ),
-      Type.Object({ i: Type.Integer({ minimum: 0 }), error: ErrorReply.properties.error }, strict),
-    ]),
+      Type.Object({ i: Type.Integer(), error: ErrorReply.properties.error }, strict),
+    ],
     response: { 200: Bytes, ...errorReplies },
   },
 } as const;
 
 export type StreamRoute = keyof typeof streamRoutes;
-/** How many copies of one batch the host runs at once: about as many as it has copying threads. */
-export const BATCH_COPIES_AT_ONCE = 16;
 export type StreamUrl<K extends StreamRoute> = K extends `POST ${infer U}` ? U : never;
 export type StreamBodyOf<K extends StreamRoute> = Static<(typeof streamRoutes)[K]['body']>;
-export type StreamLineOf<K extends StreamRoute> = Static<(typeof streamRoutes)[K]['line']>;
+export type StreamLineOf<K extends StreamRoute> = Static<(typeof streamRoutes)[K]['lines'][number]>;
 
 /** Every JSON route, keyed by its method and Fastify URL, in the shape of Fastify's route schema. */
 export const hostRoutes = {

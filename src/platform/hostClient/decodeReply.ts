@@ -1,5 +1,4 @@
 import type { ClientRoute, KeyFor, ReplyOf, StreamLineOf, StreamRoute } from './contract';
-import { fits, streamRoutes } from './contract';
 import { matchesSchema } from './matchesSchema';
 import { replySchemas } from './replySchemas';
 import { BAD_REPLY, HostError } from './types';
@@ -57,7 +56,8 @@ export function decodeLine<K extends StreamRoute>(key: K, text: string): StreamL
   } catch {
     value = undefined;
   }
-  if (!fits(streamRoutes[key].line, value)) {
+  const kinds = replySchemas.lines.find((route) => route.key === key)?.kinds ?? [];
+  if (!kinds.some((kind) => matchesSchema(kind, value))) {
     throw new HostError(BAD_REPLY, `a line of the device host's answer to ${key} does not fit its contract`);
   }
   return value as StreamLineOf<K>;
