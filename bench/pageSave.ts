@@ -1,5 +1,4 @@
 // Bundled into a page of the host's own origin, so a save sends exactly the requests the app sends.
-import { Constants } from '../src/media/Constants';
 import type { SaveProgress } from '../src/media/StatusLibrary';
 import { saveMultipleStatus } from '../src/media/StatusLibrary';
 import { createWebFileSystem } from '../src/platform/fileSystem/web';
@@ -10,8 +9,8 @@ import { installPlatform } from '../src/platform/platform';
 export type SavingWindow = {
   /** The app's multi-save as the selection bar runs it, with its progress counted. */
   korvexSave(token: string, paths: string[]): Promise<unknown>;
-  /** The floor for the progress row: every copy asked for at once, nothing counted. */
-  korvexSaveAllAtOnce(token: string, paths: string[]): Promise<unknown>;
+  /** The floor for the progress row: the same save with no progress asked for, so nothing is listed or counted. */
+  korvexSaveWithoutProgress(token: string, paths: string[]): Promise<unknown>;
 };
 
 const fileSystemFor = (token: string) => {
@@ -35,12 +34,7 @@ page.korvexSave = async (token, paths) => {
   return summary;
 };
 
-page.korvexSaveAllAtOnce = async (token, paths) => {
-  const fileSystem = fileSystemFor(token);
-  await fileSystem.mkdir(Constants.WHATSAPP_STATUS_SAVE_PATH);
-  await Promise.all(
-    paths.map((from) =>
-      fileSystem.copy(from, `${Constants.WHATSAPP_STATUS_SAVE_PATH}/${from.split('/').at(-1)}`),
-    ),
-  );
+page.korvexSaveWithoutProgress = async (token, paths) => {
+  fileSystemFor(token);
+  return saveMultipleStatus(paths);
 };

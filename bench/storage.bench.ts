@@ -195,21 +195,21 @@ export async function benchStorage(workDir: string): Promise<boolean> {
       ),
     );
 
-    // What counting and showing progress costs, against the same copies asked for all at once, uncounted.
-    const saveAllAtOnce = () =>
+    // What counting and showing progress costs, against the same save with none asked for.
+    const saveWithoutProgress = () =>
       page.evaluate(
-        ([token, paths]) => (window as unknown as SavingWindow).korvexSaveAllAtOnce(token, paths),
+        ([token, paths]) => (window as unknown as SavingWindow).korvexSaveWithoutProgress(token, paths),
         [host.token, sources] as const,
       );
     // A 5 % limit needs more turns than the others to rise above a busy machine's noise.
     const counted = await compare(
       15,
       { work: saveFromPage, prepare: clearSaved },
-      { work: saveAllAtOnce, prepare: clearSaved },
+      { work: saveWithoutProgress, prepare: clearSaved },
     );
     results.push(
       report(
-        `save ${SAVE_FILES} files from the page with progress vs every copy at once without it`,
+        `save ${SAVE_FILES} files from the page with progress vs the same save without it`,
         counted.subject,
         counted.baseline,
         PROGRESS_LIMIT,

@@ -4,6 +4,7 @@ import { join, relative } from 'node:path';
 
 import type { Page } from '@playwright/test';
 
+import { nodeFs } from '../host/fsLayer.ts';
 import { expect, test } from './fixtures';
 import { answerAlert, grantStorage, longPress, thumbnail } from './statusKit';
 
@@ -105,59 +106,67 @@ async function selectAll(page: Page, names: string[]) {
   await expect(page.getByRole('toolbar')).toContainText(String(names.length));
 }
 
-test('a 200-file save shows its progress, and Cancel leaves whole copies and no partial file', async ({
-  phoneApp,
-  page,
-}) => {
-  test.setTimeout(120_000);
-  const { phone } = phoneApp;
-  const statuses = onDisk(phoneApp.storageDir, phone.whatsAppFolder);
-  const saveDir = onDisk(phoneApp.storageDir, phone.saveFolder);
-  // Real pictures with bytes of their own after the end, so each decodes and each is different; newest on top.
-  const picture = await readFile(join(statuses, phone.upperCasePicture));
-  const names = Array.from({ length: BATCH }, (_, i) => batchName(i));
-  const future = Date.now() + 60_000;
-  const fileBytes = picture.length + 200_000;
-  const totalMb = `${Math.round(((BATCH * fileBytes) / 1048576) * 100) / 100} MB`;
-  for (const [i, name] of names.entries()) {
-    await writeFile(join(statuses, name), Buffer.concat([picture, randomBytes(200_000)]));
-    await utimes(join(statuses, name), new Date(future - i * 1000), new Date(future - i * 1000));
-  }
-  // A slow card: each copy answers 150 ms later than the host would.
-  await page.route('**/api/fs/copy', async (route) => {
-    await new Promise((resolve) => setTimeout(resolve, 150));
-    await route.continue();
+test.describe('on a slow card', () => {
+  // Each copy takes 150 ms longer than the disk would.
+  test.use({
+    hostFs: {
+      ...nodeFs,
+      copyToNew: async (...args) => {
+        await new Promise((resolve) => setTimeout(resolve, 150));
+        return nodeFs.copyToNew(...args);
+      },
+    },
   });
-  await grantStorage(page, phoneApp.url);
-  await selectAll(page, names);
-  await page.getByRole('toolbar').getByRole('button', { name: 'Save' }).click();
 
-  const progress = page.getByRole('toolbar', { name: 'Save progress' });
-  await expect(progress).toContainText(/Saving \d+ of 200/);
-  await expect(progress).toContainText(new RegExp(`[\\d.]+ MB of ${totalMb.replace('.', '\\.')}`));
-  await expect(page.getByRole('progressbar')).toHaveAttribute('aria-valuemax', '200');
-  await expect
-    .poll(async () => Number(await page.getByRole('progressbar').getAttribute('aria-valuenow')))
-    .toBeGreaterThan(10);
-  await progress.getByRole('button', { name: 'Cancel' }).click();
+  test('a 200-file save shows its progress, and Cancel leaves whole copies and no partial file', async ({
+    phoneApp,
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    const { phone } = phoneApp;
+    const statuses = onDisk(phoneApp.storageDir, phone.whatsAppFolder);
+    const saveDir = onDisk(phoneApp.storageDir, phone.saveFolder);
+    // Real pictures with bytes of their own after the end, so each decodes and each is different; newest on top.
+    const picture = await readFile(join(statuses, phone.upperCasePicture));
+    const names = Array.from({ length: BATCH }, (_, i) => batchName(i));
+    const future = Date.now() + 60_000;
+    const fileBytes = picture.length + 200_000;
+    const totalMb = `${Math.round(((BATCH * fileBytes) / 1048576) * 100) / 100} MB`;
+    for (const [i, name] of names.entries()) {
+      await writeFile(join(statuses, name), Buffer.concat([picture, randomBytes(200_000)]));
+      await utimes(join(statuses, name), new Date(future - i * 1000), new Date(future - i * 1000));
+    }
+    await grantStorage(page, phoneApp.url);
+    await selectAll(page, names);
+    await page.getByRole('toolbar').getByRole('button', { name: 'Save' }).click();
 
-  const result = page.getByRole('alertdialog', { name: /^Saved \d+ · 0 already saved · 0 failed$/ });
-  await expect(result).toBeVisible({ timeout: 20_000 });
-  await expect(result).toContainText(/Cancelled: \d+ not saved\./);
-  const title = (await result.getAttribute('aria-label')) ?? (await result.textContent()) ?? '';
-  const savedCount = Number(/Saved (\d+)/.exec(title)?.[1]);
-  await result.getByRole('button', { name: 'OK' }).click();
-  await expect(progress).toHaveCount(0);
+    const progress = page.getByRole('toolbar', { name: 'Save progress' });
+    await expect(progress).toContainText(/Saving \d+ of 200/);
+    await expect(progress).toContainText(new RegExp(`[\\d.]+ MB of ${totalMb.replace('.', '\\.')}`));
+    await expect(page.getByRole('progressbar')).toHaveAttribute('aria-valuemax', '200');
+    await expect
+      .poll(async () => Number(await page.getByRole('progressbar').getAttribute('aria-valuenow')))
+      .toBeGreaterThan(10);
+    await progress.getByRole('button', { name: 'Cancel' }).click();
 
-  const saved = await readdir(saveDir);
-  expect(saved.filter((name) => name.startsWith('.korvex-partial-'))).toEqual([]);
-  const savedBatch = saved.filter((name) => name.startsWith('BATCH-'));
-  expect(savedBatch).toHaveLength(savedCount);
-  expect(savedCount).toBeGreaterThan(10);
-  expect(savedCount).toBeLessThan(BATCH);
-  for (const name of savedBatch)
-    expect((await readFile(join(saveDir, name))).equals(await readFile(join(statuses, name)))).toBe(true);
-  // Nothing goes on after the answer: the copies not started never start.
-  await page.waitForTimeout(1_000);
-  expect((await readdir(saveDir)).filter((name) => name.startsWith('BATCH-'))).toHaveLength(savedCount);
+    const result = page.getByRole('alertdialog', { name: /^Saved \d+ · 0 already saved · 0 failed$/ });
+    await expect(result).toBeVisible({ timeout: 20_000 });
+    await expect(result).toContainText(/Cancelled: \d+ not saved\./);
+    const title = (await result.getAttribute('aria-label')) ?? (await result.textContent()) ?? '';
+    const savedCount = Number(/Saved (\d+)/.exec(title)?.[1]);
+    await result.getByRole('button', { name: 'OK' }).click();
+    await expect(progress).toHaveCount(0);
+
+    const saved = await readdir(saveDir);
+    expect(saved.filter((name) => name.startsWith('.korvex-partial-'))).toEqual([]);
+    const savedBatch = saved.filter((name) => name.startsWith('BATCH-'));
+    expect(savedBatch).toHaveLength(savedCount);
+    expect(savedCount).toBeGreaterThan(10);
+    expect(savedCount).toBeLessThan(BATCH);
+    for (const name of savedBatch)
+      expect((await readFile(join(saveDir, name))).equals(await readFile(join(statuses, name)))).toBe(true);
+    // Nothing goes on after the answer: the copies not started never start.
+    await page.waitForTimeout(1_000);
+    expect((await readdir(saveDir)).filter((name) => name.startsWith('BATCH-'))).toHaveLength(savedCount);
+  });
 });

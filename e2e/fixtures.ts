@@ -4,6 +4,7 @@ import { join } from 'node:path';
 
 import { test as base } from '@playwright/test';
 
+import type { FsLayer } from '../host/fsLayer.ts';
 import { startHost } from '../host/startHost.ts';
 import type { PhoneStorageInfo } from './fixtures/phoneStorage.ts';
 import { buildPhoneStorage } from './fixtures/phoneStorage.ts';
@@ -25,9 +26,13 @@ export type PhoneApp = RunningApp & { phone: PhoneStorageInfo };
 const removeFolder = (dir: string) =>
   rm(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
 
-async function runApp(storageDir: string | undefined, use: (app: RunningApp) => Promise<void>) {
+async function runApp(
+  storageDir: string | undefined,
+  fs: FsLayer | undefined,
+  use: (app: RunningApp) => Promise<void>,
+) {
   const dataDir = await mkdtemp(join(tmpdir(), 'korvex-e2e-'));
-  const host = await startHost({ port: 0, dataDir, storageDir });
+  const host = await startHost({ port: 0, dataDir, storageDir, fs });
   try {
     await use({ url: host.url, token: host.token, port: host.port, dataDir, storageDir: host.storageDir });
   } finally {
@@ -40,13 +45,15 @@ async function runApp(storageDir: string | undefined, use: (app: RunningApp) => 
  * Every test gets its own device host on a free port, over a fresh data folder: `app` on the seeded samples,
  * `phoneApp` on a phone-like storage built for the test.
  */
-export const test = base.extend<{ app: RunningApp; phoneApp: PhoneApp }>({
-  app: async ({}, use) => runApp(undefined, use),
-  phoneApp: async ({}, use) => {
+export const test = base.extend<{ app: RunningApp; phoneApp: PhoneApp; hostFs: FsLayer | undefined }>({
+  // The host's file calls, for a test that needs a slow or failing disk.
+  hostFs: [undefined, { option: true }],
+  app: async ({ hostFs }, use) => runApp(undefined, hostFs, use),
+  phoneApp: async ({ hostFs }, use) => {
     const dir = await mkdtemp(join(tmpdir(), 'korvex-phone-'));
     try {
       const phone = await buildPhoneStorage(dir);
-      await runApp(phone.storageDir, (app) => use({ ...app, phone }));
+      await runApp(phone.storageDir, hostFs, (app) => use({ ...app, phone }));
     } finally {
       await removeFolder(dir);
     }

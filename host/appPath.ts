@@ -110,7 +110,7 @@ export const resolveParent = async (fs: FsLayer, rootReal: string, segments: rea
 const procFd = existsSync('/proc/self/fd') ? '/proc/self/fd' : undefined;
 
 /** Where the opened file is now, as the kernel sees it, whatever a racing process did to the path meanwhile. */
-const openedReal = (fs: FsLayer, handle: FileHandle, checked: string) =>
+export const openedReal = (fs: FsLayer, handle: FileHandle, checked: string) =>
   procFd === undefined ? Promise.resolve(checked) : fs.readlink(`${procFd}/${handle.fd}`);
 
 export type Opened = { handle: FileHandle; real: string };

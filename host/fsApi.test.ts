@@ -2,6 +2,7 @@
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fsp from 'node:fs/promises';
+import http from 'node:http';
 import path from 'node:path';
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -522,5 +523,62 @@ describe('a status saved again', () => {
     await fsp.utimes(copy, atime, mtime);
     expect(await save()).toMatchObject({ path: '/sdcard/Korvex/Saved/clip (1).mp4' });
     expect((await fsp.readFile(kit.at('/sdcard/Korvex/Saved/clip (1).mp4'))).equals(content)).toBe(true);
+  });
+});
+
+describe('a batch save whose request ends early', () => {
+  it('starts no further copy, lets those under way finish whole and leaves no partial file', async () => {
+    // Each copy takes a while, so the batch is still going when the client leaves after its first line.
+    const slowCopy: FsLayer = {
+      ...nodeFs,
+      copyToNew: async (...args) => {
+        await new Promise((resolve) => setTimeout(resolve, 30));
+        return nodeFs.copyToNew(...args);
+      },
+    };
+    kit = await startKit({ fs: slowCopy });
+    const saveDir = kit.at('/sdcard/Korvex/Saved');
+    await fsp.mkdir(saveDir, { recursive: true });
+    const items = await Promise.all(
+      Array.from({ length: 100 }, async (_, i) => {
+        await fsp.writeFile(kit.at(statusPath(`${i}.jpg`)), `status ${i}`);
+        return { from: statusPath(`${i}.jpg`), to: `/sdcard/Korvex/Saved/${i}.jpg` };
+      }),
+    );
+    const firstLine = await new Promise<string>((resolve, reject) => {
+      const req = http.request(
+        {
+          host: '127.0.0.1',
+          port: kit.port,
+          method: 'POST',
+          path: '/api/fs/copy-batch',
+          headers: {
+            host: `127.0.0.1:${kit.port}`,
+            'x-korvex-token': kit.token,
+            'content-type': 'application/json',
+          },
+          agent: false,
+        },
+        (res) => {
+          res.once('data', (chunk: Buffer) => {
+            req.destroy();
+            resolve(chunk.toString('utf8'));
+          });
+        },
+      );
+      req.on('error', (err) => (req.destroyed ? undefined : reject(err)));
+      req.end(JSON.stringify({ items }));
+    });
+    expect(JSON.parse(firstLine.split('\n')[0] ?? '')).toMatchObject({ isAlreadySaved: false });
+    // Those under way finish; after that nothing more appears.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const saved = await fsp.readdir(saveDir);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(await fsp.readdir(saveDir)).toEqual(saved);
+    expect(await partialsIn(saveDir)).toEqual([]);
+    expect(saved.length).toBeGreaterThan(0);
+    expect(saved.length).toBeLessThanOrEqual(2 * 16);
+    for (const name of saved)
+      expect(await fsp.readFile(path.join(saveDir, name), 'utf8')).toBe(`status ${name.replace('.jpg', '')}`);
   });
 });

@@ -3,20 +3,23 @@ import { constants } from 'node:fs';
 import type { FileHandle } from 'node:fs/promises';
 import path from 'node:path';
 
+import { BATCH_COPIES_AT_ONCE } from '../src/platform/hostClient/batchLimits.ts';
 import type { Folder, OpenedFile } from './appPath.ts';
 import {
   assertInKorvex,
   assertKorvexPath,
   korvexFolder,
+  openedReal,
   openExisting,
   openFolderIn,
   openKorvexParent,
   openRoot,
+  parseAppPath,
   resolveTarget,
   storagePrefix,
   toAppPath,
 } from './appPath.ts';
-import { HostError } from './errors.ts';
+import { HostError, toErrorReply } from './errors.ts';
 import type { FsLayer } from './fsLayer.ts';
 import { errnoCode } from './fsLayer.ts';
 import { noMediaName, partialPrefix, trashFolder, trashItemName } from './partials.ts';
@@ -316,22 +319,98 @@ export type Copied = { path: string; isAlreadySaved: boolean };
  * Gives the app path the copy was saved under (`to`, or a numbered form of it when that name holds other bytes)
  * and whether that name already held these bytes.
  */
-export const copy = async ({ fs, rootReal }: Storage, from: string[], to: string[]): Promise<Copied> => {
+export const copy = async (storage: Storage, from: string[], to: string[]): Promise<Copied> => {
+  const { path: saved, isAlreadySaved } = await copySized(storage, from, to);
+  return { path: saved, isAlreadySaved };
+};
+
+type Destination = { folder: Folder; name: string };
+/** The destination's folder, opened for this copy alone; closed after it. */
+const openOwn = (storage: Storage, to: readonly string[]) =>
+  openKorvexParent(storage.fs, storage.rootReal, to).then((dest) => ({ ...dest, close: true }));
+
+const copySized = async (
+  storage: Storage,
+  from: string[],
+  to: string[],
+  openDest: (to: readonly string[]) => Promise<Destination & { close: boolean }> = (target) =>
+    openOwn(storage, target),
+): Promise<Copied & { bytes: number }> => {
+  const { fs, rootReal } = storage;
   assertKorvexPath(to, false);
-  const [source, dest] = await Promise.allSettled([
-    openSource(fs, rootReal, from),
-    openKorvexParent(fs, rootReal, to),
-  ]);
+  const [source, dest] = await Promise.allSettled([openSource(fs, rootReal, from), openDest(to)]);
   try {
     if (source.status === 'rejected') throw source.reason;
     if (dest.status === 'rejected') throw dest.reason;
     const saved = await save(fs, source.value, dest.value.folder, dest.value.name);
-    return { path: toAppPath([...to.slice(0, -1), saved.name]), isAlreadySaved: saved.isSame };
+    return {
+      path: toAppPath([...to.slice(0, -1), saved.name]),
+      isAlreadySaved: saved.isSame,
+      bytes: source.value.stat.size,
+    };
   } finally {
     await Promise.all([
       source.status === 'fulfilled' && source.value.handle.close(),
-      dest.status === 'fulfilled' && dest.value.folder.close(),
+      dest.status === 'fulfilled' && dest.value.close && dest.value.folder.close(),
     ]);
+  }
+};
+
+export type BatchOutcome =
+  | { i: number; path: string; isAlreadySaved: boolean; bytes: number }
+  | { i: number; error: { code: string; message: string } };
+
+/**
+ * Copies each item as `copy` does, a few at a time, and tells each outcome as it comes; one failing does not stop
+ * the others. Once `signal` aborts no copy starts, and those under way finish or roll back before it resolves.
+ */
+export const copyBatch = async (
+  storage: Storage,
+  items: readonly { from: string; to: string }[],
+  {
+    signal,
+    onItem,
+    onServerError,
+  }: { signal: AbortSignal; onItem: (outcome: BatchOutcome) => void; onServerError?: (err: unknown) => void },
+): Promise<void> => {
+  // A batch saves into one folder, or a few: each is opened and checked once, and used through that descriptor.
+  const folders = new Map<string, Promise<Folder>>();
+  const openShared = async (to: readonly string[]) => {
+    const key = to.slice(0, -1).join('/');
+    let folder = folders.get(key);
+    if (folder === undefined) {
+      const opening = openKorvexParent(storage.fs, storage.rootReal, to).then((dest) => dest.folder);
+      // A failure is that item's; the next item of the folder tries again.
+      opening.catch(() => folders.get(key) === opening && folders.delete(key));
+      folders.set(key, opening);
+      folder = opening;
+    }
+    const open = await folder;
+    // Held for the whole batch, so it is judged again for each copy: a folder moved meanwhile is refused.
+    if ((await openedReal(storage.fs, open.handle, open.real)) !== open.real) {
+      throw new HostError('EACCES', 'The destination folder moved');
+    }
+    return { folder: open, name: to.at(-1) as string, close: false };
+  };
+  let next = 0;
+  const worker = async () => {
+    while (next < items.length && !signal.aborted) {
+      const i = next++;
+      const { from, to } = items[i] as { from: string; to: string };
+      try {
+        onItem({ i, ...(await copySized(storage, parseAppPath(from), parseAppPath(to), openShared)) });
+      } catch (err) {
+        const { status, body } = toErrorReply(err);
+        if (status >= 500) onServerError?.(err);
+        onItem({ i, error: body.error });
+      }
+    }
+  };
+  try {
+    await Promise.all(Array.from({ length: Math.min(BATCH_COPIES_AT_ONCE, items.length) }, worker));
+  } finally {
+    const opened = await Promise.allSettled(folders.values());
+    await Promise.all(opened.map((folder) => folder.status === 'fulfilled' && folder.value.close()));
   }
 };
 

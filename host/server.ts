@@ -2,6 +2,7 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import { existsSync, realpathSync, statSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import { PassThrough } from 'node:stream';
 
 import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
@@ -16,15 +17,16 @@ import type {
 } from 'fastify';
 import Fastify from 'fastify';
 
+import { MAX_BATCH_BODY_BYTES } from '../src/platform/hostClient/batchLimits.ts';
 import type { QueryOf } from '../src/platform/hostClient/contract.ts';
-import { fileRoutes, hostRoutes } from '../src/platform/hostClient/contract.ts';
+import { fileRoutes, hostRoutes, streamRoutes } from '../src/platform/hostClient/contract.ts';
 import { parseAppPath } from './appPath.ts';
 import type { DemoSettings } from './demo/demoService.ts';
 import { registerDemoService } from './demo/demoService.ts';
 import type { ErrorCode } from './errors.ts';
 import { HostError, toErrorReply } from './errors.ts';
 import type { Storage } from './fsApi.ts';
-import { copy, exists, mkdir, moveToTrash, remove, restoreFromTrash } from './fsApi.ts';
+import { copy, copyBatch, exists, mkdir, moveToTrash, remove, restoreFromTrash } from './fsApi.ts';
 import type { FsLayer } from './fsLayer.ts';
 import { nodeFs } from './fsLayer.ts';
 import { acceptsGzip, listing } from './listing.ts';
@@ -194,6 +196,59 @@ export const createHostServer = (options: HostServerOptions): FastifyInstance =>
     const to = parseAppPath(request.body.to);
     return { ok: true, ...(await copy(storage, from, to)) } as const;
   });
+
+  // One line of JSON per finished copy, so the app counts progress as it goes. A client that goes away stops the
+  // rest from starting; so does a cancel naming the batch, after which the copies under way are still told.
+  const batches = new Map<string, AbortController>();
+  // A cancel can overtake its batch on another connection; a few such ids are kept for the batch to meet.
+  const cancelledEarly = new Set<string>();
+  const rememberCancel = (id: string) => {
+    cancelledEarly.add(id);
+    for (const oldest of cancelledEarly) {
+      if (cancelledEarly.size <= 64) break;
+      cancelledEarly.delete(oldest);
+    }
+  };
+  app.post(
+    '/api/fs/copy-batch',
+    { schema: streamRoutes['POST /api/fs/copy-batch'], bodyLimit: MAX_BATCH_BODY_BYTES },
+    async (request, reply) => {
+      const lines = new PassThrough();
+      const answer = () =>
+        reply.type('application/x-ndjson; charset=utf-8').header('cache-control', 'no-store').send(lines);
+      const { body } = request;
+      if ('cancel' in body) {
+        const running = batches.get(body.cancel);
+        if (running) running.abort();
+        else rememberCancel(body.cancel);
+        lines.end();
+        return answer();
+      }
+      if (body.id !== undefined && batches.has(body.id))
+        throw new HostError('EEXIST', 'That batch is under way');
+      const stop = new AbortController();
+      if (body.id !== undefined) {
+        batches.set(body.id, stop);
+        if (cancelledEarly.delete(body.id)) stop.abort();
+      }
+      reply.raw.on('close', () => {
+        if (!reply.raw.writableFinished) stop.abort();
+      });
+      void copyBatch(storage, body.items, {
+        signal: stop.signal,
+        onItem: (outcome) => lines.write(`${JSON.stringify(outcome)}\n`),
+        onServerError: options.onServerError,
+      })
+        .finally(() => {
+          if (body.id !== undefined && batches.get(body.id) === stop) batches.delete(body.id);
+        })
+        .then(
+          () => lines.end(),
+          (err: unknown) => lines.destroy(err as Error),
+        );
+      return answer();
+    },
+  );
 
   app.post('/api/fs/remove', { schema: hostRoutes['POST /api/fs/remove'] }, async (request) => {
     await remove(storage, parseAppPath(request.body.path));

@@ -8,6 +8,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import type { DemoSettings } from './demo/demoService.ts';
+import type { FsLayer } from './fsLayer.ts';
 import { errnoCode } from './fsLayer.ts';
 import { removeOldTrash, removePartials } from './partials.ts';
 import { seedStorage } from './sampleStorage.ts';
@@ -82,6 +83,8 @@ export type StartHostOptions = {
   demo?: DemoSettings;
   /** Lets the page proxy fetch loopback and private addresses: for a stand-in service in tests only. */
   allowLocalPages?: boolean;
+  /** The file calls the host makes; tests slow or fail them. */
+  fs?: FsLayer;
 };
 
 export type RunningHost = {
@@ -120,6 +123,7 @@ export const startHost = async (options: StartHostOptions = {}): Promise<Running
     onServerError: options.onServerError,
     demo: options.demo,
     allowLocalPages: options.allowLocalPages,
+    fs: options.fs,
   });
   const port = options.port ?? defaultPort;
   try {

@@ -337,6 +337,41 @@ describe('saving', () => {
     expect([...fs.files.keys()].filter((p) => p.startsWith(SAVE))).toHaveLength(SAVES_AT_ONCE);
   });
 
+  it.each([
+    ['a file system with batch copies', false],
+    ['a file system without them, one copy at a time', true],
+  ])('counts each outcome and its bytes and stops on a cancel on %s', async (_case, isSingleOnly) => {
+    if (isSingleOnly) delete (fs.fileSystem as Partial<typeof fs.fileSystem>).copyMany;
+    const batches = isSingleOnly ? undefined : vi.spyOn(fs.fileSystem, 'copyMany');
+    const names = Array.from({ length: 20 }, (_, i) => `${WA}/${i}.jpg`);
+    for (const name of names) fs.addFile(name, 'xx');
+    fs.addFile(`${SAVE}/1.jpg`, 'xx');
+    fs.failNext('copy', 'ENOSPC');
+    const cancel = new AbortController();
+    const seen: SaveProgress[] = [];
+    const summary = await saveMultipleStatus([...names, `${WA}/gone.jpg`], {
+      signal: cancel.signal,
+      onProgress: (progress) => {
+        seen.push(progress);
+        if (progress.done === 2) cancel.abort();
+      },
+    });
+    expect(summary).toEqual({
+      // The failure frees its place at once, so one more than the copies at a time had started.
+      saved: SAVES_AT_ONCE - 1,
+      alreadySaved: 1,
+      failed: 1,
+      notStarted: 21 - SAVES_AT_ONCE - 1,
+      failure: { cause: expect.objectContaining({ code: 'ENOSPC' }) },
+    });
+    expect(seen.at(-1)).toMatchObject({
+      done: SAVES_AT_ONCE + 1,
+      bytesDone: 2 * SAVES_AT_ONCE,
+      bytesTotal: 40,
+    });
+    expect(batches?.mock.calls.length ?? 'none').toBe(isSingleOnly ? 'none' : 1);
+  });
+
   it('completes an empty batch after making sure the folder exists', async () => {
     await saveMultipleStatus([]);
     expect(fs.calls).toEqual([`exists ${SAVE}`, `mkdir ${SAVE}`]);

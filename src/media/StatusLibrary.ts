@@ -1,4 +1,5 @@
 import { platform } from '../platform';
+import type { CopyManyResult } from '../platform/fileSystem';
 import { Constants } from './Constants';
 import { getFileName, getMediaType } from './MediaUtils';
 import { notifyError } from './notifyError';
@@ -98,8 +99,8 @@ async function ensureSaveFolder(): Promise<void> {
   }
 }
 
-const copyIntoSaveFolder = (path: string) =>
-  platform().fileSystem.copy(path, `${Constants.WHATSAPP_STATUS_SAVE_PATH}/${getFileName(path)}`);
+const saveFolderPathOf = (path: string) => `${Constants.WHATSAPP_STATUS_SAVE_PATH}/${getFileName(path)}`;
+const copyIntoSaveFolder = (path: string) => platform().fileSystem.copy(path, saveFolderPathOf(path));
 
 /** How far a batch of saves has come; `bytesTotal` is unknown when a folder could not be listed. */
 export type SaveProgress = { done: number; total: number; bytesDone: number; bytesTotal: number | undefined };
@@ -171,26 +172,58 @@ export async function saveMultipleStatus(
       })
     : undefined;
   report();
+  const counted = (path: string, result: CopyManyResult) => {
+    if (result.isOk) {
+      summary[result.isAlreadySaved ? 'alreadySaved' : 'saved']++;
+      finished.push(path);
+      bytesDone += sizes?.get(path) ?? 0;
+    } else {
+      if (!summary.failure) notifyError(result.error);
+      summary.failure ??= { cause: result.error };
+      summary.failed++;
+    }
+    report();
+  };
+  const { fileSystem } = platform();
+  let told = 0;
+  const copying = fileSystem.copyMany
+    ? fileSystem
+        .copyMany(
+          paths.map((path) => ({ from: path, to: saveFolderPathOf(path) })),
+          {
+            signal,
+            onItem: (i, result) => {
+              told++;
+              counted(paths[i] as string, result);
+            },
+          },
+        )
+        .then(() => told)
+    : copyOneAtATime(paths, signal, counted);
+  const [, started] = await Promise.all([sizing, copying]);
+  summary.notStarted = paths.length - started;
+  return summary;
+}
+
+/** Without a batch copy: a few single copies at a time. Gives how many were started. */
+async function copyOneAtATime(
+  paths: readonly string[],
+  signal: AbortSignal | undefined,
+  counted: (path: string, result: CopyManyResult) => void,
+): Promise<number> {
   let next = 0;
   const worker = async () => {
     while (next < paths.length && signal?.aborted !== true) {
       const path = paths[next++] as string;
       try {
-        const { isAlreadySaved } = await copyIntoSaveFolder(path);
-        summary[isAlreadySaved ? 'alreadySaved' : 'saved']++;
-        finished.push(path);
-        bytesDone += sizes?.get(path) ?? 0;
+        counted(path, { isOk: true, bytes: 0, ...(await copyIntoSaveFolder(path)) });
       } catch (cause) {
-        if (!summary.failure) notifyError(cause);
-        summary.failure ??= { cause };
-        summary.failed++;
+        counted(path, { isOk: false, error: cause as Error });
       }
-      report();
     }
   };
-  await Promise.all([sizing, ...Array.from({ length: Math.min(SAVES_AT_ONCE, paths.length) }, worker)]);
-  summary.notStarted = paths.length - next;
-  return summary;
+  await Promise.all(Array.from({ length: Math.min(SAVES_AT_ONCE, paths.length) }, worker));
+  return next;
 }
 
 export async function saveStatus(path: string): Promise<void> {

@@ -11,6 +11,7 @@ const host: HostClient = {
   mediaUrl: (path) => path,
   thumbUrl: (path) => path,
   getIfChanged: () => Promise.reject(new Error('not used')),
+  postStream: () => Promise.reject(new Error('not used')),
 };
 
 /** A page with a focused button, a part that was inert already, and a modal's own Escape listener. */

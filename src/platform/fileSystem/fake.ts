@@ -1,5 +1,6 @@
+import { BATCH_COPIES_AT_ONCE } from '../hostClient/batchLimits';
 import { nameOf, numbered, parentOf } from './numberedName';
-import type { CopyOutcome, FileSystem, FolderEntry } from './types';
+import type { CopyManyOptions, CopyOutcome, FileSystem, FolderEntry } from './types';
 
 export class FakeFsError extends Error {
   readonly code: string;
@@ -66,6 +67,27 @@ export function createFakeFileSystem(now: () => number = () => 0) {
 
   let trashed = 0;
 
+  /** As the host runs a batch: a few copies at a time, each through `copy`, none started once cancelled. */
+  async function copyMany(
+    items: readonly { from: string; to: string }[],
+    { signal, onItem }: CopyManyOptions,
+  ) {
+    let next = 0;
+    const worker = async () => {
+      while (next < items.length && signal?.aborted !== true) {
+        const i = next++;
+        const { from, to } = items[i] as { from: string; to: string };
+        const bytes = files.get(from)?.content.length ?? 0;
+        try {
+          onItem(i, { isOk: true, bytes, ...(await fileSystem.copy(from, to)) });
+        } catch (error) {
+          onItem(i, { isOk: false, error: error as FakeFsError });
+        }
+      }
+    };
+    await Promise.all(Array.from({ length: Math.min(BATCH_COPIES_AT_ONCE, items.length) }, worker));
+  }
+
   const fileSystem = {
     async exists(path) {
       calls.push(`exists ${path}`);
@@ -99,6 +121,7 @@ export function createFakeFileSystem(now: () => number = () => 0) {
       if (!source) throw new FakeFsError('ENOENT', from);
       return place(to, { content: source.content, mtime: now() });
     },
+    copyMany,
     async remove(path) {
       calls.push(`remove ${path}`);
       failIfAsked('remove', path);

@@ -2,6 +2,8 @@
 // host, and the phone's adapter over a native module that works on real files.
 import type { FileSystem } from './types';
 
+const basename = (path: string) => path.slice(path.lastIndexOf('/') + 1);
+
 export type Storage = {
   fileSystem: FileSystem;
   addFile(appPath: string, content: string): Promise<void>;
@@ -25,6 +27,8 @@ export type Case = {
   outcome: string;
   /** Rests on the device host's storage root, which the phone does not have: its system keeps apps apart. */
   isStorageRootOnly?: boolean;
+  /** A batch save, which a file system without `copyMany` does one copy at a time instead. */
+  isBatch?: boolean;
   /** What `act` resolved to; a pattern for a path made up as it ran. */
   answer?: unknown;
   savedFiles?: Record<string, string>;
@@ -43,7 +47,73 @@ const trashThenRestore = (meanwhile: (fs: FileSystem) => Promise<unknown>) => as
   return fs.restoreFromTrash(trashed, `${saved}/a.jpg`);
 };
 
+type Told = Record<number, string>;
+/** Each item's outcome by index: the name it went to ("= name" when it already held the bytes) or the code. */
+const copyMany = (items: [string, string][], cancelAfter?: number) => async (fs: FileSystem) => {
+  const told: Told = {};
+  const cancel = new AbortController();
+  await fs.copyMany?.(
+    items.map(([from, to]) => ({ from, to })),
+    {
+      signal: cancel.signal,
+      onItem: (i, result) => {
+        told[i] = result.isOk
+          ? `${result.isAlreadySaved ? '= ' : ''}${basename(result.path)} ${result.bytes}`
+          : (result.error.code ?? 'no code');
+        if (Object.keys(told).length === cancelAfter) cancel.abort();
+      },
+    },
+  );
+  return told;
+};
+const statusNamed = (name: string) => `/sdcard/WhatsApp/Media/.Statuses/${name}`;
+const manyStatuses = Array.from({ length: 100 }, (_, i) => statusNamed(`m${i}.jpg`));
+
 export const cases: Case[] = [
+  {
+    name: 'saves a batch, telling each item: a new copy, the same bytes again, a numbered name and failures',
+    isBatch: true,
+    given: async (s) => {
+      await s.addFile(status, 'A');
+      await s.addFile(statusNamed('b.jpg'), 'BB');
+      await s.addFile(`${saved}/b.jpg`, 'other');
+      await s.addFile(`${saved}/c.jpg`, 'CCC');
+      await s.addFile(statusNamed('c.jpg'), 'CCC');
+    },
+    act: copyMany([
+      [status, `${saved}/a.jpg`],
+      [statusNamed('b.jpg'), `${saved}/b.jpg`],
+      [statusNamed('c.jpg'), `${saved}/c.jpg`],
+      [statusNamed('gone.jpg'), `${saved}/gone.jpg`],
+      [status, '/sdcard/Korvex/Missing/a.jpg'],
+    ]),
+    outcome: 'ok',
+    answer: { 0: 'a.jpg 1', 1: 'b (1).jpg 2', 2: '= c.jpg 3', 3: 'ENOENT', 4: 'ENOENT' },
+    savedFiles: { 'a.jpg': 'A', 'b.jpg': 'other', 'b (1).jpg': 'BB', 'c.jpg': 'CCC' },
+  },
+  {
+    name: 'starts no copy of a batch once cancelled, and tells each copy under way, whole on the disk',
+    isBatch: true,
+    given: async (s) => {
+      await s.addFolder(saved);
+      // Big enough that the host is still copying when the cancel reaches it.
+      for (const [i, name] of manyStatuses.entries()) await s.addFile(name, `${i}`.padEnd(256 * 1024, '.'));
+    },
+    act: async (fs) => {
+      const items = manyStatuses.map((name): [string, string] => [name, `${saved}/${basename(name)}`]);
+      const told = Object.values(await copyMany(items, 1)(fs));
+      // Nothing starts after the batch has answered.
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      const onDisk = await fs.listWithDetails(saved);
+      return {
+        isStopped: told.length > 0 && told.length < items.length,
+        isEveryToldSaved: told.every((t) => t.endsWith(` ${256 * 1024}`)),
+        isDiskAsTold: onDisk.length === told.length && onDisk.every((entry) => entry.size === 256 * 1024),
+      };
+    },
+    outcome: 'ok',
+    answer: { isStopped: true, isEveryToldSaved: true, isDiskAsTold: true },
+  },
   {
     name: 'saves a status under its own name',
     given: async (s) => {

@@ -1,1 +1,1 @@
-export type { FileSystem, FolderEntry } from './types';
+export type { CopyManyResult, FileSystem, FolderEntry } from './types';

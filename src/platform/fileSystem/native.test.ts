@@ -47,7 +47,7 @@ const outcomeOf = (promise: Promise<unknown>) =>
   );
 
 describe('the phone file system', () => {
-  it.each(cases.filter((c) => !c.isStorageRootOnly).map((c) => [c.name, c] as const))(
+  it.each(cases.filter((c) => !c.isStorageRootOnly && !c.isBatch).map((c) => [c.name, c] as const))(
     '%s',
     async (_name, c) => {
       const storage = await diskStorage();

@@ -1,5 +1,35 @@
 import type { HostClient } from '../hostClient';
-import type { FileSystem, FolderEntry } from './types';
+import { MAX_BATCH_BODY_BYTES, MAX_BATCH_ITEMS } from '../hostClient/batchLimits';
+import { BAD_REPLY, HostError } from '../hostClient/types';
+import type { CopyManyOptions, FileSystem, FolderEntry } from './types';
+
+type CopyItem = { from: string; to: string };
+
+// A character of a path takes at most three bytes of UTF-8 here (four only as a pair of UTF-16 units).
+const BATCH_CHARS = Math.floor(MAX_BATCH_BODY_BYTES / 3) - 64;
+
+/** Runs of the items that each fit one batch request, with the index of their first item. */
+function batchesOf(items: readonly CopyItem[]) {
+  const runs: { start: number; items: CopyItem[] }[] = [];
+  let chars = Infinity;
+  for (const [i, item] of items.entries()) {
+    const size = item.from.length + item.to.length + 20;
+    const last = runs.at(-1);
+    if (last === undefined || last.items.length >= MAX_BATCH_ITEMS || chars + size > BATCH_CHARS) {
+      runs.push({ start: i, items: [item] });
+      chars = size;
+    } else {
+      last.items.push(item);
+      chars += size;
+    }
+  }
+  return runs;
+}
+
+const batchId = () =>
+  Array.from(crypto.getRandomValues(new Uint8Array(16)), (byte) => byte.toString(16).padStart(2, '0')).join(
+    '',
+  );
 
 type Listed = { etag: string; entries: FolderEntry[] };
 
@@ -27,6 +57,57 @@ export function createWebFileSystem(host: HostClient) {
     return entries;
   };
 
+  /**
+   * One request per run of items, its answer read line by line. A cancel is a second request naming the batch, so
+   * the copies under way still come back told; when that request cannot be made, the first is ended instead.
+   */
+  const copyMany = async (items: readonly CopyItem[], { signal, onItem }: CopyManyOptions) => {
+    const isCancelled = () => signal?.aborted === true;
+    for (const run of batchesOf(items)) {
+      if (isCancelled()) return;
+      const id = batchId();
+      const told = new Set<number>();
+      const ended = new AbortController();
+      const cancel = () => {
+        host
+          .postStream('/api/fs/copy-batch', { cancel: id }, { onLine: () => undefined })
+          .catch(() => ended.abort());
+      };
+      signal?.addEventListener('abort', cancel, { once: true });
+      let untold: HostError | undefined;
+      try {
+        await host.postStream(
+          '/api/fs/copy-batch',
+          { id, items: run.items },
+          {
+            signal: ended.signal,
+            onLine: (line) => {
+              if (told.has(line.i) || line.i < 0 || line.i >= run.items.length) return;
+              told.add(line.i);
+              onItem(
+                run.start + line.i,
+                'error' in line
+                  ? { isOk: false, error: new HostError(line.error.code, line.error.message) }
+                  : { isOk: true, path: line.path, isAlreadySaved: line.isAlreadySaved, bytes: line.bytes },
+              );
+            },
+          },
+        );
+        if (!isCancelled() && told.size < run.items.length)
+          untold = new HostError(BAD_REPLY, 'the device host did not tell what became of every copy');
+      } catch (error) {
+        untold = error instanceof HostError ? error : new HostError('EIO', String(error));
+      } finally {
+        signal?.removeEventListener('abort', cancel);
+      }
+      // Only a fault lands here, not a cancel: items the host never told of count as failed.
+      if (untold && !isCancelled()) {
+        for (const j of run.items.keys())
+          if (!told.has(j)) onItem(run.start + j, { isOk: false, error: untold });
+      }
+    }
+  };
+
   return {
     exists: async (path) => (await host.get('/api/fs/exists', { path })).exists,
     mkdir: async (path) => {
@@ -37,6 +118,7 @@ export function createWebFileSystem(host: HostClient) {
       const { path, isAlreadySaved } = await host.post('/api/fs/copy', { from, to });
       return { path, isAlreadySaved };
     },
+    copyMany,
     remove: async (path) => {
       await host.post('/api/fs/remove', { path });
     },

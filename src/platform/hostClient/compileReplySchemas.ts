@@ -1,6 +1,6 @@
 import type { TSchema } from 'typebox';
 
-import { ErrorReply, hostRoutes, type RouteKey } from './contract.ts';
+import { ErrorReply, hostRoutes, type RouteKey, type StreamRoute, streamRoutes } from './contract.ts';
 import { checkedKeywords, type JsonSchema } from './matchesSchema.ts';
 
 /** What the page needs to check a reply: each route's address, its parameters' schema and its reply's. */
@@ -13,6 +13,8 @@ export type ReplySchemas = {
     params?: JsonSchema;
     reply: JsonSchema;
   }[];
+  /** For each streamed route, the schemas one of which each line fits. */
+  lines: { key: StreamRoute; kinds: JsonSchema[] }[];
 };
 
 type RouteSchemas = Record<string, { params?: TSchema; response: { 200: TSchema } }>;
@@ -48,5 +50,9 @@ export function compileReplySchemas(routes: RouteSchemas = hostRoutes): ReplySch
         reply: plain(route.response[200], `${key} reply`),
       };
     }),
+    lines: Object.entries(streamRoutes).map(([key, route]) => ({
+      key: key as StreamRoute,
+      kinds: route.lines.map((line, i) => plain(line, `${key} line ${i}`)),
+    })),
   };
 }

@@ -5,6 +5,7 @@ import { Type } from 'typebox';
 import { Value } from 'typebox/value';
 
 import type { FolderEntry as AppFolderEntry } from '../fileSystem/types';
+import { MAX_BATCH_ITEMS } from './batchLimits.ts';
 
 /** Longer than any real path (Linux's PATH_MAX); a longer one is refused before any handler sees it. */
 export const MAX_PATH_LENGTH = 4096;
@@ -88,6 +89,41 @@ export const fileRoutes = {
     response: { 200: Bytes, 304: Bytes, ...errorReplies },
   },
 } as const;
+
+const CopyItem = Type.Object({ from: AppPath, to: AppPath }, strict);
+const BatchId = Type.String({ pattern: '^[A-Za-z0-9_-]{8,64}$' });
+
+/** Routes whose answer is a stream of JSON lines, one per finished item, each checked with `line`. */
+export const streamRoutes = {
+  'POST /api/fs/copy-batch': {
+    // A batch may carry an id, so that a second request can stop it while its answer still comes: the copies
+    // under way then finish and are told. Ending the request stops it too, untold.
+    body: Type.Union([
+      Type.Object(
+        {
+          id: Type.Optional(BatchId),
+          items: Type.Array(CopyItem, { minItems: 1, maxItems: MAX_BATCH_ITEMS }),
+        },
+        strict,
+      ),
+      Type.Object({ cancel: BatchId }, strict),
+    ]),
+    // Each line is one of these; the page checks them without a schema library, so no union keyword.
+    lines: [
+      Type.Object(
+        { i: Type.Integer(), path: Type.String(), isAlreadySaved: Type.Boolean(), bytes: Type.Integer() },
+        strict,
+      ),
+      Type.Object({ i: Type.Integer(), error: ErrorReply.properties.error }, strict),
+    ],
+    response: { 200: Bytes, ...errorReplies },
+  },
+} as const;
+
+export type StreamRoute = keyof typeof streamRoutes;
+export type StreamUrl<K extends StreamRoute> = K extends `POST ${infer U}` ? U : never;
+export type StreamBodyOf<K extends StreamRoute> = Static<(typeof streamRoutes)[K]['body']>;
+export type StreamLineOf<K extends StreamRoute> = Static<(typeof streamRoutes)[K]['lines'][number]>;
 
 /** Every JSON route, keyed by its method and Fastify URL, in the shape of Fastify's route schema. */
 export const hostRoutes = {

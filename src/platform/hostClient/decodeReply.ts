@@ -1,4 +1,4 @@
-import type { ClientRoute, KeyFor, ReplyOf } from './contract';
+import type { ClientRoute, KeyFor, ReplyOf, StreamLineOf, StreamRoute } from './contract';
 import { matchesSchema } from './matchesSchema';
 import { replySchemas } from './replySchemas';
 import { BAD_REPLY, HostError } from './types';
@@ -28,13 +28,7 @@ export function decodeReply<M extends 'GET' | 'POST', R extends ClientRoute<M>>(
   status: number,
   body: unknown,
 ): ReplyOf<KeyFor<M, R>> {
-  if (status < 200 || status > 299) {
-    if (matchesSchema(replySchemas.error, body)) {
-      const { error } = body as { error: { code: string; message: string } };
-      throw new HostError(error.code, error.message);
-    }
-    throw new HostError('EIO', `host answered ${status}`);
-  }
+  if (status < 200 || status > 299) throw errorOf(status, body);
   const known = routeOf(method, route);
   if (known === undefined)
     throw new HostError(BAD_REPLY, `no such route of the device host: ${method} ${route}`);
@@ -43,4 +37,28 @@ export function decodeReply<M extends 'GET' | 'POST', R extends ClientRoute<M>>(
   }
   // TypeScript cannot follow a generic key through the check above, which is what makes this type true.
   return body as ReplyOf<KeyFor<M, R>>;
+}
+
+/** The host's failure for an error answer: its own when it fits the contract. */
+export function errorOf(status: number, body: unknown): HostError {
+  if (matchesSchema(replySchemas.error, body)) {
+    const { error } = body as { error: { code: string; message: string } };
+    return new HostError(error.code, error.message);
+  }
+  return new HostError('EIO', `host answered ${status}`);
+}
+
+/** One line of a streamed answer to `key`, checked against the contract's line schema. */
+export function decodeLine<K extends StreamRoute>(key: K, text: string): StreamLineOf<K> {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    value = undefined;
+  }
+  const kinds = replySchemas.lines.find((route) => route.key === key)?.kinds ?? [];
+  if (!kinds.some((kind) => matchesSchema(kind, value))) {
+    throw new HostError(BAD_REPLY, `a line of the device host's answer to ${key} does not fit its contract`);
+  }
+  return value as StreamLineOf<K>;
 }

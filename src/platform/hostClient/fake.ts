@@ -1,4 +1,4 @@
-import { decodeReply } from './decodeReply';
+import { decodeLine, decodeReply } from './decodeReply';
 import type { HostClient } from './types';
 
 type Method = 'GET' | 'POST';
@@ -19,6 +19,14 @@ export function createFakeHostClient(answer: (call: FakeHostCall) => unknown = (
       decodeReply('GET', route, 200, await reply({ method: 'GET', route, payload: query[0] })),
     post: async (route, body) =>
       decodeReply('POST', route, 200, await reply({ method: 'POST', route, payload: body })),
+    // The answer is a list of lines, each passed through the contract as the real client reads the host's.
+    postStream: async (route, body, { signal, onLine }) => {
+      const lines = await reply({ method: 'POST', route, payload: body });
+      for (const line of Array.isArray(lines) ? lines : []) {
+        if (signal?.aborted === true) return;
+        onLine(decodeLine(`POST ${route}`, JSON.stringify(line)));
+      }
+    },
     // Every answer is a fresh one: the fake host keeps no tags.
     getIfChanged: async (route, query) => ({
       body: decodeReply('GET', route, 200, await reply({ method: 'GET', route, payload: query })),

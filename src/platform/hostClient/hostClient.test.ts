@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { createHostClient } from './hostClient';
 
@@ -6,6 +6,7 @@ const openAt = (address: string, state: unknown = null) => window.history.replac
 const tokenOf = (url: string) => new URL(url, window.location.origin).searchParams.get('token');
 
 afterEach(() => {
+  vi.restoreAllMocks();
   window.sessionStorage.clear();
   openAt('/');
 });
@@ -44,5 +45,67 @@ describe('file addresses', () => {
     expect(host.thumbUrl('/sdcard/a #b?.jpg', 20, 30)).toBe(
       `${expected.replace('/media/', '/thumb/')}&w=20&h=30`,
     );
+  });
+});
+
+describe('a streamed answer', () => {
+  const answerWith = (status: number, chunks: string[]) =>
+    vi.spyOn(globalThis, 'fetch').mockResolvedValue(
+      new Response(
+        new ReadableStream({
+          start(controller) {
+            for (const chunk of chunks) controller.enqueue(new TextEncoder().encode(chunk));
+            controller.close();
+          },
+        }),
+        { status },
+      ),
+    );
+  const read = async () => {
+    const lines: unknown[] = [];
+    const host = createHostClient({ token: 'T' });
+    const body = { items: [{ from: '/sdcard/a', to: '/sdcard/Korvex/a' }] };
+    const outcome = await host
+      .postStream('/api/fs/copy-batch', body, { onLine: (line) => lines.push(line) })
+      .then(
+        () => 'ok',
+        (err: { code?: string }) => err.code,
+      );
+    return { outcome, lines };
+  };
+  const saved = { i: 0, path: '/sdcard/Korvex/a', isAlreadySaved: false, bytes: 3 };
+  const failed = { i: 1, error: { code: 'ENOENT', message: 'gone' } };
+
+  it.each<[string, number, string[], string | undefined, unknown[]]>([
+    [
+      'hands on lines split anywhere across chunks',
+      200,
+      [
+        `${JSON.stringify(saved).slice(0, 9)}`,
+        `${JSON.stringify(saved).slice(9)}\n${JSON.stringify(failed)}`,
+        '\n',
+      ],
+      'ok',
+      [saved, failed],
+    ],
+    ['takes a last line without its newline', 200, [JSON.stringify(failed)], 'ok', [failed]],
+    [
+      'refuses a line that fits no outcome, after the ones before it',
+      200,
+      [`${JSON.stringify(saved)}\n{"i":1}\n`],
+      'EPROTO',
+      [saved],
+    ],
+    ['refuses a line too long to be the host’s', 200, ['x'.repeat(70 * 1024)], 'EPROTO', []],
+    [
+      'gives the host’s own error for a refusal',
+      413,
+      ['{"error":{"code":"EFBIG","message":"too big"}}'],
+      'EFBIG',
+      [],
+    ],
+  ])('%s', async (_case, status, chunks, outcome, lines) => {
+    answerWith(status, chunks);
+    expect(await read()).toEqual({ outcome, lines });
   });
 });

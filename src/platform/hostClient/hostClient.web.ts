@@ -1,9 +1,12 @@
 // The browser has no file system of its own: files live behind the device host, reached with a per-run token.
-import { decodeReply } from './decodeReply';
+import type { StreamRoute } from './contract';
+import { decodeLine, decodeReply, errorOf } from './decodeReply';
 import type { HostClient } from './types';
 import { HostError } from './types';
 
 const TOKEN_KEY = 'korvex.token';
+// Far longer than any line the host sends; a longer one is a host fault, not something to hold in memory.
+const MAX_LINE_CHARS = 64 * 1024;
 
 /**
  * The token comes with the page's address and is taken out of it at once, so it shows in no address bar,
@@ -68,6 +71,51 @@ export function createHostClient({
     return { body: decodeReply('GET', route, answer.status, answer.parsed), etag: answer.etag };
   };
 
+  const postStream: HostClient['postStream'] = async (route, body, { signal, onLine }) => {
+    const key = `POST ${route}` as const satisfies StreamRoute;
+    const unreachable = (error: unknown) =>
+      new HostError('EHOSTDOWN', `device host unreachable: ${String(error)}`);
+    let response: Response;
+    try {
+      response = await fetch(origin + route, {
+        method: 'POST',
+        headers: { 'X-Korvex-Token': token, 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+        signal,
+      });
+    } catch (error) {
+      if (signal?.aborted === true) return;
+      throw unreachable(error);
+    }
+    if (!response.ok || response.body === null) {
+      throw errorOf(response.status, await response.json().catch(() => undefined));
+    }
+    const reader = response.body.getReader();
+    const decoder = new TextDecoder();
+    let pending = '';
+    try {
+      for (;;) {
+        let chunk: ReadableStreamReadResult<Uint8Array>;
+        try {
+          chunk = await reader.read();
+        } catch (error) {
+          if (signal?.aborted === true) return;
+          throw unreachable(error);
+        }
+        pending += decoder.decode(chunk.value, { stream: !chunk.done });
+        const lines = pending.split('\n');
+        pending = lines.pop() ?? '';
+        for (const line of lines) if (line !== '') onLine(decodeLine(key, line));
+        if (pending.length > MAX_LINE_CHARS) decodeLine(key, '');
+        if (chunk.done) break;
+      }
+      if (pending !== '') onLine(decodeLine(key, pending));
+    } finally {
+      // A line that did not fit leaves the rest unread: the request goes, so the host stops too.
+      await reader.cancel().catch(() => undefined);
+    }
+  };
+
   // Each segment percent-encoded, so names with spaces, accents, "#" or "?" reach the host as they are.
   const fileUrl = (route: '/media' | '/thumb', path: string) => {
     const encoded = path
@@ -81,6 +129,7 @@ export function createHostClient({
   return {
     get,
     post,
+    postStream,
     getIfChanged,
     mediaUrl: (path) => fileUrl('/media', path),
     thumbUrl: (path, width, height) => `${fileUrl('/thumb', path)}&w=${width}&h=${height}`,

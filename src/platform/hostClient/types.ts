@@ -1,4 +1,15 @@
-import type { BodyOf, ClientRoute, KeyFor, QueryOf, ReplyOf, RouteKey } from './contract';
+import type {
+  BodyOf,
+  ClientRoute,
+  KeyFor,
+  QueryOf,
+  ReplyOf,
+  RouteKey,
+  StreamBodyOf,
+  StreamLineOf,
+  StreamRoute,
+  StreamUrl,
+} from './contract';
 
 /** A failure reported by the device host, with the errno-style code it sent (ENOENT, EEXIST...). */
 export class HostError extends Error {
@@ -40,6 +51,16 @@ export type HostClient = {
     query: QueryOf<KeyFor<'GET', R>>,
     etag: string | undefined,
   ): Promise<{ body: ReplyOf<KeyFor<'GET', R>>; etag: string | undefined } | undefined>;
+  /**
+   * A POST whose answer comes as JSON lines, each checked against the contract and handed to `onLine` as it
+   * arrives. Resolves when the answer ends, or at once when `signal` aborts, which ends the request; a line that
+   * does not fit, or an answer cut short by the host, is a HostError.
+   */
+  postStream<R extends StreamUrl<StreamRoute>>(
+    route: R,
+    body: StreamBodyOf<`POST ${R}`>,
+    options: { signal?: AbortSignal; onLine: (line: StreamLineOf<`POST ${R}`>) => void },
+  ): Promise<void>;
   /** URL of a storage file (an app path such as "/sdcard/x.jpg") for image and video elements. */
   mediaUrl(path: string): string;
   /** URL of a small copy of a storage file, fitted to `width` × `height` device pixels. */

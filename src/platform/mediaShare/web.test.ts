@@ -9,6 +9,7 @@ const host: HostClient = {
   mediaUrl: (path) => `/media${path}?token=t`,
   thumbUrl: (path) => `/thumb${path}?token=t`,
   getIfChanged: () => Promise.reject(new Error('not used')),
+  postStream: () => Promise.reject(new Error('not used')),
 };
 
 afterEach(() => {
