@@ -104,7 +104,7 @@ export function createNativePlatform(): Platform {
     settingsModule: createNativeSettingsModule(),
     statusBar: createNativeStatusBar(),
     backButton: createNativeBackButton(),
-    thumbnails: { uriFor: () => missing('thumbnails') },
+    thumbnails: { uriFor: () => missing('thumbnails'), load: () => missing('thumbnails') },
     vibration: createNativeVibration(),
     videoPlayers: { VideoPlayer: MissingView('video player') },
     viewUtil: {

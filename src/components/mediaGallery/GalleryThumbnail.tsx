@@ -1,8 +1,8 @@
 import { memo, useState } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { getMediaType, MediaKinds } from '../../media/MediaUtils';
-import { platform } from '../../platform';
+import { ThumbnailImage } from '../../platform/image';
 import { Icon } from '../Icon';
 import { SimpleLineIcons } from '../iconFonts';
 import { UnshowableFile } from './UnshowableFile';
@@ -53,11 +53,11 @@ export const GalleryThumbnail = memo(function GalleryThumbnail({
       {failedUri === uri ? (
         <UnshowableFile style={[styles.picture, { width: side, height: side }]} />
       ) : (
-        <Image
-          source={{ uri: platform().thumbnails.uriFor(uri, side, side) }}
-          style={[styles.picture, { width: side, height: side }]}
-          resizeMode="cover"
-          accessibilityIgnoresInvertColors
+        <ThumbnailImage
+          uri={uri}
+          width={side}
+          height={side}
+          style={styles.picture}
           onError={() => setFailedUri(uri)}
         />
       )}
