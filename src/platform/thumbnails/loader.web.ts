@@ -10,11 +10,19 @@ export type ThumbnailLoaderOptions = {
   maxInFlight?: number;
   /** How many of those may go to tiles near the screen but not on it. */
   maxAhead?: number;
+  /**
+   * How long a tile must stay where it is before its load starts: a fling passes a tile in a few milliseconds,
+   * and a request started for it would only be cancelled again, at a cost to the page and the host.
+   */
+  settleMs?: number;
+  now?: () => number;
 };
 
 type Entry = {
   url: string;
   isVisible: boolean;
+  /** When it came or went off the screen. */
+  since: number;
   onDone: (uri: string | null) => void;
   controller: AbortController | null;
   uri: string | null;
@@ -27,13 +35,36 @@ export function createThumbnailLoader({
   release,
   maxInFlight = 4,
   maxAhead = 1,
+  settleMs = 80,
+  now = () => Date.now(),
 }: ThumbnailLoaderOptions) {
-  // Sets keep the order loads were asked in: the first waiting tile on screen goes first.
+  // Sets keep the order loads were asked in: the first settled tile on screen goes first.
   const waiting = new Set<Entry>();
   const loading = new Set<Entry>();
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let timerAt = Infinity;
 
-  const firstWaiting = (isVisible: boolean) => {
-    for (const entry of waiting) if (entry.isVisible === isVisible) return entry;
+  const wakeAt = (at: number) => {
+    if (at >= timerAt) return;
+    if (timer !== null) clearTimeout(timer);
+    timerAt = at;
+    timer = setTimeout(
+      () => {
+        timer = null;
+        timerAt = Infinity;
+        pump();
+      },
+      Math.max(0, at - now()),
+    );
+  };
+
+  /** The first waiting tile that has settled on (or off) the screen; wakes the loader for one still moving. */
+  const firstSettled = (isVisible: boolean, at: number) => {
+    for (const entry of waiting) {
+      if (entry.isVisible !== isVisible) continue;
+      if (at - entry.since >= settleMs) return entry;
+      wakeAt(entry.since + settleMs);
+    }
     return undefined;
   };
   const loadingOffScreen = () => [...loading].filter((entry) => !entry.isVisible);
@@ -69,12 +100,13 @@ export function createThumbnailLoader({
   };
 
   function pump() {
+    const at = now();
     for (;;) {
-      const onScreen = firstWaiting(true);
-      const next = onScreen ?? (loadingOffScreen().length < maxAhead ? firstWaiting(false) : undefined);
+      const onScreen = firstSettled(true, at);
+      const next = onScreen ?? (loadingOffScreen().length < maxAhead ? firstSettled(false, at) : undefined);
       if (!next) return;
       if (loading.size >= maxInFlight) {
-        // A tile that left the screen gives its place to one on it, newest first.
+        // A tile that left the screen gives its place to one on it, the last started first.
         const yielding = onScreen ? loadingOffScreen().at(-1) : undefined;
         if (!yielding) return;
         stop(yielding);
@@ -86,14 +118,24 @@ export function createThumbnailLoader({
 
   return {
     load(url: string, onDone: (uri: string | null) => void): ThumbnailLoad {
-      const entry: Entry = { url, isVisible: false, onDone, controller: null, uri: null, isOver: false };
+      const entry: Entry = {
+        url,
+        isVisible: false,
+        since: now(),
+        onDone,
+        controller: null,
+        uri: null,
+        isOver: false,
+      };
       waiting.add(entry);
-      pump();
+      wakeAt(entry.since + settleMs);
       return {
         setVisible(isVisible) {
           if (entry.isVisible === isVisible || entry.isOver) return;
           entry.isVisible = isVisible;
-          pump();
+          entry.since = now();
+          if (waiting.has(entry)) wakeAt(entry.since + settleMs);
+          else pump();
         },
         cancel() {
           if (entry.isOver) {
@@ -103,8 +145,10 @@ export function createThumbnailLoader({
           }
           entry.isOver = true;
           waiting.delete(entry);
-          if (entry.controller) stop(entry);
-          pump();
+          if (entry.controller) {
+            stop(entry);
+            pump();
+          }
         },
       };
     },
