@@ -40,14 +40,17 @@ type Round = {
 
 const name = (i: number) => `IMG-${String(i).padStart(5, '0')}.jpg`;
 
-/** 10,000 names over a few distinct photos, as links: each name is a tile of its own, at little disk cost. */
+/**
+ * 10,000 names over a few distinct photos the size of a phone's screen, as a status picture is, linked: each
+ * name is a tile of its own to make, at little disk cost.
+ */
 async function fillStorage(storage: string) {
   const folder = join(storage, FOLDER.slice('/sdcard/'.length));
   await mkdir(folder, { recursive: true });
   // One time for all, so the grid orders them by name.
   const when = new Date();
   for (let i = 0; i < PHOTOS; i++) {
-    await writeFile(join(folder, name(i)), await photo(640, 480, 80, i + 1));
+    await writeFile(join(folder, name(i)), await photo(1080, 1920, 80, i + 1));
     await utimes(join(folder, name(i)), when, when);
   }
   for (let i = PHOTOS; i < FILES; i++) await link(join(folder, name(i % PHOTOS)), join(folder, name(i)));
