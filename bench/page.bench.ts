@@ -1,5 +1,5 @@
 // The app's gallery against a bare grid on the same host calls, in chromium, in turns: a fling, its frames, heap.
-import { link, mkdir, readFile, utimes, writeFile } from 'node:fs/promises';
+import { link, mkdir, readdir, readFile, utimes, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import type { Browser, CDPSession, Page } from '@playwright/test';
@@ -33,6 +33,8 @@ type Round = {
   requests: number;
   cancelled: number;
   hostCpuS: number;
+  /** Copies the host made and kept: the answered requests, and the decodes under way when theirs closed. */
+  copies: number;
   missed: number;
   p95Ms: number;
   heapBytes: number;
@@ -167,26 +169,29 @@ async function openSubject(browser: Browser, subject: Subject, host: HostProcess
 
 /** One visit on a fresh host (so an empty thumbnail cache): fling, wait for the tiles, then on to the end. */
 async function round(browser: Browser, subject: Subject, workDir: string, at: number): Promise<Round> {
-  const host = await startHostProcess(join(workDir, `data-${subject}-${at}`), join(workDir, 'storage'));
+  const dataDir = join(workDir, `data-${subject}-${at}`);
+  const host = await startHostProcess(dataDir, join(workDir, 'storage'));
   try {
     const { context, page } = await openSubject(browser, subject, host);
     await visibleTilesLoaded(page, WAIT_CAP_MS);
-    let requests = 0;
-    let cancelled = 0;
+    const sent = { requests: 0, cancelled: 0 };
     page.on('request', (request) => {
-      if (new URL(request.url()).pathname.startsWith('/thumb/')) requests++;
+      if (new URL(request.url()).pathname.startsWith('/thumb/')) sent.requests++;
     });
     page.on('requestfailed', (request) => {
-      if (new URL(request.url()).pathname.startsWith('/thumb/')) cancelled++;
+      if (new URL(request.url()).pathname.startsWith('/thumb/')) sent.cancelled++;
     });
     const session = await context.newCDPSession(page);
     await page.mouse.move(VIEWPORT.width / 2, VIEWPORT.height / 2);
     const cpuBefore = await cpuSeconds(host.pid);
+    const copiesBefore = (await readdir(join(dataDir, 'thumbnails'))).length;
     await recordFrames(page);
     await fling(session, FLING_PX, FLING_SPEED);
     const gaps = await stopFrames(page);
     const tilesMs = await visibleTilesLoaded(page, WAIT_CAP_MS);
     const hostCpuS = (await cpuSeconds(host.pid)) - cpuBefore;
+    const copies = (await readdir(join(dataDir, 'thumbnails'))).length - copiesBefore;
+    const { requests, cancelled } = sent;
 
     const last = page.getByRole('button', { name: name(FILES - 1) });
     for (let i = 0; i < 50 && !(await last.isVisible()); i++) await fling(session, 100_000, 60_000);
@@ -197,7 +202,7 @@ async function round(browser: Browser, subject: Subject, workDir: string, at: nu
     const { metrics } = await session.send('Performance.getMetrics');
     const heapBytes = metrics.find((metric) => metric.name === 'JSHeapUsedSize')?.value ?? 0;
     await context.close();
-    return { tilesMs, requests, cancelled, hostCpuS, ...frameFigures(gaps), heapBytes };
+    return { tilesMs, requests, cancelled, hostCpuS, copies, ...frameFigures(gaps), heapBytes };
   } finally {
     await host.stop();
   }
@@ -232,7 +237,8 @@ export async function benchPage(workDir: string): Promise<boolean> {
         rounds[subject].push(figures);
         console.log(
           `     round ${i + 1} ${subject}: tiles ${figures.tilesMs.toFixed(0)} ms, ${figures.requests} requests, ` +
-            `${figures.cancelled} cancelled, host ${figures.hostCpuS.toFixed(1)} CPU-s, ${pct(figures.missed)} ` +
+            `${figures.cancelled} cancelled, ${figures.copies} copies made, host ${figures.hostCpuS.toFixed(1)} CPU-s, ` +
+            `${pct(figures.missed)} ` +
             `missed, p95 ${figures.p95Ms.toFixed(1)} ms, heap ${mb(figures.heapBytes)}`,
         );
       }
@@ -246,8 +252,9 @@ export async function benchPage(workDir: string): Promise<boolean> {
   console.log(
     `${mark(isTilesOk)} fast fling through ${FILES} files, empty thumbnail cache: visible tiles ` +
       `${(app.tilesMs / 1000).toFixed(2)} s after the scroll stops (peer ${(peer.tilesMs / 1000).toFixed(2)} s); ` +
-      `${app.requests} requests, ${app.cancelled} cancelled, ${app.hostCpuS.toFixed(1)} host CPU-s ` +
-      `(peer ${peer.requests}, ${peer.cancelled}, ${peer.hostCpuS.toFixed(1)}) ` +
+      `${app.requests} requests, ${app.cancelled} cancelled, ${app.copies} copies made, ` +
+      `${app.hostCpuS.toFixed(1)} host CPU-s (peer ${peer.requests}, ${peer.cancelled}, ${peer.copies}, ` +
+      `${peer.hostCpuS.toFixed(1)}; medians each) ` +
       `(target <= ${TILES_LIMIT_MS / 1000} s, tiles that left the screen cancelled)`,
   );
   const isFramesOk = app.missed <= MISSED_LIMIT && app.p95Ms <= P95_LIMIT_MS;
