@@ -1,6 +1,6 @@
 // The toolkit's image starts a request no one can cancel or order: a tile's copy comes through the loader.
 import type { CSSProperties } from 'react';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import { platform } from '../platform';
@@ -33,7 +33,9 @@ export function ThumbnailImage({ uri, width, height, style, onError }: Thumbnail
   const frame = useRef<View>(null);
   const [shown, setShown] = useState<{ of: string; uri: string } | null>(null);
   const latestOnError = useRef(onError);
-  latestOnError.current = onError;
+  useLayoutEffect(() => {
+    latestOnError.current = onError;
+  });
   const wanted = `${uri} ${width}x${height}`;
 
   useEffect(() => {
