@@ -19,6 +19,7 @@ const VIEWPORT = { width: 400, height: 800 };
 const FLING_PX = 300_000;
 const FLING_SPEED = 60_000;
 const TILES_LIMIT_MS = 1500;
+const WASTE_LIMIT = 30;
 const MISSED_LIMIT = 0.01;
 const P95_LIMIT_MS = 17;
 const HEAP_LIMIT = 2.5;
@@ -32,6 +33,8 @@ type Round = {
   tilesMs: number;
   requests: number;
   cancelled: number;
+  /** Answered requests beyond the tiles on screen at the end. */
+  wasted: number;
   hostCpuS: number;
   /** Copies the host made and kept: the answered requests, and the decodes under way when theirs closed. */
   copies: number;
@@ -96,7 +99,7 @@ function frameFigures(gaps: number[]) {
 const visibleTilesLoaded = (page: Page, capMs: number) =>
   page.evaluate(
     (cap) =>
-      new Promise<number>((resolve) => {
+      new Promise<{ ms: number; shown: number }>((resolve) => {
         const start = performance.now();
         const isScroller = (element: Element) => {
           const { overflowY } = getComputedStyle(element);
@@ -104,6 +107,7 @@ const visibleTilesLoaded = (page: Page, capMs: number) =>
             (overflowY === 'auto' || overflowY === 'scroll') && element.scrollHeight > element.clientHeight
           );
         };
+        let shownCount = 0;
         const isDone = () => {
           const tiles = [...document.querySelectorAll('[role="button"][aria-label*=".jpg"]')];
           let scroller = tiles[0]?.parentElement ?? null;
@@ -114,6 +118,7 @@ const visibleTilesLoaded = (page: Page, capMs: number) =>
             const box = tile.getBoundingClientRect();
             return box.height > 0 && box.bottom > view.top + 1 && box.top < view.bottom - 1;
           });
+          shownCount = shown.length;
           const rowHeight = shown[0]?.getBoundingClientRect().height ?? Infinity;
           if (shown.length < 3 * Math.floor(view.height / rowHeight)) return false;
           return shown.every((tile) => {
@@ -123,7 +128,7 @@ const visibleTilesLoaded = (page: Page, capMs: number) =>
         };
         const poll = () => {
           const elapsed = performance.now() - start;
-          if (isDone() || elapsed > cap) resolve(elapsed);
+          if (isDone() || elapsed > cap) resolve({ ms: elapsed, shown: shownCount });
           else requestAnimationFrame(poll);
         };
         poll();
@@ -188,10 +193,12 @@ async function round(browser: Browser, subject: Subject, workDir: string, at: nu
     await recordFrames(page);
     await fling(session, FLING_PX, FLING_SPEED);
     const gaps = await stopFrames(page);
-    const tilesMs = await visibleTilesLoaded(page, WAIT_CAP_MS);
+    const { ms: tilesMs, shown } = await visibleTilesLoaded(page, WAIT_CAP_MS);
     const hostCpuS = (await cpuSeconds(host.pid)) - cpuBefore;
     const copies = (await readdir(join(dataDir, 'thumbnails'))).length - copiesBefore;
     const { requests, cancelled } = sent;
+    // Tiles that were passed by and still got their copy: what cancelling should have saved.
+    const wasted = Math.max(0, requests - cancelled - shown);
 
     const last = page.getByRole('button', { name: name(FILES - 1) });
     for (let i = 0; i < 50 && !(await last.isVisible()); i++) await fling(session, 100_000, 60_000);
@@ -202,7 +209,7 @@ async function round(browser: Browser, subject: Subject, workDir: string, at: nu
     const { metrics } = await session.send('Performance.getMetrics');
     const heapBytes = metrics.find((metric) => metric.name === 'JSHeapUsedSize')?.value ?? 0;
     await context.close();
-    return { tilesMs, requests, cancelled, hostCpuS, copies, ...frameFigures(gaps), heapBytes };
+    return { tilesMs, requests, cancelled, wasted, hostCpuS, copies, ...frameFigures(gaps), heapBytes };
   } finally {
     await host.stop();
   }
@@ -237,7 +244,7 @@ export async function benchPage(workDir: string): Promise<boolean> {
         rounds[subject].push(figures);
         console.log(
           `     round ${i + 1} ${subject}: tiles ${figures.tilesMs.toFixed(0)} ms, ${figures.requests} requests, ` +
-            `${figures.cancelled} cancelled, ${figures.copies} copies made, host ${figures.hostCpuS.toFixed(1)} CPU-s, ` +
+            `${figures.cancelled} cancelled, ${figures.wasted} answered off screen, ${figures.copies} copies made, host ${figures.hostCpuS.toFixed(1)} CPU-s, ` +
             `${pct(figures.missed)} ` +
             `missed, p95 ${figures.p95Ms.toFixed(1)} ms, heap ${mb(figures.heapBytes)}`,
         );
@@ -248,14 +255,18 @@ export async function benchPage(workDir: string): Promise<boolean> {
   }
   const app = medianOf(rounds.app);
   const peer = medianOf(rounds.peer);
-  const isTilesOk = app.tilesMs <= TILES_LIMIT_MS && app.cancelled > 0;
+  // A few fetched ahead, or answered as their tile left, are fine; a copy for every tile passed is not.
+  const isTilesOk = app.tilesMs <= TILES_LIMIT_MS && app.wasted <= WASTE_LIMIT;
   console.log(
     `${mark(isTilesOk)} fast fling through ${FILES} files, empty thumbnail cache: visible tiles ` +
       `${(app.tilesMs / 1000).toFixed(2)} s after the scroll stops (peer ${(peer.tilesMs / 1000).toFixed(2)} s); ` +
-      `${app.requests} requests, ${app.cancelled} cancelled, ${app.copies} copies made, ` +
-      `${app.hostCpuS.toFixed(1)} host CPU-s (peer ${peer.requests}, ${peer.cancelled}, ${peer.copies}, ` +
+      `${app.requests} requests, ${app.cancelled} cancelled, ${app.wasted} answered off screen, ` +
+      `${app.copies} copies made, ` +
+      `${app.hostCpuS.toFixed(1)} host CPU-s (peer ${peer.requests}, ${peer.cancelled}, ${peer.wasted}, ` +
+      `${peer.copies}, ` +
       `${peer.hostCpuS.toFixed(1)}; medians each) ` +
-      `(target <= ${TILES_LIMIT_MS / 1000} s, tiles that left the screen cancelled)`,
+      `(target <= ${TILES_LIMIT_MS / 1000} s, tiles that left the screen cancelled: ` +
+      `<= ${WASTE_LIMIT} answered off screen)`,
   );
   const isFramesOk = app.missed <= MISSED_LIMIT && app.p95Ms <= P95_LIMIT_MS;
   console.log(
