@@ -50,7 +50,9 @@ test('scrolls the grid, selects several, opens the viewer, swipes and plays a vi
   await fillFolder(app.storageDir, 300);
   const pictureRequests: string[] = [];
   page.on('request', (request) => {
-    if (request.resourceType() === 'image') pictureRequests.push(new URL(request.url()).pathname);
+    // Tiles fetch their copies; other pictures load as images.
+    if (['image', 'fetch'].includes(request.resourceType()))
+      pictureRequests.push(new URL(request.url()).pathname);
   });
   const pageErrors: string[] = [];
   page.on('pageerror', (error) => pageErrors.push(error.message));

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import fsp from 'node:fs/promises';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
@@ -78,6 +79,19 @@ const expectUnreadableTile = async (body: Buffer, w: number, h: number) => {
   expect(Math.max(...offBy)).toBeLessThanOrEqual(4);
   const { channels } = await sharp(body).stats();
   expect(Math.max(...channels.map((channel) => channel.stdev))).toBeGreaterThan(5);
+};
+
+/** An ffmpeg on PATH that notes "+" when it starts and "-" when it ends, and gives no frame. */
+const standInFfmpeg = async (seconds: number) => {
+  const bin = await fsp.mkdtemp(path.join(os.tmpdir(), 'korvex-ffmpeg-'));
+  const runs = path.join(bin, 'runs.log');
+  await fsp.writeFile(
+    path.join(bin, 'ffmpeg'),
+    `#!/bin/sh\necho "+" >> "${runs}"\n/bin/sleep ${seconds}\necho "-" >> "${runs}"\nexit 1\n`,
+    { mode: 0o755 },
+  );
+  vi.stubEnv('PATH', bin);
+  return { bin, runs };
 };
 
 describe('thumbnails of pictures', () => {
@@ -298,15 +312,7 @@ describe('thumbnails of videos', () => {
   );
 
   it('runs only a few ffmpeg processes at once for a screen of video tiles', async () => {
-    // A stand-in ffmpeg that notes when it starts and ends and gives no frame.
-    const bin = await fsp.mkdtemp(path.join(os.tmpdir(), 'korvex-ffmpeg-'));
-    const runs = path.join(bin, 'runs.log');
-    await fsp.writeFile(
-      path.join(bin, 'ffmpeg'),
-      `#!/bin/sh\necho "+" >> "${runs}"\n/bin/sleep 0.1\necho "-" >> "${runs}"\nexit 1\n`,
-      { mode: 0o755 },
-    );
-    vi.stubEnv('PATH', bin);
+    const { bin, runs } = await standInFfmpeg(0.1);
     kit = await startKit();
     const names = Array.from({ length: MAX_FFMPEG_RUNS * 2 + 1 }, (_, i) => `VID-${i}.mp4`);
     for (const name of names) await fsp.writeFile(kit.at(`${folder}/${name}`), 'not a video');
@@ -350,6 +356,88 @@ describe('thumbnails of videos', () => {
       expect(await etagOf()).not.toBe(withFfmpeg);
     },
   );
+});
+
+describe('requests that close before their tile is made', () => {
+  afterEach(async () => {
+    vi.unstubAllEnvs();
+    await kit.close();
+  });
+
+  /** A tile request whose asker can go away, as a tile that left the screen does. */
+  const openThumb = (appPath: string, w: number, h: number) => {
+    let req: http.ClientRequest | undefined;
+    const answer = new Promise<number>((resolve) => {
+      req = http.get(
+        {
+          host: '127.0.0.1',
+          port: kit.port,
+          path: thumbPath(appPath, `w=${w}&h=${h}&token=${kit.token}`),
+          headers: { host: `127.0.0.1:${kit.port}` },
+          agent: false,
+        },
+        (res) => {
+          res.resume();
+          res.on('end', () => resolve(res.statusCode ?? 0));
+        },
+      );
+      req.on('error', () => resolve(0));
+    });
+    return { answer, leave: () => req?.destroy() };
+  };
+
+  const until = async (isTrue: () => boolean | Promise<boolean>) => {
+    for (let i = 0; i < 500 && !(await isTrue()); i++) await new Promise((r) => setTimeout(r, 10));
+  };
+
+  const sharpIsIdle = () => {
+    const { queue, process } = sharp.counters();
+    return queue + process === 0;
+  };
+
+  it('starts no ffmpeg for closed requests that waited, and stops those under way', async () => {
+    const { bin, runs } = await standInFfmpeg(0.4);
+    kit = await startKit();
+    const names = Array.from({ length: MAX_FFMPEG_RUNS * 3 }, (_, i) => `VID-${i}.mp4`);
+    for (const name of names) await fsp.writeFile(kit.at(`${folder}/${name}`), 'not a video');
+    const marks = async () => (await fsp.readFile(runs, 'utf8').catch(() => '')).split('\n').filter(Boolean);
+
+    const tiles = names.map((name) => openThumb(`${folder}/${name}`, 60, 60));
+    await until(async () => (await marks()).length >= MAX_FFMPEG_RUNS);
+    for (const tile of tiles) tile.leave();
+    await Promise.all(tiles.map((tile) => tile.answer));
+    await new Promise((resolve) => setTimeout(resolve, 800));
+
+    expect(await marks()).toEqual(Array.from({ length: MAX_FFMPEG_RUNS }, () => '+'));
+    expect(await cachedCopies()).toBe(0);
+    // A copy dropped for want of askers is made again for the next one.
+    expect((await thumb(`${folder}/${names[0]}`, 60, 60)).status).toBe(200);
+    await fsp.rm(bin, { recursive: true, force: true });
+  });
+
+  it('decodes no waiting picture whose requests all closed', async () => {
+    kit = await startKit();
+    const flat = await sharp({ create: { width: 4000, height: 3000, channels: 3, background: 'grey' } })
+      .jpeg()
+      .toBuffer();
+    const names = Array.from({ length: 24 }, (_, i) => `IMG-${i}.jpg`);
+    for (const name of names) await fsp.writeFile(kit.at(`${folder}/${name}`), flat);
+
+    const last = `${folder}/${names.at(-1)}`;
+    const tiles = names.map((name) => openThumb(`${folder}/${name}`, 1500, 1500));
+    // The same copy as the last tile's, asked for by a tile that stays.
+    const staying = thumb(last, 1500, 1500);
+    await until(() => sharp.counters().process > 0);
+    for (const tile of tiles) tile.leave();
+    await Promise.all(tiles.map((tile) => tile.answer));
+    const res = await staying;
+    await until(sharpIsIdle);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+
+    expect([res.status, (await sharp(res.body).metadata()).width]).toEqual([200, 2000]);
+    // Those already decoding finish and are kept, and so is the one still wanted.
+    expect(await cachedCopies()).toBeLessThanOrEqual(MAX_PICTURE_JOBS + 1);
+  });
 });
 
 describe('pruning the cache', () => {

@@ -110,9 +110,21 @@ const unreadablePlaceholder = (w: number, h: number) => {
   return sharp(Buffer.from(svg)).webp({ quality: QUALITY }).toBuffer();
 };
 
+/** Thrown into a job whose every asker has gone: nothing more is made for it. */
+class Abandoned extends Error {}
+
 /** One JPEG frame of the open video, or null when ffmpeg gives none. */
-const videoFrame = (ffmpeg: string, media: OpenedMedia, seekSeconds: number): Promise<Buffer | null> =>
-  new Promise((resolve) => {
+const videoFrame = (
+  ffmpeg: string,
+  media: OpenedMedia,
+  seekSeconds: number,
+  signal: AbortSignal,
+): Promise<Buffer | null> =>
+  new Promise((resolve, reject) => {
+    if (signal.aborted) {
+      reject(new Abandoned());
+      return;
+    }
     // The already opened (and checked) file goes in as fd 3, so ffmpeg never resolves the path again.
     const child = spawn(
       ffmpeg,
@@ -134,11 +146,18 @@ const videoFrame = (ffmpeg: string, media: OpenedMedia, seekSeconds: number): Pr
       { stdio: ['ignore', 'pipe', 'ignore', media.handle.fd] },
     );
     const chunks: Buffer[] = [];
-    const timer = setTimeout(() => child.kill('SIGKILL'), FRAME_TIMEOUT_MS);
+    const stop = () => child.kill('SIGKILL');
+    const timer = setTimeout(stop, FRAME_TIMEOUT_MS);
+    signal.addEventListener('abort', stop, { once: true });
     child.stdout?.on('data', (chunk: Buffer) => chunks.push(chunk));
     child.on('error', () => resolve(null));
     child.on('close', (code) => {
       clearTimeout(timer);
+      signal.removeEventListener('abort', stop);
+      if (signal.aborted) {
+        reject(new Abandoned());
+        return;
+      }
       const frame = Buffer.concat(chunks);
       resolve(code === 0 && frame.length > 0 ? frame : null);
     });
@@ -170,6 +189,9 @@ export const pruneThumbnails = async (folder: string, maxBytes = MAX_CACHE_BYTES
   return removed;
 };
 
+/** One making of a copy, shared by every request for it that is still open. */
+type Job = { done: Promise<Buffer>; askers: number; abandon: AbortController };
+
 export const thumbnailsPlugin: FastifyPluginAsyncTypebox<ThumbnailsOptions> = async (app, options) => {
   const { storage } = options;
   const folder = path.join(options.dataDir, 'thumbnails');
@@ -177,8 +199,8 @@ export const thumbnailsPlugin: FastifyPluginAsyncTypebox<ThumbnailsOptions> = as
   await fsp.mkdir(folder, { recursive: true });
   // In the background: a start-up never waits for it, and a copy it removes is simply made again.
   void pruneThumbnails(folder).catch(() => undefined);
-  // Two requests for the same copy share one making of it.
-  const making = new Map<string, Promise<Buffer>>();
+  // Two requests for the same copy share one making of it, which owns the first one's open file.
+  const making = new Map<string, Job>();
   const ffmpegRun = limiter(MAX_FFMPEG_RUNS);
   const pictureJob = limiter(MAX_PICTURE_JOBS);
 
@@ -186,21 +208,31 @@ export const thumbnailsPlugin: FastifyPluginAsyncTypebox<ThumbnailsOptions> = as
   // that name, would answer one picture with another.
   sharp.cache(false);
 
-  const make = async (media: OpenedMedia, w: number, h: number): Promise<Buffer> => {
+  // A job that waited for its turn while everyone who asked for it left is dropped, not made.
+  const inTurn = <T>(queue: typeof pictureJob, signal: AbortSignal, task: () => Promise<T>) =>
+    queue(() => (signal.aborted ? Promise.reject(new Abandoned()) : task()));
+
+  const make = async (media: OpenedMedia, w: number, h: number, signal: AbortSignal): Promise<Buffer> => {
     if (media.mime.startsWith('video/') && !ffmpeg) return videoPlaceholder(w, h);
     try {
       if (media.mime.startsWith('image/') && media.size <= MAX_PICTURE_BYTES) {
         // sharp reads the checked, open file itself, a part at a time, instead of a copy of it in memory.
         const opened = `/proc/self/fd/${media.handle.fd}`;
-        return await pictureJob(() => fitted(sharp(opened, { limitInputPixels: MAX_INPUT_PIXELS }), w, h));
+        return await inTurn(pictureJob, signal, () =>
+          fitted(sharp(opened, { limitInputPixels: MAX_INPUT_PIXELS }), w, h),
+        );
       }
       if (media.mime.startsWith('video/') && ffmpeg) {
-        const frame = await ffmpegRun(
-          async () => (await videoFrame(ffmpeg, media, 1)) ?? (await videoFrame(ffmpeg, media, 0)),
+        const frame = await inTurn(
+          ffmpegRun,
+          signal,
+          async () =>
+            (await videoFrame(ffmpeg, media, 1, signal)) ?? (await videoFrame(ffmpeg, media, 0, signal)),
         );
-        if (frame) return await pictureJob(() => fitted(sharp(frame), w, h));
+        if (frame) return await inTurn(pictureJob, signal, () => fitted(sharp(frame), w, h));
       }
-    } catch {
+    } catch (err) {
+      if (err instanceof Abandoned) throw err;
       // Undecodable: the tile says so below.
     }
     return unreadablePlaceholder(w, h);
@@ -221,14 +253,56 @@ export const thumbnailsPlugin: FastifyPluginAsyncTypebox<ThumbnailsOptions> = as
     }
   };
 
-  const cached = async (key: string, media: OpenedMedia, w: number, h: number): Promise<Buffer> => {
+  const cached = async (
+    key: string,
+    media: OpenedMedia,
+    w: number,
+    h: number,
+    signal: AbortSignal,
+  ): Promise<Buffer> => {
     const file = path.join(folder, `${key}.webp`);
     try {
       return await fsp.readFile(file);
     } catch {
-      const made = await make(media, w, h);
+      const made = await make(media, w, h, signal);
       await store(file, made);
       return made;
+    }
+  };
+
+  const startJob = (key: string, media: OpenedMedia, w: number, h: number): Job => {
+    const abandon = new AbortController();
+    const job: Job = {
+      askers: 0,
+      abandon,
+      done: cached(key, media, w, h, abandon.signal).finally(async () => {
+        if (making.get(key) === job) making.delete(key);
+        await media.handle.close().catch(() => undefined);
+      }),
+    };
+    // A job dropped before anyone waits on it has no one to tell.
+    job.done.catch(() => undefined);
+    making.set(key, job);
+    return job;
+  };
+
+  /** The job's copy, unless the request closes first; the last asker to leave abandons the job. */
+  const waitFor = async (key: string, job: Job, closed: AbortSignal): Promise<Buffer> => {
+    job.askers++;
+    try {
+      return await new Promise<Buffer>((resolve, reject) => {
+        const leave = () => reject(new Abandoned());
+        if (closed.aborted) leave();
+        closed.addEventListener('abort', leave, { once: true });
+        job.done.then(resolve, reject).finally(() => closed.removeEventListener('abort', leave));
+      });
+    } finally {
+      job.askers--;
+      if (job.askers === 0 && closed.aborted && !job.abandon.signal.aborted) {
+        // A later request for the same copy starts afresh rather than joining a job being dropped.
+        if (making.get(key) === job) making.delete(key);
+        job.abandon.abort();
+      }
     }
   };
 
@@ -237,7 +311,14 @@ export const thumbnailsPlugin: FastifyPluginAsyncTypebox<ThumbnailsOptions> = as
     const w = Number(request.query.w);
     const h = Number(request.query.h);
     const segments = thumbSegments(request.url);
+    // A tile that left the screen closes its request; what it asked for is then no longer wanted.
+    const closed = new AbortController();
+    reply.raw.once('close', () => {
+      if (!reply.raw.writableFinished) closed.abort();
+    });
+    if (request.raw.socket.destroyed) closed.abort();
     const media = await openMedia(storage, segments);
+    let isHandedOver = false;
     try {
       if (!media.mime.startsWith('image/') && !media.mime.startsWith('video/')) {
         throw new HostError('EINVAL', 'Only pictures and videos have thumbnails');
@@ -247,15 +328,21 @@ export const thumbnailsPlugin: FastifyPluginAsyncTypebox<ThumbnailsOptions> = as
       const etag = `"${key}"`;
       reply.headers({ 'cache-control': 'no-cache', etag, 'content-security-policy': 'sandbox' });
       if (request.headers['if-none-match'] === etag) return reply.code(304).send();
-      let pending = making.get(key);
-      if (!pending) {
-        pending = cached(key, media, w, h).finally(() => making.delete(key));
-        making.set(key, pending);
+      let job = making.get(key);
+      if (!job) {
+        job = startJob(key, media, w, h);
+        isHandedOver = true;
       }
-      const body = await pending;
-      return reply.type('image/webp').send(body);
+      try {
+        const body = await waitFor(key, job, closed.signal);
+        return reply.type('image/webp').send(body);
+      } catch (err) {
+        // Nobody is left to answer.
+        if (err instanceof Abandoned) return reply.hijack();
+        throw err;
+      }
     } finally {
-      await media.handle.close();
+      if (!isHandedOver) await media.handle.close();
     }
   });
 };

@@ -1,9 +1,8 @@
 import { memo, useState } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { getMediaType, MediaKinds } from '../../media/MediaUtils';
-import { platform } from '../../platform';
-import { useThumbnailUri } from '../../platform/thumbnails/useThumbnailUri';
+import { ThumbnailImage } from '../../platform/image';
 import { Icon } from '../Icon';
 import { SimpleLineIcons } from '../iconFonts';
 import { UnshowableFile } from './UnshowableFile';
@@ -49,20 +48,16 @@ export const GalleryThumbnail = memo(function GalleryThumbnail({
   const isVideo = getMediaType(uri) === MediaKinds.VIDEO;
   // A broken file keeps its tile, so it can still be saved, shared or deleted; it just says it can't be shown.
   const [failedUri, setFailedUri] = useState<string | null>(null);
-  const thumbnail = useThumbnailUri(platform().thumbnails, uri, side, side);
-  const tile = [styles.picture, { width: side, height: side }];
   return (
     <View>
-      {failedUri === uri || thumbnail.hasFailed ? (
-        <UnshowableFile style={tile} />
-      ) : thumbnail.uri === undefined ? (
-        <View style={tile} />
+      {failedUri === uri ? (
+        <UnshowableFile style={[styles.picture, { width: side, height: side }]} />
       ) : (
-        <Image
-          source={{ uri: thumbnail.uri }}
-          style={tile}
-          resizeMode="cover"
-          accessibilityIgnoresInvertColors
+        <ThumbnailImage
+          uri={uri}
+          width={side}
+          height={side}
+          style={styles.picture}
           onError={() => setFailedUri(uri)}
         />
       )}

@@ -1,1 +1,3 @@
 export { Image } from './Image';
+export { ThumbnailImage } from './ThumbnailImage';
+export type { ThumbnailImageProps } from './types';

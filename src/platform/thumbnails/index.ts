@@ -1,1 +1,1 @@
-export type { Thumbnails } from './types';
+export type { ThumbnailLoad, Thumbnails } from './types';

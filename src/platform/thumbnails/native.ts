@@ -26,8 +26,23 @@ export function createNativeThumbnails(
   pixelRatio: () => number = PixelRatio.get,
 ) {
   const stills = new Map<string, Promise<string>>();
-  return {
-    uriFor(fileUri, width, height) {
+  const thumbnails = {
+    // The phone's image pipeline orders and drops its own loads; this only waits for a still to be made.
+    load(fileUri, width, height, onDone) {
+      let isLive = true;
+      const answer = thumbnails.uriFor(fileUri, width, height);
+      void Promise.resolve(answer).then(
+        (uri) => isLive && onDone(uri),
+        () => isLive && onDone(null),
+      );
+      return {
+        setVisible: () => undefined,
+        cancel: () => {
+          isLive = false;
+        },
+      };
+    },
+    uriFor(fileUri: string, width: number, height: number): string | Promise<string> {
       if (!VIDEO.test(fileUri)) return fileUri;
       const ratio = pixelRatio() || 1;
       const maxWidth = Math.max(1, Math.ceil(width * ratio));
@@ -50,4 +65,5 @@ export function createNativeThumbnails(
       return still;
     },
   } satisfies Thumbnails;
+  return thumbnails;
 }

@@ -7,7 +7,7 @@ import { useThumbnailUri } from './useThumbnailUri';
 /** Thumbnails whose answers the test gives, in any order. */
 function heldThumbnails() {
   const held = new Map<string, { resolve(uri: string): void; reject(error: Error): void }>();
-  const thumbnails: Thumbnails = {
+  const thumbnails: Pick<Thumbnails, 'uriFor'> = {
     uriFor: (fileUri) => new Promise((resolve, reject) => held.set(fileUri, { resolve, reject })),
   };
   return { thumbnails, held };
@@ -15,7 +15,7 @@ function heldThumbnails() {
 
 describe('the thumbnail of a tile', () => {
   it('gives an address known at once in the first render', () => {
-    const thumbnails: Thumbnails = { uriFor: (fileUri, w) => `${fileUri}@${w}` };
+    const thumbnails: Pick<Thumbnails, 'uriFor'> = { uriFor: (fileUri, w) => `${fileUri}@${w}` };
     const { result } = renderHook(() => useThumbnailUri(thumbnails, 'file:///a.jpg', 10, 10));
     expect(result.current).toEqual({ uri: 'file:///a.jpg@10', hasFailed: false });
   });

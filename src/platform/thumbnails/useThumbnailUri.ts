@@ -9,7 +9,7 @@ export type ThumbnailState = { uri?: string; hasFailed: boolean };
  * shown is dropped.
  */
 export function useThumbnailUri(
-  thumbnails: Thumbnails,
+  thumbnails: Pick<Thumbnails, 'uriFor'>,
   fileUri: string,
   width: number,
   height: number,

@@ -1,6 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { createHostClient } from '../hostClient/hostClient.web';
+import { createFakeThumbnails } from './fake';
+import type { Thumbnails } from './types';
 import { createWebThumbnails } from './web';
 
 describe('web thumbnails', () => {
@@ -34,5 +36,56 @@ describe('web thumbnails', () => {
     expect(createWebThumbnails(host, () => 1).uriFor('https://x.test/a.png', 10, 10)).toBe(
       'https://x.test/a.png',
     );
+  });
+});
+
+describe.each<[string, (failing: Set<string>) => Thumbnails]>([
+  ['the fake', (failing) => createFakeThumbnails(failing)],
+  [
+    'the web loader',
+    (failing) =>
+      createWebThumbnails(
+        createHostClient({ token: 'T' }),
+        () => 1,
+        async (url) => {
+          if ([...failing].some((uri) => url.includes(encodeURI(uri.slice('file://'.length))))) {
+            throw new Error('404');
+          }
+          return new Blob([url]);
+        },
+      ),
+  ],
+])('a tile load through %s', (_, make) => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    // jsdom has no object URLs.
+    Object.assign(URL, { createObjectURL: () => 'blob:copy', revokeObjectURL: () => undefined });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const loadOnScreen = (thumbnails: Thumbnails, uri: string) => {
+    const done: Array<string | null> = [];
+    const load = thumbnails.load(uri, 10, 10, (loaded) => done.push(loaded));
+    load.setVisible(true);
+    return { done, load };
+  };
+
+  it.each<[string, boolean]>([
+    ['a picture that can be had', false],
+    ['a picture whose copy fails', true],
+  ])('answers once for %s', async (_, isFailing) => {
+    const uri = 'file:///sdcard/a.jpg';
+    const { done } = loadOnScreen(make(new Set(isFailing ? [uri] : [])), uri);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(done.map((uri) => uri === null)).toEqual([isFailing]);
+  });
+
+  it('never answers a load cancelled first', async () => {
+    const { done, load } = loadOnScreen(make(new Set()), 'file:///sdcard/a.jpg');
+    load.cancel();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(done).toEqual([]);
   });
 });

@@ -11,7 +11,7 @@ import type { VideoPlayerProps, VideoPlayers } from './types';
 const THUMB_SIDE = 720;
 
 /** The video library draws the picture only: play, pause, seeking and the bars are the app's own, as on the web. */
-export function createNativeVideoPlayers(thumbnails: Thumbnails) {
+export function createNativeVideoPlayers(thumbnails: Pick<Thumbnails, 'uriFor'>) {
   function VideoPlayer(props: VideoPlayerProps) {
     const { video, thumbnail, shouldAutoplay = false, shouldEndWithThumbnail = false } = props;
     const { seekColor = 'white', renderHeader, renderFooter, style, ref } = props;

@@ -38,7 +38,7 @@ const controlButton: CSSProperties = {
   cursor: 'pointer',
 };
 
-export function createWebVideoPlayers(mediaUrls: MediaUrls, thumbnails: Thumbnails) {
+export function createWebVideoPlayers(mediaUrls: MediaUrls, thumbnails: Pick<Thumbnails, 'uriFor'>) {
   function VideoPlayer(props: VideoPlayerProps) {
     const { video, thumbnail, shouldAutoplay = false, shouldEndWithThumbnail = false } = props;
     const { seekColor = 'white', renderHeader, renderFooter, style, ref } = props;
