@@ -1,0 +1,178 @@
+// No Android SDK here: these read the android/ project as Gradle and the manifest merger would, without building it.
+import { execFile } from 'node:child_process';
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+import { promisify } from 'node:util';
+
+import sharp from 'sharp';
+import { describe, expect, it } from 'vitest';
+
+import { createFakeViewUtil } from '../src/platform/viewUtil/fake';
+import { APPLICATION_NAME } from '../src/service/AppCommunConfig';
+import { backgroundVector, DENSITIES, LAYER_DP, LEGACY_DP, RES } from './androidIcons.ts';
+
+const ROOT = path.join(import.meta.dirname, '..');
+const ANDROID = path.join(ROOT, 'android');
+const APP_ID = 'com.korvex';
+const KOTLIN = path.join(ANDROID, 'app/src/main/java', ...APP_ID.split('.'));
+
+const read = (file: string) => readFile(path.join(ANDROID, file), 'utf8');
+const kotlin = (name: string) => readFile(path.join(KOTLIN, name), 'utf8');
+const ANDROID_NS = 'http://schemas.android.com/apk/res/android';
+
+async function xml(file: string) {
+  const doc = new DOMParser().parseFromString(await read(file), 'application/xml');
+  expect(doc.getElementsByTagName('parsererror')).toHaveLength(0);
+  return doc;
+}
+const attr = (element: Element, name: string) => element.getAttributeNS(ANDROID_NS, name);
+
+describe('the Android manifest', () => {
+  it('asks for what the facilities use, the storage permissions only up to the versions that honour them', async () => {
+    const manifest = await xml('app/src/main/AndroidManifest.xml');
+    const permissions = [...manifest.getElementsByTagName('uses-permission')].map((element) => [
+      attr(element, 'name'),
+      attr(element, 'maxSdkVersion'),
+    ]);
+    expect(permissions.sort()).toEqual(
+      [
+        ['android.permission.INTERNET', null],
+        ['android.permission.ACCESS_NETWORK_STATE', null],
+        ['android.permission.VIBRATE', null],
+        ['android.permission.READ_EXTERNAL_STORAGE', '32'],
+        ['android.permission.WRITE_EXTERNAL_STORAGE', '29'],
+        ['android.permission.POST_NOTIFICATIONS', null],
+      ].sort(),
+    );
+  });
+
+  it('takes the ad app id from the build setting, over the ads library own entry', async () => {
+    const manifest = await xml('app/src/main/AndroidManifest.xml');
+    const adsId = [...manifest.getElementsByTagName('meta-data')].find(
+      (element) => attr(element, 'name') === 'com.google.android.gms.ads.APPLICATION_ID',
+    );
+    expect(adsId && attr(adsId, 'value')).toBe('${admobAppId}');
+    expect(adsId?.getAttributeNS('http://schemas.android.com/tools', 'replace')).toBe('android:value');
+    expect(await read('app/build.gradle')).toMatch(
+      /manifestPlaceholders = \[admobAppId: project\.env\.get\("KORVEX_ADMOB_APP_ID"\) \?: sampleAdmobAppId\]/,
+    );
+  });
+
+  it('sets every placeholder it names, in the app build or in the React Native plugin', async () => {
+    const manifest = await read('app/src/main/AndroidManifest.xml');
+    const plugin = await readFile(
+      path.join(
+        ROOT,
+        'node_modules/@react-native/gradle-plugin/react-native-gradle-plugin/src/main/kotlin/com/facebook/react/utils/AgpConfiguratorUtils.kt',
+      ),
+      'utf8',
+    );
+    const gradle = await read('app/build.gradle');
+    const named = [...manifest.matchAll(/\$\{(\w+)\}/g)].map(([, name]) => name ?? '');
+    expect(named.length).toBeGreaterThan(0);
+    const unset = named.filter(
+      (name) =>
+        !plugin.includes(`manifestPlaceholders["${name}"]`) && !new RegExp(`\\b${name}:`).test(gradle),
+    );
+    expect(unset).toEqual([]);
+  });
+
+  it('names the app Korvex and points at a launcher icon in every density', async () => {
+    const strings = await xml('app/src/main/res/values/strings.xml');
+    const appName = [...strings.getElementsByTagName('string')].find(
+      (s) => s.getAttribute('name') === 'app_name',
+    );
+    expect(appName?.textContent).toBe('Korvex');
+    const application = (await xml('app/src/main/AndroidManifest.xml')).getElementsByTagName(
+      'application',
+    )[0]!;
+    expect([attr(application, 'icon'), attr(application, 'roundIcon')]).toEqual([
+      '@mipmap/ic_launcher',
+      '@mipmap/ic_launcher_round',
+    ]);
+  });
+});
+
+describe('the launcher icons', () => {
+  const pngs = Object.entries(DENSITIES).flatMap(([density, scale]) => [
+    [`mipmap-${density}/ic_launcher.png`, LEGACY_DP * scale] as const,
+    [`mipmap-${density}/ic_launcher_round.png`, LEGACY_DP * scale] as const,
+    [`mipmap-${density}/ic_launcher_foreground.png`, LAYER_DP * scale] as const,
+  ]);
+
+  it.each(pngs)('draws %s at %i pixels', async (file, size) => {
+    const { width, height, hasAlpha } = await sharp(path.join(RES, file)).metadata();
+    expect([width, height, hasAlpha]).toEqual([size, size, true]);
+  });
+
+  it('layers the adaptive icon over the logo shading as the script draws it', async () => {
+    expect(await readFile(path.join(RES, 'drawable/ic_launcher_background.xml'), 'utf8')).toBe(
+      backgroundVector(),
+    );
+    for (const icon of ['ic_launcher', 'ic_launcher_round']) {
+      const adaptive = await xml(`app/src/main/res/mipmap-anydpi-v26/${icon}.xml`);
+      const layers = ['background', 'foreground'].map((layer) =>
+        attr(adaptive.getElementsByTagName(layer)[0]!, 'drawable'),
+      );
+      expect(layers).toEqual(['@drawable/ic_launcher_background', '@mipmap/ic_launcher_foreground']);
+    }
+  });
+});
+
+describe('the Gradle project', () => {
+  it('builds the app id that the app and the Kotlin sources use', async () => {
+    const gradle = await read('app/build.gradle');
+    expect([gradle.match(/namespace "([^"]+)"/)?.[1], gradle.match(/applicationId "([^"]+)"/)?.[1]]).toEqual([
+      APP_ID,
+      APP_ID,
+    ]);
+    for (const file of ['MainActivity.kt', 'MainApplication.kt', 'KorvexPackage.kt', 'ViewUtilModule.kt']) {
+      expect((await kotlin(file)).split('\n')[0]).toBe(`package ${APP_ID}`);
+    }
+    expect(await kotlin('MainActivity.kt')).toContain(
+      `getMainComponentName(): String = "${APPLICATION_NAME}"`,
+    );
+  });
+
+  it('applies the Firebase plugins only with a google-services.json, whose plugins the root build provides', async () => {
+    const [app, root] = await Promise.all([read('app/build.gradle'), read('build.gradle')]);
+    expect(app).toMatch(
+      /if \(file\("google-services\.json"\)\.exists\(\)\) \{\s+apply plugin: "com\.google\.gms\.google-services"\s+apply plugin: "com\.google\.firebase\.crashlytics"\s+\}/,
+    );
+    expect(root).toContain('classpath("com.google.gms:google-services:');
+    expect(root).toContain('classpath("com.google.firebase:firebase-crashlytics-gradle:');
+  });
+
+  it('registers ViewUtil with every method the app calls, in a package the application adds', async () => {
+    const [application, pack, module] = await Promise.all([
+      kotlin('MainApplication.kt'),
+      kotlin('KorvexPackage.kt'),
+      kotlin('ViewUtilModule.kt'),
+    ]);
+    expect(application).toMatch(/PackageList\(this\)\.packages\.apply \{\s+add\(KorvexPackage\(\)\)/);
+    expect(pack).toContain('ViewUtilModule.NAME -> ViewUtilModule(reactContext)');
+    expect(module).toContain('const val NAME = "ViewUtil"');
+    const exposed = [...module.matchAll(/@ReactMethod\s+fun (\w+)\(\)/g)].map(([, name]) => name);
+    expect(exposed.sort()).toEqual(Object.keys(createFakeViewUtil().viewUtil).sort());
+  });
+
+  it('is the project that the React Native command line finds and autolinks into', async () => {
+    const { stdout } = await promisify(execFile)(
+      path.join(ROOT, 'node_modules/.bin/react-native'),
+      ['config'],
+      {
+        cwd: ROOT,
+      },
+    );
+    const config = JSON.parse(stdout) as {
+      project: { android?: { sourceDir: string; packageName: string; applicationId: string } };
+      dependencies: Record<string, { platforms: { android: unknown } }>;
+    };
+    expect(config.project.android).toMatchObject({
+      sourceDir: ANDROID,
+      packageName: APP_ID,
+      applicationId: APP_ID,
+    });
+    expect(config.dependencies['react-native-config']?.platforms.android).toBeTruthy();
+  }, 30_000);
+});
