@@ -189,13 +189,11 @@ test('a saved status is marked on Home, at once after a save and gone after its 
   await expect(thumbnail(page, phone.takenName)).toBeVisible();
 
   const fresh = phone.upperCasePicture;
-  await thumbnail(page, fresh).click();
-  await page.getByRole('button', { name: 'Save', exact: true }).locator('visible=true').first().click();
+  await openOn(page, fresh);
+  await (await pageInView(page)).getByRole('button', { name: 'Save', exact: true }).click();
   await answerAlert(page, 'Saved to your gallery.', 'OK');
-  await expect(
-    page.getByRole('button', { name: 'Saved', exact: true }).locator('visible=true').first(),
-  ).toBeVisible();
-  await page.getByRole('button', { name: 'Close the viewer' }).locator('visible=true').first().click();
+  await expect((await pageInView(page)).getByRole('button', { name: 'Saved', exact: true })).toBeVisible();
+  await (await pageInView(page)).getByRole('button', { name: 'Close the viewer' }).click();
   await expect(thumbnail(page, `${fresh}, saved`)).toBeVisible({ timeout: 2_000 });
 
   await savedTab(page).click();
