@@ -85,21 +85,34 @@ async function scrolledMemory(browser: Browser, url: string, lastName: string): 
 }
 
 async function gridBytes(browser: Browser, url: string, folder: string): Promise<[number, number]> {
-  // A sharp phone screen asks for the largest copies.
-  const page = await browser.newPage({ viewport: { width: 400, height: 800 }, deviceScaleFactor: 3 });
+  // A sharp phone screen asks for the largest copies; a context of its own, so no copy comes from a cache.
+  const context = await browser.newContext({ viewport: { width: 400, height: 800 }, deviceScaleFactor: 3 });
+  const page = await context.newPage();
   const sent: Array<Promise<[number, string]>> = [];
   page.on('response', (response) => {
     const path = new URL(response.url()).pathname;
     if (path.startsWith('/thumb/')) {
       const name = decodeURIComponent(path.slice(path.lastIndexOf('/') + 1));
-      sent.push(response.body().then((body) => [body.length, name]));
+      // What crossed the wire: tiles are fetched and drawn from blobs, whose bodies the page reads itself.
+      sent.push(
+        response
+          .request()
+          .sizes()
+          .then((sizes) => [sizes.responseBodySize, name]),
+      );
     }
   });
   await page.goto(url);
   await page.getByRole('button', { name: 'IMG-00000.jpg' }).waitFor();
+  // Tiles load once they have settled on the screen, so the screen is done when its pictures have drawn.
+  await page.waitForFunction(
+    () => [...document.images].filter((image) => image.complete && image.naturalWidth > 0).length >= 12,
+    undefined,
+    { timeout: 30_000 },
+  );
   await page.waitForLoadState('networkidle');
   const answers = await Promise.all(sent);
-  await page.close();
+  await context.close();
   const thumbBytes = answers.reduce((sum, [bytes]) => sum + bytes, 0);
   const sizes = await Promise.all(answers.map(([, name]) => stat(join(folder, name)).then((s) => s.size)));
   return [thumbBytes, sizes.reduce((sum, size) => sum + size, 0)];
