@@ -155,6 +155,69 @@ export async function benchStorage(workDir: string): Promise<boolean> {
     );
     results.push(isRelistOk);
 
+    // The host's own save loop, asked once for the whole batch the way a client of the route does, against cp.
+    const saveThroughHost = () =>
+      new Promise<void>((resolve, reject) => {
+        const { hostname, port } = new URL(host.origin);
+        const body = JSON.stringify({
+          items: sources.map((from) => ({
+            from,
+            to: `/sdcard/Korvex/Korvex/${from.slice(from.lastIndexOf('/') + 1)}`,
+          })),
+        });
+        const request = http.request(
+          {
+            hostname,
+            port,
+            path: '/api/fs/copy-batch',
+            method: 'POST',
+            headers: { 'x-korvex-token': host.token, 'content-type': 'application/json' },
+          },
+          (res) => {
+            let lines = '';
+            res.setEncoding('utf8');
+            res.on('data', (chunk: string) => (lines += chunk));
+            res.on('end', () =>
+              res.statusCode === 200 &&
+              lines.trim().split('\n').length === SAVE_FILES &&
+              !lines.includes('"error"')
+                ? resolve()
+                : reject(new Error(`the batch save answered ${res.statusCode}`)),
+            );
+          },
+        );
+        request.on('error', reject);
+        request.end(body);
+      });
+    const hostSaveFolder = join(storage, 'Korvex', 'Korvex');
+    const cpTargetOfHost = join(workDir, 'cp-target-host');
+    const cpSourcesOfHost = sources.map((path) => join(storage, path.slice('/sdcard/'.length)));
+    const throughHost = await compare(
+      5,
+      {
+        work: saveThroughHost,
+        prepare: async () => {
+          await rm(join(storage, 'Korvex'), { recursive: true, force: true });
+          await mkdir(hostSaveFolder, { recursive: true });
+        },
+      },
+      {
+        work: () => run('cp', [...cpSourcesOfHost, cpTargetOfHost]),
+        prepare: async () => {
+          await rm(cpTargetOfHost, { recursive: true, force: true });
+          await mkdir(cpTargetOfHost);
+        },
+      },
+    );
+    results.push(
+      report(
+        `save ${SAVE_FILES} files (${(SAVE_FILES * SAVE_FILE_BYTES) / 1e6} MB) through the host's batch route vs cp`,
+        throughHost.subject,
+        throughHost.baseline,
+        SAVE_LIMIT,
+      ),
+    );
+
     const page = await browser.newPage();
     await page.goto(`${host.origin}/bench`);
     const bundle = await build({
