@@ -5,11 +5,10 @@ import { Assets } from '../components/Assets';
 import { InfoCard } from '../components/InfoCard';
 import { TextButton } from '../components/TextButton';
 import { theme } from '../components/theme';
-import { platform } from '../platform';
 import type { PermissionResult } from '../platform/permissions';
 import { PermissionResults } from '../platform/permissions';
 import { settingText } from '../service/settingsStore';
-import { AppSettings, Permissions } from './permissions';
+import { AppSettings, PERMISSION_WATCH, Permissions, watchStoragePermission } from './permissions';
 import { ShellLifeContext } from './shellLife';
 
 export type PermissionRequestProps = { onPermissionResult?: (isGranted: boolean) => void };
@@ -36,14 +35,9 @@ export function PermissionRequest({ onPermissionResult }: PermissionRequestProps
   }, [onPermissionResult]);
 
   useEffect(() => {
-    const subscribe = () =>
-      platform().appState.subscribe(() => {
-        void Permissions.Storage.isStoragePermissionGranted().then((isGranted) =>
-          report.current?.(isGranted),
-        );
-      });
+    const subscribe = () => watchStoragePermission((isGranted) => report.current?.(isGranted));
     if (shellLife) {
-      shellLife.keep('permission app-state', subscribe);
+      shellLife.keep(PERMISSION_WATCH, subscribe);
       return undefined;
     }
     return subscribe();

@@ -47,6 +47,16 @@ export const Permissions = {
   },
 } as const;
 
+/** The key under which the shell keeps the one app-state watch of the permission. */
+export const PERMISSION_WATCH = 'permission app-state';
+
+/** Re-checks the permission on every change of the app's state, so a grant given or lost elsewhere is seen. */
+export function watchStoragePermission(report: (isGranted: boolean) => void): () => void {
+  return platform().appState.subscribe(() => {
+    void Permissions.Storage.isStoragePermissionGranted().then(report);
+  });
+}
+
 export const AppSettings = {
   openAppSettings(): void {
     platform().settingsModule.openAppSettings();
