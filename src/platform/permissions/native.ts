@@ -19,7 +19,8 @@ const STORAGE_ROOT = '/sdcard';
 const DOCUMENTS = 'content://com.android.externalstorage.documents';
 
 /**
- * The app's own Kotlin module: the read grants of folders the system keeps (`persistedUriPermissions`), which
+ * The app's own Kotlin module (android/app/src/main/java/com/korvex/StorageGrantsModule.kt): the read grants of
+ * folders the system keeps (`persistedUriPermissions`), which
  * the picker library does not list.
  */
 type StorageGrantsModule = TurboModule & { persistedFolderGrants(): Promise<string[]> };
