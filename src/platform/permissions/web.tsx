@@ -90,7 +90,7 @@ export function createWebPermissions(host: HostClient, doc: Document = document)
       return asking;
     },
     storageAccess: () => storageAccessOf(win ? readAndroidVersion(win.localStorage) : 'older'),
-    hasFolderGrant: () => folderGrantStandIn.isGranted(host),
+    hasFolderGrant: (_folder: string) => folderGrantStandIn.isGranted(host),
     requestFolderGrant(folder) {
       picking ??= requestFolderGrant(folder).finally(() => {
         picking = undefined;
