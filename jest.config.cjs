@@ -7,6 +7,7 @@ const untranspiled = [
   '(jest-)?react-native',
   '@react-native(-community)?',
   '@react-native-firebase',
+  '@react-native-documents',
   '@dr\\.pogodin',
   '@testing-library/react-native',
   'react-native-[^/]+',

@@ -13,6 +13,8 @@ jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () => {
     jest.requireActual('./src/platform/crashlytics/nativeFirebaseStandIn.ts').sharedNativeFirebase();
   // Answers the view's question whether a load may go on; tests read the answers from its calls.
   const webViewModule = { shouldStartLoadWithLockIdentifier: jest.fn() };
+  // The system's folder picker; tests answer it through the calls' mocks.
+  const documentPicker = { pickDirectory: jest.fn(), releaseLongTermAccess: jest.fn(async () => []) };
   const standIns = {
     ReactNativeFs: () =>
       jest.requireActual('./src/platform/fileSystem/nativeFsOnDisk.ts').sharedNativeFsOnDisk().module,
@@ -35,6 +37,7 @@ jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () => {
       setHidden: jest.fn(),
     }),
     RNCWebViewModule: () => webViewModule,
+    RNDocumentPicker: () => documentPicker,
     // What a build with only the web service's address set hands over.
     RNCConfigModule: () => ({
       getConfig: () => ({ config: { KORVEX_WEB_SERVICE_URL: 'https://service.example.com/' } }),

@@ -5,8 +5,13 @@ import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 
-const storedPermission = async (dataDir: string) =>
-  (JSON.parse(await readFile(join(dataDir, 'permissions.json'), 'utf8')) as { storage: unknown }).storage;
+const storedPermissions = async (dataDir: string) =>
+  JSON.parse(await readFile(join(dataDir, 'permissions.json'), 'utf8').catch(() => '{}')) as Record<
+    string,
+    unknown
+  >;
+const storedPermission = async (dataDir: string) => (await storedPermissions(dataDir)).storage;
+const storedFolderGrant = async (dataDir: string) => (await storedPermissions(dataDir)).statusFolder;
 
 test('a permission denied for good is granted in the settings page and the main interface follows', async ({
   app,
@@ -40,6 +45,55 @@ test('a permission denied for good is granted in the settings page and the main 
   await expect(card).toBeHidden();
   await expect(page.getByRole('heading', { name: 'Korvex Status Keeper' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'OPEN SETTINGS' })).toHaveCount(0);
+});
+
+test('on Android 11+ the card explains the folder grant, the picker grants the status folder, and a lost grant is asked again', async ({
+  app,
+  page,
+}) => {
+  await page.setViewportSize({ width: 1280, height: 900 });
+  await page.goto(app.url);
+  const panel = page.getByRole('complementary', { name: 'Device panel' });
+  const phone = page.frameLocator('iframe[title="Phone screen"]');
+  await expect(phone.getByText('Grant permission')).toBeVisible();
+  await panel.getByRole('button', { name: 'Switch to Android 11+' }).click();
+  await expect(panel.getByText('Status folder grant (Android 11+): none')).toBeVisible();
+
+  const reason = phone.getByText(/keep the messengers' status folder closed to other apps/);
+  await expect(reason).toBeVisible();
+  const picker = phone.getByRole('dialog', { name: 'Folder picker' });
+  await phone.getByRole('button', { name: 'Grant permission' }).click();
+  await expect(picker.getByText('Android/media/com.whatsapp/WhatsApp/Media/.Statuses')).toBeVisible();
+  await picker.getByRole('button', { name: 'Cancel' }).click();
+  await expect(picker).toBeHidden();
+  await expect(reason).toBeVisible();
+  expect(await storedFolderGrant(app.dataDir)).toBeUndefined();
+
+  await phone.getByRole('button', { name: 'Grant permission' }).click();
+  await picker.getByRole('button', { name: 'Use this folder' }).click();
+  await expect(phone.getByRole('heading', { name: 'Korvex Status Keeper' })).toBeVisible();
+  // The runtime permission is never asked for on this path.
+  await expect(phone.getByRole('alertdialog', { name: 'Permission request' })).toHaveCount(0);
+  expect(await storedFolderGrant(app.dataDir)).toMatchObject({ status: 'granted' });
+
+  // The grant is kept across runs of the app.
+  await page.reload();
+  await expect(phone.getByRole('heading', { name: 'Korvex Status Keeper' })).toBeVisible();
+  await expect(reason).toHaveCount(0);
+
+  await panel.getByRole('button', { name: 'Revoke storage permission' }).click();
+  await expect(reason).toBeVisible();
+  await expect(panel.getByText('Status folder grant (Android 11+): none')).toBeVisible();
+  await phone.getByRole('button', { name: 'Grant permission' }).click();
+  await picker.getByRole('button', { name: 'Use this folder' }).click();
+  await expect(phone.getByRole('heading', { name: 'Korvex Status Keeper' })).toBeVisible();
+
+  // Back on older Android the runtime permission, never granted here, is asked for.
+  await panel.getByRole('button', { name: 'Switch to older Android' }).click();
+  await expect(phone.getByRole('button', { name: 'Grant permission' })).toBeVisible();
+  await expect(reason).toHaveCount(0);
+  await phone.getByRole('button', { name: 'Grant permission' }).click();
+  await expect(phone.getByRole('alertdialog', { name: 'Permission request' })).toBeVisible();
 });
 
 /** The service's start-up answer with some variables replaced, as a service with other texts sends it. */

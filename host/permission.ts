@@ -5,12 +5,13 @@ import path from 'node:path';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
 import type { PermissionState, PermissionStatus } from '../src/platform/hostClient/contract.ts';
-import { hostRoutes, permissionStatuses } from '../src/platform/hostClient/contract.ts';
+import { hostRoutes, permissionKeys, permissionStatuses } from '../src/platform/hostClient/contract.ts';
 
 // `deniedOnce`: after a first refusal the system dialog also offers "Don't ask again".
 export type { PermissionState, PermissionStatus };
 
-const permissionNames = ['storage'] as const;
+// `statusFolder`: the folder grant that Android 11 and later give in place of the storage permission.
+const permissionNames = permissionKeys;
 type PermissionKey = (typeof permissionNames)[number];
 
 const fresh: PermissionState = { status: 'undetermined', deniedOnce: false };

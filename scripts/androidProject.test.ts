@@ -126,7 +126,13 @@ describe('the Gradle project', () => {
       APP_ID,
       APP_ID,
     ]);
-    for (const file of ['MainActivity.kt', 'MainApplication.kt', 'KorvexPackage.kt', 'ViewUtilModule.kt']) {
+    for (const file of [
+      'MainActivity.kt',
+      'MainApplication.kt',
+      'KorvexPackage.kt',
+      'ViewUtilModule.kt',
+      'StorageGrantsModule.kt',
+    ]) {
       expect((await kotlin(file)).split('\n')[0]).toBe(`package ${APP_ID}`);
     }
     expect(await kotlin('MainActivity.kt')).toContain(
@@ -154,6 +160,14 @@ describe('the Gradle project', () => {
     expect(module).toContain('const val NAME = "ViewUtil"');
     const exposed = [...module.matchAll(/@ReactMethod\s+fun (\w+)\(\)/g)].map(([, name]) => name);
     expect(exposed.sort()).toEqual(Object.keys(createFakeViewUtil().viewUtil).sort());
+  });
+
+  it('registers StorageGrants, which lists the folder grants the phone adapter reads', async () => {
+    const [pack, module] = await Promise.all([kotlin('KorvexPackage.kt'), kotlin('StorageGrantsModule.kt')]);
+    expect(pack).toContain('StorageGrantsModule.NAME -> StorageGrantsModule(reactContext)');
+    expect(pack).toContain('StorageGrantsModule.NAME to info(');
+    expect(module).toContain('const val NAME = "StorageGrants"');
+    expect(module).toMatch(/@ReactMethod\s+fun persistedFolderGrants\(promise: Promise\)/);
   });
 
   it('is the project that the React Native command line finds and autolinks into', async () => {

@@ -182,3 +182,63 @@ describe('AppShell', () => {
     expect(permissions.asked).toEqual([]);
   });
 });
+
+describe('AppShell on Android 11 and later', () => {
+  const STATUSES = '/sdcard/Android/media/com.whatsapp/WhatsApp/Media/.Statuses';
+
+  async function startWithoutGrant() {
+    permissions.setStorageAccess('folder_grant');
+    render(<AppShell />);
+    await settle();
+  }
+
+  it('explains the folder grant, opens the picker at the status folder and shows the main interface once granted', async () => {
+    await startWithoutGrant();
+    expect(screen.getByText(/keep the messengers' status folder closed/)).toBeTruthy();
+    await press();
+    expect(permissions.openPickers()).toEqual([STATUSES]);
+    expect(permissions.pendingRequestCount()).toBe(0);
+    permissions.answerPicker(STATUSES);
+    await settle();
+    expect(mainInterface()).toBeTruthy();
+    expect(permissions.asked).toEqual([]);
+  });
+
+  it.each<[string, string | undefined]>([
+    ['the picker is closed', undefined],
+    ['another folder is picked', '/sdcard/Download'],
+  ])('keeps the card and opens the picker again on the next press when %s', async (_label, picked) => {
+    await startWithoutGrant();
+    await press();
+    permissions.answerPicker(picked);
+    await settle();
+    expect(mainInterface()).toBeNull();
+    expect(button()?.textContent).toBe('Grant permission');
+    await press();
+    expect(permissions.openPickers()).toEqual([STATUSES]);
+  });
+
+  it('starts on the main interface with a kept grant, and asks again when the grant is lost', async () => {
+    permissions.setStorageAccess('folder_grant');
+    permissions.setFolderGrant('/sdcard/Android/media');
+    render(<AppShell />);
+    await settle();
+    expect(mainInterface()).toBeTruthy();
+    permissions.setFolderGrant(undefined);
+    act(() => fakes.appState.change('background'));
+    await settle();
+    expect(mainInterface()).toBeNull();
+    expect(button()?.textContent).toBe('Grant permission');
+  });
+
+  it('keeps the card and reports the failure when the picker cannot open', async () => {
+    const warn = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await startWithoutGrant();
+    await press();
+    permissions.failPicker(new Error('no activity'));
+    await settle();
+    expect(mainInterface()).toBeNull();
+    expect(button()?.textContent).toBe('Grant permission');
+    warn.mockRestore();
+  });
+});

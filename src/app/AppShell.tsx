@@ -7,7 +7,7 @@ import { prepareInterstitial } from '../components/interstitialAds';
 import { platform } from '../platform';
 import { StatusStoreProvider } from '../state/StatusStoreProvider';
 import { PermissionRequest } from './PermissionRequest';
-import { Permissions } from './permissions';
+import { PERMISSION_WATCH, Permissions, watchStoragePermission } from './permissions';
 import { publishToast } from './publishToast';
 import type { ShellLife } from './shellLife';
 import { ShellLifeContext } from './shellLife';
@@ -37,12 +37,15 @@ export function AppShell() {
     isClosed.current = false;
     const kept = ended.current;
     void Permissions.Storage.isStoragePermissionGranted().then(onPermissionResult);
+    // The system restarts an app whose runtime permission it takes, but a folder grant can go while the app runs.
+    if (Permissions.Storage.needsFolderGrant())
+      shellLife.keep(PERMISSION_WATCH, () => watchStoragePermission(onPermissionResult));
     return () => {
       isClosed.current = true;
       for (const end of kept.values()) end();
       kept.clear();
     };
-  }, [onPermissionResult]);
+  }, [onPermissionResult, shellLife]);
 
   if (permissionsGranted === undefined) return null;
   return (

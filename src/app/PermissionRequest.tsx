@@ -1,15 +1,14 @@
 import { useContext, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Assets } from '../components/Assets';
 import { InfoCard } from '../components/InfoCard';
 import { TextButton } from '../components/TextButton';
 import { theme } from '../components/theme';
-import { platform } from '../platform';
 import type { PermissionResult } from '../platform/permissions';
 import { PermissionResults } from '../platform/permissions';
 import { settingText } from '../service/settingsStore';
-import { AppSettings, Permissions } from './permissions';
+import { AppSettings, PERMISSION_WATCH, Permissions, watchStoragePermission } from './permissions';
 import { ShellLifeContext } from './shellLife';
 
 export type PermissionRequestProps = { onPermissionResult?: (isGranted: boolean) => void };
@@ -18,6 +17,12 @@ const PermissionStatuses = { NONE: 'none', ...PermissionResults } as const;
 type PermissionStatus = typeof PermissionStatuses.NONE | PermissionResult;
 
 const OPEN_SETTINGS = 'OPEN SETTINGS';
+
+/** Why a current phone shows its folder picker, said before it opens. */
+export const FOLDER_GRANT_REASON =
+  "Android 11 and later keep the messengers' status folder closed to other apps. Korvex opens the system's " +
+  'folder picker at that folder: tap "Use this folder" and allow access, once. Saved copies go to Korvex\'s ' +
+  'own folder, which needs no grant.';
 
 /** The card that asks for the storage permission, or sends the user to the settings page once refused for good. */
 export function PermissionRequest({ onPermissionResult }: PermissionRequestProps) {
@@ -30,14 +35,9 @@ export function PermissionRequest({ onPermissionResult }: PermissionRequestProps
   }, [onPermissionResult]);
 
   useEffect(() => {
-    const subscribe = () =>
-      platform().appState.subscribe(() => {
-        void Permissions.Storage.isStoragePermissionGranted().then((isGranted) =>
-          report.current?.(isGranted),
-        );
-      });
+    const subscribe = () => watchStoragePermission((isGranted) => report.current?.(isGranted));
     if (shellLife) {
-      shellLife.keep('permission app-state', subscribe);
+      shellLife.keep(PERMISSION_WATCH, subscribe);
       return undefined;
     }
     return subscribe();
@@ -60,6 +60,9 @@ export function PermissionRequest({ onPermissionResult }: PermissionRequestProps
       : settingText('grant_permission');
   }
 
+  const button = (
+    <TextButton title={getButtonText()} color={theme.colors.primary} onPress={onPressRequestButton} />
+  );
   // A long text in a short or sideways window would push the button off screen: the card scrolls instead.
   return (
     <ScrollView style={styles.scroller} contentContainerStyle={styles.content}>
@@ -67,7 +70,14 @@ export function PermissionRequest({ onPermissionResult }: PermissionRequestProps
         image={Assets.MainLogo}
         content={settingText('permission_granted')}
         footer={
-          <TextButton title={getButtonText()} color={theme.colors.primary} onPress={onPressRequestButton} />
+          Permissions.Storage.needsFolderGrant() ? (
+            <View style={styles.footer}>
+              <Text style={styles.reason}>{FOLDER_GRANT_REASON}</Text>
+              {button}
+            </View>
+          ) : (
+            button
+          )
         }
       />
     </ScrollView>
@@ -77,4 +87,6 @@ export function PermissionRequest({ onPermissionResult }: PermissionRequestProps
 const styles = StyleSheet.create({
   scroller: { alignSelf: 'stretch' },
   content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
+  footer: { alignItems: 'center', gap: 10 },
+  reason: { textAlign: 'center', fontSize: 14, color: '#555' },
 });

@@ -1,31 +1,44 @@
+import { Constants } from '../media/Constants';
 import { notifyError } from '../media/notifyError';
 import { platform } from '../platform';
 import { PlatformNames } from '../platform/deviceInfo';
 import type { PermissionResult } from '../platform/permissions';
-import { PermissionNames, PermissionResults } from '../platform/permissions';
+import { PermissionNames, PermissionResults, StorageAccesses } from '../platform/permissions';
 
 const STORAGE = PermissionNames.WRITE_EXTERNAL_STORAGE;
+/** The folder a current phone grants; the app's own save folder needs no grant. */
+export const STATUS_FOLDER = Constants.WHATSAPP_MODERN_STATUS_PATH;
 
 // Only Android asks for shared-storage access at run time; elsewhere there is nothing to grant.
 const hasRuntimePermission = () => platform().deviceInfo.getPlatformName() === PlatformNames.ANDROID;
 
+const needsFolderGrant = () => platform().permissions.storageAccess() === StorageAccesses.FOLDER_GRANT;
+
 export const Permissions = {
   Storage: {
+    /** Android 11 and later: the user grants the status folder in the system's folder picker. */
+    needsFolderGrant: () => hasRuntimePermission() && needsFolderGrant(),
     /** Shows nothing to the user; a check that cannot be made counts as not granted. */
     async isStoragePermissionGranted(): Promise<boolean> {
       if (!hasRuntimePermission()) return true;
       try {
+        if (needsFolderGrant()) return await platform().permissions.hasFolderGrant(STATUS_FOLDER);
         return await platform().permissions.check(STORAGE);
       } catch (error) {
         console.warn('storage permission check failed', error);
         return false;
       }
     },
-    /** Completes with no answer when the request itself fails. */
+    /**
+     * Completes with no answer when the request itself fails. A folder grant is never refused for good: the picker
+     * opens again on the next press.
+     */
     async requestStoragePermission(): Promise<PermissionResult | undefined> {
       if (!hasRuntimePermission()) return PermissionResults.GRANTED;
       try {
-        return await platform().permissions.request(STORAGE);
+        if (!needsFolderGrant()) return await platform().permissions.request(STORAGE);
+        const isGranted = await platform().permissions.requestFolderGrant(STATUS_FOLDER);
+        return isGranted ? PermissionResults.GRANTED : PermissionResults.DENIED;
       } catch (error) {
         notifyError(error);
         return undefined;
@@ -33,6 +46,16 @@ export const Permissions = {
     },
   },
 } as const;
+
+/** The key under which the shell keeps the one app-state watch of the permission. */
+export const PERMISSION_WATCH = 'permission app-state';
+
+/** Re-checks the permission on every change of the app's state, so a grant given or lost elsewhere is seen. */
+export function watchStoragePermission(report: (isGranted: boolean) => void): () => void {
+  return platform().appState.subscribe(() => {
+    void Permissions.Storage.isStoragePermissionGranted().then(report);
+  });
+}
 
 export const AppSettings = {
   openAppSettings(): void {

@@ -46,6 +46,9 @@ const sameEntry: [Static<typeof FolderEntry>, AppFolderEntry] extends [
   : never = true;
 void sameEntry;
 
+export const permissionKeys = ['storage', 'statusFolder'] as const;
+const PermissionKey = Type.Enum(permissionKeys);
+
 export const PermissionState = Type.Object({
   status: Type.Enum(permissionStatuses),
   deniedOnce: Type.Boolean(),
@@ -159,12 +162,12 @@ export const hostRoutes = {
     response: reply(Type.Object({ storageRoot: Type.String(), dataDir: Type.String() })),
   },
   'GET /api/permission/:name': {
-    params: Type.Object({ name: Type.Literal('storage') }, strict),
+    params: Type.Object({ name: PermissionKey }, strict),
     querystring: NoQuery,
     response: reply(PermissionState),
   },
   'POST /api/permission/:name': {
-    params: Type.Object({ name: Type.Literal('storage') }, strict),
+    params: Type.Object({ name: PermissionKey }, strict),
     body: Type.Object(
       { status: Type.Enum(permissionStatuses), deniedOnce: Type.Optional(Type.Boolean()) },
       strict,

@@ -1,5 +1,6 @@
-import type { PermissionName, PermissionResult, RuntimePermissions } from './types';
-import { PermissionResults } from './types';
+import { grantCovers } from './folderGrant';
+import type { PermissionName, PermissionResult, RuntimePermissions, StorageAccess } from './types';
+import { PermissionResults, StorageAccesses } from './types';
 
 type Deferred<T> = { resolve(value: T): void; reject(error: unknown): void };
 
@@ -13,6 +14,9 @@ export function createFakePermissions(initial: 'granted' | 'denied' | 'blocked' 
   const heldChecks: Array<Deferred<boolean>> = [];
   const pendingRequests: Array<Deferred<PermissionResult>> = [];
   const asked: PermissionName[] = [];
+  let access: StorageAccess = StorageAccesses.RUNTIME_PERMISSION;
+  let grantedFolder: string | undefined;
+  const pickers: Array<Deferred<string | undefined> & { folder: string }> = [];
 
   const permissions = {
     check(permission) {
@@ -26,6 +30,17 @@ export function createFakePermissions(initial: 'granted' | 'denied' | 'blocked' 
       if (state === 'granted') return Promise.resolve(PermissionResults.GRANTED);
       if (state === 'blocked') return Promise.resolve(PermissionResults.NEVER_ASK_AGAIN);
       return new Promise<PermissionResult>((resolve, reject) => pendingRequests.push({ resolve, reject }));
+    },
+    storageAccess: () => access,
+    hasFolderGrant: (folder) =>
+      Promise.resolve(grantedFolder !== undefined && grantCovers(grantedFolder, folder)),
+    async requestFolderGrant(folder) {
+      const picked = await new Promise<string | undefined>((resolve, reject) =>
+        pickers.push({ folder, resolve, reject }),
+      );
+      if (picked === undefined || !grantCovers(picked, folder)) return false;
+      grantedFolder = picked;
+      return true;
     },
   } satisfies RuntimePermissions;
 
@@ -56,6 +71,23 @@ export function createFakePermissions(initial: 'granted' | 'denied' | 'blocked' 
       if (!request) throw new Error('No permission request is waiting');
       state = stateFor[result];
       request.resolve(result);
+    },
+    /** Plays an Android version: 11 and later ask for a folder grant. */
+    setStorageAccess: (next: StorageAccess) => void (access = next),
+    /** Sets or loses (undefined) the folder grant the system keeps. */
+    setFolderGrant: (folder: string | undefined) => void (grantedFolder = folder),
+    /** The folders the open pickers were opened at, oldest first. */
+    openPickers: () => pickers.map((picker) => picker.folder),
+    /** The user's choice in the oldest open picker: a folder, or undefined for closing it. */
+    answerPicker(picked: string | undefined) {
+      const picker = pickers.shift();
+      if (!picker) throw new Error('No folder picker is open');
+      picker.resolve(picked);
+    },
+    failPicker(error: unknown) {
+      const picker = pickers.shift();
+      if (!picker) throw new Error('No folder picker is open');
+      picker.reject(error);
     },
     failRequest(error: unknown) {
       const request = pendingRequests.shift();

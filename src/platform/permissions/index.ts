@@ -1,2 +1,8 @@
-export type { PermissionName, PermissionResult, RuntimePermissions } from './types';
-export { PermissionNames, PermissionResults } from './types';
+export type {
+  FolderGrants,
+  PermissionName,
+  PermissionResult,
+  RuntimePermissions,
+  StorageAccess,
+} from './types';
+export { PermissionNames, PermissionResults, StorageAccesses } from './types';

@@ -1,5 +1,5 @@
 import { describe, expect, it, jest } from '@jest/globals';
-import { PermissionsAndroid } from 'react-native';
+import { PermissionsAndroid, TurboModuleRegistry } from 'react-native';
 
 import { createNativePermissions } from './native';
 import { PermissionNames } from './types';
@@ -42,5 +42,107 @@ describe('the phone runtime permissions', () => {
     expect(system.requestPermission).not.toHaveBeenCalled();
     system.requestPermission.mockRejectedValue(new Error('no activity'));
     await expect(createNativePermissions().request(storage)).rejects.toThrow('no activity');
+  });
+});
+
+type PickerModule = {
+  pickDirectory: jest.Mock<(options: object) => Promise<object>>;
+  releaseLongTermAccess: jest.Mock<(uris: string[]) => Promise<object>>;
+};
+const picker = TurboModuleRegistry.getEnforcing('RNDocumentPicker') as unknown as PickerModule;
+
+const STATUSES = '/sdcard/Android/media/com.whatsapp/WhatsApp/Media/.Statuses';
+const tree = (id: string) => `content://com.android.externalstorage.documents/tree/${encodeURIComponent(id)}`;
+const kept = (bookmark = 'b') => ({ bookmarkStatus: 'success', bookmark });
+
+describe('the phone folder grants', () => {
+  it.each([
+    [29, 'runtime_permission'],
+    [30, 'folder_grant'],
+    [35, 'folder_grant'],
+  ])('on API level %i asks through "%s"', (level, access) => {
+    expect(
+      createNativePermissions(
+        () => null,
+        () => level,
+      ).storageAccess(),
+    ).toBe(access);
+  });
+
+  it('opens the system picker at the status folder and asks for a grant that lasts', async () => {
+    picker.pickDirectory.mockResolvedValue({
+      uri: tree('primary:Android/media/com.whatsapp/WhatsApp/Media/.Statuses'),
+      ...kept(),
+    });
+    await expect(createNativePermissions().requestFolderGrant(STATUSES)).resolves.toBe(true);
+    expect(picker.pickDirectory).toHaveBeenCalledWith({
+      mode: 'open',
+      requestLongTermAccess: true,
+      initialDirectoryUrl:
+        'content://com.android.externalstorage.documents/document/primary%3AAndroid%2Fmedia%2Fcom.whatsapp%2FWhatsApp%2FMedia%2F.Statuses',
+    });
+    expect(picker.releaseLongTermAccess).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, object, boolean]>([
+    ['a folder holding it', { uri: tree('primary:Android/media'), ...kept() }, true],
+    ['another folder', { uri: tree('primary:Download'), ...kept() }, false],
+    [
+      'a folder whose name starts the same',
+      { uri: tree('primary:Android/media/com.whatsapp/WhatsApp/Media/.Statuses2'), ...kept() },
+      false,
+    ],
+    ['a folder on a memory card', { uri: tree('1234-ABCD:Android/media'), ...kept() }, false],
+    [
+      'the folder, but the system keeps no grant',
+      { uri: tree('primary:Android/media'), bookmarkStatus: 'error', bookmarkError: 'no' },
+      false,
+    ],
+  ])(
+    'grants the status folder only when the user picks one that covers it (%s), and lets go of any other',
+    async (_label, answer, isGranted) => {
+      picker.pickDirectory.mockResolvedValue(answer);
+      await expect(createNativePermissions().requestFolderGrant(STATUSES)).resolves.toBe(isGranted);
+      expect(picker.releaseLongTermAccess).toHaveBeenCalledTimes(isGranted ? 0 : 1);
+    },
+  );
+
+  it('counts a closed picker as no grant, and rejects when the picker cannot open', async () => {
+    picker.pickDirectory.mockRejectedValueOnce(
+      Object.assign(new Error('closed'), { code: 'OPERATION_CANCELED' }),
+    );
+    await expect(createNativePermissions().requestFolderGrant(STATUSES)).resolves.toBe(false);
+    picker.pickDirectory.mockRejectedValueOnce(
+      Object.assign(new Error('no activity'), { code: 'NULL_PRESENTER' }),
+    );
+    await expect(createNativePermissions().requestFolderGrant(STATUSES)).rejects.toThrow('no activity');
+  });
+
+  it.each<[string, string[], boolean]>([
+    ['no grant', [], false],
+    ['a grant of the folder', [tree('primary:Android/media/com.whatsapp/WhatsApp/Media/.Statuses')], true],
+    ['a grant of a folder holding it', [tree('primary:Download'), tree('primary:Android/media')], true],
+    [
+      'grants of other folders only',
+      [tree('primary:Download'), tree('primary:Android/media/com.whatsapp.w4b')],
+      false,
+    ],
+    [
+      'a grant from another provider',
+      ['content://com.android.providers.downloads.documents/tree/raw%3A%2Fsdcard'],
+      false,
+    ],
+  ])(
+    'finds the status folder granted only under a kept grant that covers it (%s)',
+    async (_label, grants, isGranted) => {
+      const module = { persistedFolderGrants: async () => grants } as never;
+      await expect(createNativePermissions(() => module).hasFolderGrant(STATUSES)).resolves.toBe(isGranted);
+    },
+  );
+
+  it('rejects a check when the build lacks the grants module', async () => {
+    await expect(createNativePermissions(() => null).hasFolderGrant(STATUSES)).rejects.toThrow(
+      'StorageGrants',
+    );
   });
 });

@@ -11,10 +11,30 @@ export const PermissionResults = {
 } as const;
 export type PermissionResult = (typeof PermissionResults)[keyof typeof PermissionResults];
 
-/** The phone's runtime permissions. A request that cannot be made rejects. */
-export type RuntimePermissions = {
+/** The phone's runtime permissions and folder grants. A request that cannot be made rejects. */
+export type RuntimePermissions = FolderGrants & {
   /** Shows nothing to the user. */
   check(permission: PermissionName): Promise<boolean>;
   /** Shows the system's permission dialog when the system still shows one. */
   request(permission: PermissionName): Promise<PermissionResult>;
+};
+
+export const StorageAccesses = {
+  /** Older Android: the runtime permission opens shared storage. */
+  RUNTIME_PERMISSION: 'runtime_permission',
+  /** Android 11 and later: another app's media folder opens only through a folder grant the user gives. */
+  FOLDER_GRANT: 'folder_grant',
+} as const;
+export type StorageAccess = (typeof StorageAccesses)[keyof typeof StorageAccesses];
+
+/** Folder grants of the system's storage access framework; folders are app paths under `/sdcard`. */
+export type FolderGrants = {
+  storageAccess(): StorageAccess;
+  /** Whether a grant the system keeps across runs covers the folder. Shows nothing. */
+  hasFolderGrant(folder: string): Promise<boolean>;
+  /**
+   * Opens the system's folder picker at the folder. True once the user has picked it (or a folder holding it)
+   * and the system keeps the grant; false when the picker is closed or another folder is picked.
+   */
+  requestFolderGrant(folder: string): Promise<boolean>;
 };

@@ -64,3 +64,57 @@ describe('web storage permission', () => {
     await expect(request).rejects.toThrow('host down');
   });
 });
+
+describe('web folder grant on Android 11+', () => {
+  function grantHost() {
+    let status = 'undetermined';
+    const posts: unknown[] = [];
+    const { host } = createFakeHostClient(({ method, payload }) => {
+      if (method === 'POST') {
+        posts.push(payload);
+        status = (payload as { status: string }).status;
+      }
+      return { status, deniedOnce: false };
+    });
+    return { host, posts };
+  }
+
+  it.each<[string, string, boolean, unknown[]]>([
+    ['Use this folder', 'keeps the grant', true, [{ status: 'granted' }]],
+    ['Cancel', 'keeps nothing', false, []],
+  ])(
+    '"%s" in the picker %s, while the app waits in the background',
+    async (choice, _label, isGranted, kept) => {
+      window.localStorage.setItem('korvex.device', JSON.stringify({ android: '11+' }));
+      const { host, posts } = grantHost();
+      const states: string[] = [];
+      const listen = (event: Event) => states.push(String((event as CustomEvent<string>).detail));
+      window.addEventListener('korvex-app-state', listen);
+      const permissions = createWebPermissions(host);
+      expect(permissions.storageAccess()).toBe('folder_grant');
+
+      const granting = permissions.requestFolderGrant(
+        '/sdcard/Android/media/com.whatsapp/WhatsApp/Media/.Statuses',
+      );
+      const picker = await screen.findByRole('dialog', { name: 'Folder picker' });
+      expect(picker.textContent).toContain('Android/media/com.whatsapp/WhatsApp/Media/.Statuses');
+      act(() => fireEvent.click(screen.getByRole('button', { name: choice })));
+      expect(await granting).toBe(isGranted);
+      expect(posts).toEqual(kept);
+      expect(
+        await permissions.hasFolderGrant('/sdcard/Android/media/com.whatsapp/WhatsApp/Media/.Statuses'),
+      ).toBe(isGranted);
+      expect(states).toEqual(['background', 'active']);
+      window.removeEventListener('korvex-app-state', listen);
+      window.localStorage.clear();
+    },
+  );
+
+  it('keeps the runtime permission on older Android or with no choice made', () => {
+    const { host } = grantHost();
+    expect(createWebPermissions(host).storageAccess()).toBe('runtime_permission');
+    window.localStorage.setItem('korvex.device', JSON.stringify({ android: 'older', tablet: true }));
+    expect(createWebPermissions(host).storageAccess()).toBe('runtime_permission');
+    window.localStorage.clear();
+  });
+});

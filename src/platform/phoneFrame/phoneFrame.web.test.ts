@@ -115,6 +115,26 @@ describe('mountPhoneFrame', () => {
     expect(posted).toEqual([{ status }]);
   });
 
+  it('switches between older Android and 11+, keeping the other device choices; on 11+ revoking loses the folder grant', async () => {
+    window.localStorage.setItem('korvex.device', JSON.stringify({ tablet: true }));
+    mountPhoneFrame();
+    panelButton('Switch to Android 11+').click();
+    expect(JSON.parse(window.localStorage.getItem('korvex.device') ?? '')).toEqual({
+      tablet: true,
+      android: '11+',
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(document.body.textContent).toContain('Status folder grant (Android 11+): granted');
+    panelButton('Revoke storage permission').click();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(posted).toEqual([{ status: 'undetermined' }]);
+    panelButton('Switch to older Android').click();
+    expect(JSON.parse(window.localStorage.getItem('korvex.device') ?? '')).toEqual({
+      tablet: true,
+      android: 'older',
+    });
+  });
+
   it('gives way to a plain notice once the host, started again, refuses the token of this tab', async () => {
     mountPhoneFrame();
     await vi.advanceTimersByTimeAsync(0);

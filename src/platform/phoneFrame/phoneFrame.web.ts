@@ -4,8 +4,9 @@ import { chooseTablet, isTabletChosen } from '../deviceInfo/deviceOverrides.web'
 import { HostError } from '../hostClient';
 import { showEarlierRunNotice } from '../hostClient/earlierRun.web';
 import { createHostClient } from '../hostClient/hostClient.web';
+import { AndroidVersions, chooseAndroidVersion, readAndroidVersion } from '../permissions/androidVersion.web';
 import type { StandInStatus } from '../permissions/storageStandIn';
-import { storageStandIn } from '../permissions/storageStandIn';
+import { folderGrantStandIn, storageStandIn } from '../permissions/storageStandIn';
 import type { StatusBarMessage } from '../statusBar/web';
 import { STATUS_BAR_MESSAGE } from '../statusBar/web';
 import type { DeviceKind } from './frameLayout';
@@ -101,6 +102,14 @@ export function mountPhoneFrame(win: Window = window): boolean {
     chooseAdFill(win.localStorage, !isFillingAds());
     showAds();
   });
+  // 11 and later grant the status folder in place of the storage permission: a new system, so the app restarts.
+  const androidButton = button('', () => {
+    const isEleven = readAndroidVersion(win.localStorage) === AndroidVersions.ELEVEN_ON;
+    chooseAndroidVersion(win.localStorage, isEleven ? AndroidVersions.OLDER : AndroidVersions.ELEVEN_ON);
+    showAndroidVersion();
+    void showPermission();
+    screen.contentWindow?.location.reload();
+  });
   const kindButton = button('', () => {
     kind = kind === 'phone' ? 'tablet' : 'phone';
     chooseTablet(win.localStorage, kind === 'tablet');
@@ -117,6 +126,7 @@ export function mountPhoneFrame(win: Window = window): boolean {
       layout();
     }),
     kindButton,
+    androidButton,
     adsButton,
     permissionLine,
   );
@@ -134,6 +144,12 @@ export function mountPhoneFrame(win: Window = window): boolean {
   // The app reads the setting at each ad request, so no reload is needed.
   function isFillingAds() {
     return readAdSettings(win.localStorage).fill !== false;
+  }
+
+  const isFolderGrant = () => readAndroidVersion(win.localStorage) === AndroidVersions.ELEVEN_ON;
+
+  function showAndroidVersion() {
+    androidButton.textContent = isFolderGrant() ? 'Switch to older Android' : 'Switch to Android 11+';
   }
 
   function showAds() {
@@ -157,7 +173,9 @@ export function mountPhoneFrame(win: Window = window): boolean {
 
   async function showPermission() {
     try {
-      permissionLine.textContent = `Storage permission: ${permissionLabels[(await storageStandIn.read(host)).status]}`;
+      permissionLine.textContent = isFolderGrant()
+        ? `Status folder grant (Android 11+): ${(await folderGrantStandIn.isGranted(host)) ? 'granted' : 'none'}`
+        : `Storage permission: ${permissionLabels[(await storageStandIn.read(host)).status]}`;
     } catch (error) {
       // The host was started again while this tab stayed open: its token is void now.
       if (error instanceof HostError && error.code === 'EACCES') {
@@ -170,8 +188,12 @@ export function mountPhoneFrame(win: Window = window): boolean {
   }
 
   // The system restarts an app whose permission was taken away.
+  // On Android 11+ both take the folder grant away, as clearing it in the system settings does.
   async function changePermission(status: StandInStatus) {
-    await storageStandIn.write(host, status).catch(() => undefined);
+    const change = isFolderGrant()
+      ? folderGrantStandIn.write(host, false)
+      : storageStandIn.write(host, status);
+    await change.catch(() => undefined);
     await showPermission();
     screen.contentWindow?.location.reload();
   }
@@ -197,6 +219,7 @@ export function mountPhoneFrame(win: Window = window): boolean {
   ];
   void showPermission();
   showAds();
+  showAndroidVersion();
   layout();
   return true;
 }

@@ -12,20 +12,24 @@ class KorvexPackage : BaseReactPackage() {
   override fun getModule(name: String, reactContext: ReactApplicationContext): NativeModule? =
       when (name) {
         ViewUtilModule.NAME -> ViewUtilModule(reactContext)
+        StorageGrantsModule.NAME -> StorageGrantsModule(reactContext)
         else -> null
       }
 
   override fun getReactModuleInfoProvider() = ReactModuleInfoProvider {
     mapOf(
-        ViewUtilModule.NAME to
-            ReactModuleInfo(
-                name = ViewUtilModule.NAME,
-                className = ViewUtilModule::class.java.name,
-                canOverrideExistingModule = false,
-                needsEagerInit = false,
-                isCxxModule = false,
-                isTurboModule = false,
-            ),
+        ViewUtilModule.NAME to info(ViewUtilModule.NAME, ViewUtilModule::class.java.name),
+        StorageGrantsModule.NAME to info(StorageGrantsModule.NAME, StorageGrantsModule::class.java.name),
     )
   }
+
+  private fun info(name: String, className: String) =
+      ReactModuleInfo(
+          name = name,
+          className = className,
+          canOverrideExistingModule = false,
+          needsEagerInit = false,
+          isCxxModule = false,
+          isTurboModule = false,
+      )
 }
