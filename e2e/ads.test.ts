@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { grantStorage, thumbnail } from './statusKit';
+import { grantStorage, openViewerOn, thumbnail } from './statusKit';
 
 const SERVICE = '**/demo/sfpanel.php/api_app_service?*';
 // A status in the middle of the list, so that pages lie on both sides of it.
@@ -56,15 +56,7 @@ const interstitial = (page: Page) => page.getByRole('dialog', { name: 'Test inte
 const viewerClose = (page: Page) => page.getByRole('button', { name: 'Close the viewer' });
 
 /** Opens the viewer on the status and gives the label of its page. */
-async function openViewer(page: Page): Promise<string> {
-  const names = await page
-    .getByRole('button', { name: /\.\w+$/ })
-    .evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label')));
-  const shown = `Page ${names.indexOf(STATUS) + 1}`;
-  await thumbnail(page, STATUS).click();
-  await expect(page.getByLabel(shown, { exact: true })).toBeInViewport({ ratio: 0.9 });
-  return shown;
-}
+const openViewer = (page: Page) => openViewerOn(page, STATUS);
 
 async function closeViewer(page: Page, shown: string) {
   await page.getByLabel(shown, { exact: true }).getByRole('button', { name: 'Close the viewer' }).click();

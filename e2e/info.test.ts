@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import { grantStorage } from './statusKit';
 
 async function contactMessages(dataDir: string): Promise<Array<Record<string, string>>> {
   try {
@@ -103,16 +104,11 @@ const SHORT_AND_SIDEWAYS = [
 
 /** The contact form alone in the Info stack, or in the whole app, under its tab bar. */
 async function openContactForm(page: Page, url: string, isInApp = false) {
-  await page.addInitScript(() => window.localStorage.setItem('korvex.ads', JSON.stringify({ fill: true })));
   if (isInApp) {
-    await page.goto(url);
-    await page.getByRole('button', { name: 'Grant permission' }).click();
-    await page
-      .getByRole('alertdialog', { name: 'Permission request' })
-      .getByRole('button', { name: 'Allow' })
-      .click();
+    await grantStorage(page, url, { fill: true });
     await page.getByRole('tab', { name: 'Info' }).click();
   } else {
+    await page.addInitScript(() => window.localStorage.setItem('korvex.ads', JSON.stringify({ fill: true })));
     await page.goto(`${url}&showcase=info`);
   }
   // A page row of the demo service is also called "Contact us"; the contact row comes after the page rows.

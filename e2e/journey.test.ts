@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { answerAlert, longPress, thumbnail } from './statusKit';
+import { answerAlert, longPress, openViewerOn, thumbnail } from './statusKit';
 
 const GB_FOLDER = 'Android/media/com.gbwhatsapp/GBWhatsApp/Media/.Statuses';
 const GB_FILES = ['IMG-20240210-WA0007.jpg', 'IMG-20240211-WA0008.jpg', 'IMG-20240212-WA0009.jpg'] as const;
@@ -16,17 +16,6 @@ async function savedOnDisk(storageDir: string): Promise<string[]> {
   } catch {
     return [];
   }
-}
-
-/** Taps a thumbnail and waits until the viewer has settled on that status's page. */
-async function openViewer(page: Page, name: string) {
-  const shown = await page
-    .getByRole('button', { name: /\.\w+$/ })
-    .evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label')));
-  await thumbnail(page, name).click();
-  await expect(page.getByLabel(`Page ${shown.indexOf(name) + 1}`, { exact: true })).toBeInViewport({
-    ratio: 0.9,
-  });
 }
 
 /** The viewer keeps neighbouring pages drawn beside the shown one; this is the button of the page in view. */
@@ -68,7 +57,7 @@ test('from the first start to saving, viewing and deleting statuses, with the fi
   await expect(thumbnail(page, GB_FILES[0])).toBeVisible();
   await expect(thumbnail(page, 'IMG-20240110-WA0001.jpg')).toHaveCount(0);
 
-  await openViewer(page, GB_FILES[0]);
+  await openViewerOn(page, GB_FILES[0]);
   const close = page.getByRole('button', { name: 'Close the viewer' });
   await expect(close.first()).toBeVisible();
   expect(await savedOnDisk(app.storageDir)).toEqual([]);
@@ -94,7 +83,7 @@ test('from the first start to saving, viewing and deleting statuses, with the fi
   await page.getByRole('tab', { name: 'Saved' }).click();
   for (const name of GB_FILES) await expect(thumbnail(page, name)).toBeVisible();
 
-  await openViewer(page, GB_FILES[0]);
+  await openViewerOn(page, GB_FILES[0]);
   await (await shownPageButton(page, 'Delete')).click();
   await answerAlert(page, 'Delete', 'OK');
   await answerAlert(page, 'Deleted.', 'OK');

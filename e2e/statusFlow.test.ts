@@ -4,7 +4,7 @@ import { join, relative } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { answerAlert, grantStorage, longPress, thumbnail } from './statusKit';
+import { answerAlert, grantStorage, longPress, openViewerOn, thumbnail, tileNames } from './statusKit';
 
 const onDisk = (storageDir: string, appPath: string) => join(storageDir, relative('/sdcard', appPath));
 const savedTab = (page: Page) => page.getByRole('tab', { name: 'Saved' });
@@ -26,23 +26,6 @@ async function pageInView(page: Page): Promise<Locator> {
   return page.getByLabel(name as unknown as string, { exact: true });
 }
 
-/**
- * Opens the viewer on a tile and waits until that file's page fills the window: the list draws its first page
- * before it reaches the one asked for.
- */
-async function openOn(page: Page, name: string) {
-  await expect(thumbnail(page, name)).toBeAttached();
-  const names = await page
-    .getByRole('button', { name: /\.\w+(, \w+)*$/ })
-    .evaluateAll((buttons) =>
-      buttons.map((button) => (button.getAttribute('aria-label') ?? '').split(', ')[0]),
-    );
-  await thumbnail(page, name).click();
-  await expect(page.getByLabel(`Page ${names.indexOf(name) + 1}`, { exact: true })).toBeInViewport({
-    ratio: 0.95,
-  });
-}
-
 /** The file the page in view draws, from its media address. */
 async function fileInView(page: Page): Promise<string> {
   const shown = await pageInView(page);
@@ -61,12 +44,10 @@ test('only pictures and videos become tiles; broken ones say so and an upper-cas
   const { phone } = phoneApp;
   await grantStorage(page, phoneApp.url);
   await expect(thumbnail(page, phone.upperCasePicture)).toBeVisible();
-  const names = await page
-    .getByRole('button', { name: /\./ })
-    .evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label')));
+  const names = await tileNames(page);
   for (const other of phone.whatsAppOthers) expect(names).not.toContain(other);
 
-  await openOn(page, phone.brokenPictures[0] as string);
+  await openViewerOn(page, phone.brokenPictures[0] as string);
   await expect((await pageInView(page)).getByLabel("Can't show this file")).toBeVisible();
   await (await pageInView(page)).getByRole('button', { name: 'Close the viewer' }).click();
 
@@ -82,7 +63,7 @@ test('only pictures and videos become tiles; broken ones say so and an upper-cas
       true,
     );
   });
-  await openOn(page, phone.upperCaseVideo);
+  await openViewerOn(page, phone.upperCaseVideo);
   await (await pageInView(page)).getByRole('button', { name: 'Play video' }).click();
   await expect(page.locator('body')).toHaveAttribute(
     'data-played',
@@ -119,7 +100,7 @@ test('the viewer keeps its file while a new status arrives, and a taken name sav
   const { phone } = phoneApp;
   await grantStorage(page, phoneApp.url);
   const watched = phone.whatsAppMedia[6] as string;
-  await openOn(page, watched);
+  await openViewerOn(page, watched);
 
   const folder = onDisk(phoneApp.storageDir, phone.whatsAppFolder);
   const arrived = join(folder, 'IMG-20991231-WA9999.jpg');
@@ -136,7 +117,7 @@ test('the viewer keeps its file while a new status arrives, and a taken name sav
 
   const stem = phone.takenName.slice(0, phone.takenName.lastIndexOf('.'));
   const before = await readFile(onDisk(phoneApp.storageDir, `${phone.saveFolder}/${phone.takenName}`));
-  await openOn(page, phone.takenName);
+  await openViewerOn(page, phone.takenName);
   await (await pageInView(page)).getByRole('button', { name: 'Save' }).click();
   await answerAlert(page, 'Saved to your gallery.', 'OK');
   const numbered = `${stem} (1).jpg`;
@@ -162,9 +143,7 @@ test('the kind filter shows only videos on Home and only pictures on the saved t
     'true',
   );
   await expect(thumbnail(page, phone.upperCasePicture)).toHaveCount(0);
-  const shown = await page
-    .getByRole('button', { name: /\.\w+$/ })
-    .evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label') ?? ''));
+  const shown = await tileNames(page);
   expect(shown.length).toBeGreaterThan(0);
   for (const name of shown) expect(name).toMatch(/\.mp4$/i);
 
@@ -189,7 +168,7 @@ test('a saved status is marked on Home, at once after a save and gone after its 
   await expect(thumbnail(page, phone.takenName)).toBeVisible();
 
   const fresh = phone.upperCasePicture;
-  await openOn(page, fresh);
+  await openViewerOn(page, fresh);
   await (await pageInView(page)).getByRole('button', { name: 'Save', exact: true }).click();
   await answerAlert(page, 'Saved to your gallery.', 'OK');
   await expect((await pageInView(page)).getByRole('button', { name: 'Saved', exact: true })).toBeVisible();

@@ -326,10 +326,15 @@ describe('a selection is a set of files', () => {
 });
 
 describe('taps and multi-selection', () => {
-  it('hands a tap to the parent at once and counts the ad click 200 ms later', async () => {
+  /** Three files in a gallery whose taps count ad clicks, starting from none. */
+  function countingAdClicks() {
     setSetting('is_admob', '1');
     setSetting('video_ad_click_time', 0);
     addFiles(3);
+  }
+
+  it('hands a tap to the parent at once and counts the ad click 200 ms later', async () => {
+    countingAdClicks();
     const { onPressItem } = renderGallery();
     await settle();
     tap('IMG-1.jpg');
@@ -341,9 +346,7 @@ describe('taps and multi-selection', () => {
   });
 
   it('opens once and counts one click for a double-click, and at once for a tap on another tile', async () => {
-    setSetting('is_admob', '1');
-    setSetting('video_ad_click_time', 0);
-    addFiles(3);
+    countingAdClicks();
     const { onPressItem } = renderGallery();
     await settle();
     tap('IMG-1.jpg');
@@ -360,9 +363,7 @@ describe('taps and multi-selection', () => {
   });
 
   it('drops the ad click of a tap when the gallery closes within 200 ms', async () => {
-    setSetting('is_admob', '1');
-    setSetting('video_ad_click_time', 0);
-    addFiles(3);
+    countingAdClicks();
     const { unmount } = renderGallery();
     await settle();
     tap('IMG-1.jpg');
