@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../Icon';
 
-export const UNSHOWABLE_FILE_TEXT = "Can't show this file";
+const UNSHOWABLE_FILE_TEXT = "Can't show this file";
 
 /** Drawn in place of a picture or video that cannot be decoded (empty, cut short, or not what its name says). */
 export function UnshowableFile({ style, color = '#555' }: { style?: StyleProp<ViewStyle>; color?: string }) {
