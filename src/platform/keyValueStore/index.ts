@@ -1,6 +1,6 @@
 import type { Factory } from '../factory';
-import { createMemoryKeyValueStore } from './memory';
+import { createNativeKeyValueStore } from './native';
 
 export type * from './types';
 
-export const createKeyValueStore: Factory<'keyValueStore'> = () => createMemoryKeyValueStore().keyValueStore;
+export const createKeyValueStore: Factory<'keyValueStore'> = () => createNativeKeyValueStore();
