@@ -74,7 +74,6 @@ export default tseslint.config(
     files: ['src/**'],
     ignores: [
       '**/*.web.{ts,tsx}',
-      'src/platform/web.ts',
       'src/platform/*/web.{ts,tsx}',
       '**/*.test.{ts,tsx}',
       'src/test/**',

@@ -5,7 +5,7 @@ const preset = require('@react-native/jest-preset');
 // Libraries that publish sources Jest cannot load untransformed.
 const untranspiled = [
   '(jest-)?react-native',
-  '@react-native(-community)?',
+  '@react-native(-community|-async-storage)?',
   '@react-native-firebase',
   '@react-native-documents',
   '@dr\\.pogodin',

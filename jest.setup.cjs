@@ -5,6 +5,9 @@ jest.mock('@react-native-community/netinfo', () =>
 jest.mock('react-native-device-info', () =>
   require('react-native-device-info/jest/react-native-device-info-mock.js'),
 );
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest'),
+);
 
 // Libraries that publish no mock get their native side played, so that their own JavaScript runs as on the phone.
 jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () => {

@@ -1,8 +1,8 @@
 import { runEntryPoint } from './app/entryPoint';
 import { StartupGate } from './app/StartupGate';
 import { installPlatform } from './platform';
-import { createNativePlatform } from './platform/native';
+import { createPlatform } from './platform/createPlatform';
 
-const platform = createNativePlatform();
+const platform = createPlatform();
 installPlatform(platform);
 runEntryPoint(platform, () => StartupGate);

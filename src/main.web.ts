@@ -41,13 +41,13 @@ async function start() {
   }
   // On a wide window this page becomes the phone frame and the app starts inside it instead.
   if (mountPhoneFrame()) return;
-  const [{ runEntryPoint }, { installPlatform }, { createWebPlatform }, root] = await Promise.all([
+  const [{ runEntryPoint }, { installPlatform }, { createPlatform }, root] = await Promise.all([
     import('./app/entryPoint'),
     import('./platform'),
-    import('./platform/web'),
+    import('./platform/createPlatform'),
     rootFor(new URLSearchParams(window.location.search)),
   ]);
-  const platform = createWebPlatform();
+  const platform = createPlatform();
   installPlatform(platform);
   runEntryPoint(platform, () => root);
 }

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, jest } from '@jest/globals';
 import { Alert, AppRegistry, Linking, StatusBar, ToastAndroid, Vibration } from 'react-native';
 
-import { createNativePlatform } from './native';
+import { createPlatform } from './createPlatform';
 import type { Platform } from './platform';
 
 const callsOf = (fn: unknown) => (fn as jest.Mock).mock.calls;
@@ -16,7 +16,7 @@ describe('the phone platform', () => {
   });
 
   it('builds every facility with its library loaded', () => {
-    const platform = createNativePlatform();
+    const platform = createPlatform();
     expect(Object.entries(platform).filter(([, facility]) => facility === undefined)).toEqual([]);
   });
 
@@ -56,14 +56,14 @@ describe('the phone platform', () => {
       [['Korvex']],
     ],
   ])('%s', (_name, act, calls, expected) => {
-    act(createNativePlatform());
+    act(createPlatform());
     expect(calls()).toEqual(expected);
   });
 
   it('opens the settings page, and takes a page that will not open calmly', async () => {
     const openSettings = Linking.openSettings as unknown as jest.Mock<() => Promise<void>>;
     openSettings.mockRejectedValueOnce(new Error('no settings app'));
-    expect(() => createNativePlatform().settingsModule.openAppSettings()).not.toThrow();
+    expect(() => createPlatform().settingsModule.openAppSettings()).not.toThrow();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(openSettings).toHaveBeenCalledTimes(1);
   });

@@ -1,1 +1,6 @@
-export type { AppRegistry } from './types';
+import type { Factory } from '../factory';
+import { createNativeAppRegistry } from './native';
+
+export type * from './types';
+
+export const createAppRegistry: Factory<'appRegistry'> = () => createNativeAppRegistry();

@@ -1,2 +1,7 @@
-export type { AppStateEvents, AppStateStatus } from './types';
+import type { Factory } from '../factory';
+import { createNativeAppState } from './native';
+
+export type * from './types';
 export { AppStates } from './types';
+
+export const createAppState: Factory<'appState'> = () => createNativeAppState();

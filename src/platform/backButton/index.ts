@@ -1,1 +1,6 @@
-export type { BackButton } from './types';
+import type { Factory } from '../factory';
+import { createNativeBackButton } from './native';
+
+export type * from './types';
+
+export const createBackButton: Factory<'backButton'> = () => createNativeBackButton();

@@ -1,1 +1,6 @@
-export type { BuildSettings } from './types';
+import type { Factory } from '../factory';
+import { createNativeBuildSettings } from './native';
+
+export type * from './types';
+
+export const createBuildSettings: Factory<'buildSettings'> = () => createNativeBuildSettings();

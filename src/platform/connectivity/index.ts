@@ -1,1 +1,6 @@
-export type { Connectivity } from './types';
+import type { Factory } from '../factory';
+import { createNativeConnectivity } from './native';
+
+export type * from './types';
+
+export const createConnectivity: Factory<'connectivity'> = () => createNativeConnectivity();

@@ -1,10 +1,18 @@
-import { describe, expect, it } from '@jest/globals';
+import { describe, expect, it, jest } from '@jest/globals';
 
+import type * as EntryPoint from '../../app/entryPoint';
+import type * as ErrorHandler from '../errorHandler/native';
+import type { Platform } from '../platform';
+import type * as NativeCrashlytics from './native';
 import { createNativeCrashlytics } from './native';
+import type * as StandIn from './nativeFirebaseStandIn';
 import { sharedNativeFirebase } from './nativeFirebaseStandIn';
 
 const firebase = sharedNativeFirebase();
 const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+// React Native's error guard reports through this; its published types leave it out.
+const guard = ErrorUtils as unknown as { reportFatalError(error: unknown): void };
 
 describe('the phone crash reporter', () => {
   it('hands values, errors and log lines to Crashlytics', async () => {
@@ -45,5 +53,41 @@ describe('the phone crash reporter', () => {
       checks.errorOnMissing || checks.promptOnMissing ? 1 : 0,
     );
     expect(firebase.utils.androidPromptForPlayServices).toHaveBeenCalledTimes(prompts);
+  });
+
+  // Firebase puts its own handler in front of the app's once, when its module first loads: fresh modules show it.
+  it('records a fatal error once, in the words of the app, and hands it on to React Native', async () => {
+    const original = ErrorUtils.getGlobalHandler();
+    const reactNative = jest.fn();
+    ErrorUtils.setGlobalHandler(reactNative);
+    try {
+      await jest.isolateModulesAsync(async () => {
+        const { runEntryPoint } = jest.requireActual<typeof EntryPoint>('../../app/entryPoint');
+        const { createNativeErrorHandler } =
+          jest.requireActual<typeof ErrorHandler>('../errorHandler/native');
+        const { createNativeCrashlytics } = jest.requireActual<typeof NativeCrashlytics>('./native');
+        const { sharedNativeFirebase } = jest.requireActual<typeof StandIn>('./nativeFirebaseStandIn');
+        const crashlytics = createNativeCrashlytics();
+        const platform = {
+          crashlytics,
+          errorHandler: createNativeErrorHandler(),
+          appRegistry: { registerComponent: () => undefined },
+        } as unknown as Platform;
+        runEntryPoint(platform, () => () => null);
+        crashlytics.log('started');
+        const error = new Error('boom');
+        guard.reportFatalError(error);
+        for (let tick = 0; tick < 20; tick += 1) await settled();
+        const reporter = sharedNativeFirebase().crashlytics;
+        const records = [
+          ...reporter.recordErrorPromise.mock.calls,
+          ...reporter.crashWithStackPromise.mock.calls,
+        ];
+        expect(records).toEqual([[expect.objectContaining({ message: 'Fatal JS error: boom' })]]);
+        expect(reactNative).toHaveBeenCalledWith(error, true);
+      });
+    } finally {
+      ErrorUtils.setGlobalHandler(original);
+    }
   });
 });

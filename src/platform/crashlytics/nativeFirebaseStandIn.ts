@@ -1,6 +1,12 @@
 // The native side of @react-native-firebase/app and /crashlytics for Jest: the default app, as a build with
-// google-services.json has it, and a crash reporter whose calls are recorded.
+// google-services.json has it, and a crash reporter set up by firebase.json whose calls are recorded.
 import { jest } from '@jest/globals';
+
+import firebaseJson from '../../../firebase.json';
+
+// The Android side reads these from firebase.json when the app is built; a key left out counts as on.
+const settings: Record<string, unknown> = firebaseJson['react-native'];
+const isOn = (key: string) => settings[key] !== false;
 
 type PlayServicesStatus = {
   isAvailable: boolean;
@@ -26,7 +32,7 @@ function createNativeFirebaseStandIn() {
             options: { appId: '1:1:android:1', projectId: 'korvex', apiKey: 'key', messagingSenderId: '1' },
           },
         ],
-        FIREBASE_RAW_JSON: '{}',
+        FIREBASE_RAW_JSON: JSON.stringify(settings),
       }),
       addListener: jest.fn(),
       removeListeners: jest.fn(),
@@ -44,9 +50,11 @@ function createNativeFirebaseStandIn() {
     },
     crashlytics: {
       getConstants: () => ({
-        isCrashlyticsCollectionEnabled: true,
-        isErrorGenerationOnJSCrashEnabled: true,
-        isCrashlyticsJavascriptExceptionHandlerChainingEnabled: true,
+        isCrashlyticsCollectionEnabled: isOn('crashlytics_auto_collection_enabled'),
+        isErrorGenerationOnJSCrashEnabled: isOn('crashlytics_is_error_generation_on_js_crash_enabled'),
+        isCrashlyticsJavascriptExceptionHandlerChainingEnabled: isOn(
+          'crashlytics_javascript_exception_handler_chaining_enabled',
+        ),
       }),
       log: jest.fn<(message: string) => void>(),
       logPromise: jest.fn(async () => null),

@@ -1,1 +1,6 @@
-export type { Dimensions, DisplaySize, DisplaySizes } from './types';
+import type { Factory } from '../factory';
+import { createNativeDimensions } from './native';
+
+export type * from './types';
+
+export const createDimensions: Factory<'dimensions'> = () => createNativeDimensions();

@@ -1,1 +1,6 @@
-export type { ErrorHandlerHost, GlobalErrorHandler } from './types';
+import type { Factory } from '../factory';
+import { createNativeErrorHandler } from './native';
+
+export type * from './types';
+
+export const createErrorHandler: Factory<'errorHandler'> = () => createNativeErrorHandler();

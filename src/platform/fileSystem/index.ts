@@ -1,1 +1,6 @@
-export type { CopyManyResult, FileSystem, FolderEntry } from './types';
+import type { Factory } from '../factory';
+import { createNativeFileSystem } from './native';
+
+export type * from './types';
+
+export const createFileSystem: Factory<'fileSystem'> = () => createNativeFileSystem();

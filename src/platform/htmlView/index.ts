@@ -1,1 +1,6 @@
-export type { HtmlView, HtmlViewProps } from './types';
+import type { Factory } from '../factory';
+import { createNativeHtmlView } from './native';
+
+export type * from './types';
+
+export const createHtmlView: Factory<'htmlView'> = () => createNativeHtmlView();

@@ -1,1 +1,6 @@
-export type { HttpAnswer, HttpClient } from './types';
+import type { Factory } from '../factory';
+import { createNativeHttpClient } from './native';
+
+export type * from './types';
+
+export const createHttpClient: Factory<'http'> = () => createNativeHttpClient();

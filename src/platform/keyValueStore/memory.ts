@@ -1,6 +1,6 @@
 import type { KeyValueStore } from './types';
 
-/** Kept for this run only: the test fake, and the phone's store until its storage library is wired in. */
+/** Kept for this run only: the tests' double of the stores in `web.ts` and `native.ts`. */
 export function createMemoryKeyValueStore() {
   const values = new Map<string, string>();
   return {

@@ -1,2 +1,7 @@
+import type { Factory } from '../factory';
+import { createNativeMediaUrls } from './native';
+
 export { FILE_SCHEME, storagePathOf } from './fileUri';
-export type { MediaUrls } from './types';
+export type * from './types';
+
+export const createMediaUrls: Factory<'mediaUrls'> = () => createNativeMediaUrls();

@@ -1,8 +1,7 @@
-export type {
-  FolderGrants,
-  PermissionName,
-  PermissionResult,
-  RuntimePermissions,
-  StorageAccess,
-} from './types';
+import type { Factory } from '../factory';
+import { createNativePermissions } from './native';
+
+export type * from './types';
 export { PermissionNames, PermissionResults, StorageAccesses } from './types';
+
+export const createPermissions: Factory<'permissions'> = () => createNativePermissions();

@@ -1,1 +1,6 @@
-export type { MenuItem, MenuProviderProps, PopupMenuProps, PopupMenus } from './types';
+import type { Factory } from '../factory';
+import { createNativePopupMenus } from './native';
+
+export type * from './types';
+
+export const createPopupMenus: Factory<'popupMenu'> = () => createNativePopupMenus();

@@ -1,10 +1,7 @@
-export type {
-  Push,
-  PushEvent,
-  PushIds,
-  PushListeners,
-  PushNotification,
-  PushOpenResult,
-  PushSubscriptionState,
-} from './types';
+import type { Factory } from '../factory';
+import { createNativePush } from './native';
+
+export type * from './types';
 export { PushEvents } from './types';
+
+export const createPush: Factory<'push'> = () => createNativePush();

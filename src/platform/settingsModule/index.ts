@@ -1,1 +1,6 @@
-export type { SettingsModule } from './types';
+import type { Factory } from '../factory';
+import { createNativeSettingsModule } from './native';
+
+export type * from './types';
+
+export const createSettingsModule: Factory<'settingsModule'> = () => createNativeSettingsModule();

@@ -1,1 +1,6 @@
-export type { SvgPicture, SvgPictureProps } from './types';
+import type { Factory } from '../factory';
+import { createNativeSvgPicture } from './native';
+
+export type * from './types';
+
+export const createSvgPicture: Factory<'svgPicture', 'htmlView'> = () => createNativeSvgPicture();

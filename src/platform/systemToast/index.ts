@@ -1,1 +1,6 @@
-export type { SystemToast } from './types';
+import type { Factory } from '../factory';
+import { createNativeSystemToast } from './native';
+
+export type * from './types';
+
+export const createSystemToast: Factory<'systemToast'> = () => createNativeSystemToast();

@@ -1,1 +1,6 @@
-export type { TextShare, TextShareContent } from './types';
+import type { Factory } from '../factory';
+import { createNativeTextShare } from './native';
+
+export type * from './types';
+
+export const createTextShare: Factory<'textShare'> = () => createNativeTextShare();

@@ -1,1 +1,6 @@
-export type { ThumbnailLoad, Thumbnails } from './types';
+import type { Factory } from '../factory';
+import { createNativeThumbnails } from './native';
+
+export type * from './types';
+
+export const createThumbnails: Factory<'thumbnails'> = () => createNativeThumbnails();

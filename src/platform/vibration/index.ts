@@ -1,1 +1,6 @@
-export type { Vibration } from './types';
+import type { Factory } from '../factory';
+import { createNativeVibration } from './native';
+
+export type * from './types';
+
+export const createVibration: Factory<'vibration'> = () => createNativeVibration();

@@ -1,1 +1,6 @@
-export type { ViewUtil } from './types';
+import type { Factory } from '../factory';
+import { createNativeViewUtil } from './native';
+
+export type * from './types';
+
+export const createViewUtil: Factory<'viewUtil'> = () => createNativeViewUtil();

@@ -1,2 +1,7 @@
-export type { WebView, WebViewHandle, WebViewMode, WebViewNavigation, WebViewProps } from './types';
+import type { Factory } from '../factory';
+import { createNativeWebView } from './native';
+
+export type * from './types';
 export { WebViewModes } from './types';
+
+export const createWebView: Factory<'webView', 'linking'> = ({ linking }) => createNativeWebView(linking);
