@@ -2,7 +2,7 @@ import * as RNFS from '@dr.pogodin/react-native-fs';
 import { FileSystem as Documents } from 'react-native-file-access';
 
 import type { GrantedTrees } from './nativeGrantedTrees';
-import { sharedGrantedTrees } from './nativeGrantedTrees';
+import { APP_FOLDER, sharedGrantedTrees } from './nativeGrantedTrees';
 import { nameOf, numbered, parentOf } from './numberedName';
 import type { CopyOutcome, FileSystem, FolderEntry } from './types';
 
@@ -19,7 +19,6 @@ export class NativeFsError extends Error {
   }
 }
 
-const APP_FOLDER = '/sdcard/Korvex';
 const TRASH = `${APP_FOLDER}/.trash`;
 const isUnder = (folder: string, path: string) =>
   path.startsWith(`${folder}/`) && !path.split('/').includes('..');
@@ -97,9 +96,7 @@ function createSaveQueue() {
 export function createNativeFileSystem(grants: GrantedTrees = sharedGrantedTrees()) {
   const inTurn = createSaveQueue();
 
-  /** The app's own folder stays on the plain file calls, whatever a grant covers. */
   async function sourceOf(path: string): Promise<Source> {
-    if (path === APP_FOLDER || isUnder(APP_FOLDER, path)) return { path };
     await grants.refresh();
     const uri = grants.documentUri(path);
     return uri ? { path, uri } : { path };

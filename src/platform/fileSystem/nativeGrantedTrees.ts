@@ -7,12 +7,15 @@ import type { StorageGrantsModule } from '../permissions/native';
 
 type Tree = { folder: string; uri: string };
 
+/** The app's own folder, which stays on the plain file calls whatever a grant covers. */
+export const APP_FOLDER = '/sdcard/Korvex';
+
 export type GrantedTrees = {
   /** Reads the grants the system keeps again; calls made meanwhile share the one read. */
   refresh(): Promise<void>;
   /**
    * The content address of the item at the path through the grant that covers it, by the grants last read;
-   * undefined when none does.
+   * undefined when none does, and for the app's own folder.
    */
   documentUri(path: string): string | undefined;
 };
@@ -39,7 +42,7 @@ export function createGrantedTrees(
       return reading;
     },
     documentUri(path) {
-      if (path.split('/').includes('..')) return undefined;
+      if (grantCovers(APP_FOLDER, path) || path.split('/').includes('..')) return undefined;
       const tree = trees.find(({ folder }) => grantCovers(folder, path));
       return tree && `${tree.uri}/document/${encodeURIComponent(documentId(path))}`;
     },
