@@ -21,6 +21,8 @@ jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () => {
   const standIns = {
     ReactNativeFs: () =>
       jest.requireActual('./src/platform/fileSystem/nativeFsOnDisk.ts').sharedNativeFsOnDisk().module,
+    FileAccess: () =>
+      jest.requireActual('./src/platform/fileSystem/nativeSafOnDisk.ts').sharedNativeSafOnDisk().fileAccess,
     NativeRNFBTurboApp: () => firebase().app,
     NativeRNFBTurboUtils: () => firebase().utils,
     NativeRNFBTurboCrashlytics: () => firebase().crashlytics,

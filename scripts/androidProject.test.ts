@@ -187,6 +187,8 @@ describe('the Gradle project', () => {
       packageName: APP_ID,
       applicationId: APP_ID,
     });
-    expect(config.dependencies['react-native-config']?.platforms.android).toBeTruthy();
+    // react-native-file-access reads the folder grants' files; the app has no code of its own for it.
+    for (const library of ['react-native-config', 'react-native-file-access'])
+      expect(config.dependencies[library]?.platforms.android).toBeTruthy();
   }, 30_000);
 });

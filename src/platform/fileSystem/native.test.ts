@@ -1,23 +1,36 @@
 import fsp from 'node:fs/promises';
 import path from 'node:path';
 
-import { afterAll, describe, expect, it } from '@jest/globals';
+import { afterAll, describe, expect, it, jest } from '@jest/globals';
 
 import type { Storage } from './fileSystemCases';
 import { cases, copyStatus, saved, status, trashFolder } from './fileSystemCases';
 import { createNativeFileSystem } from './native';
 import { sharedNativeFsOnDisk } from './nativeFsOnDisk';
+import { createGrantedTrees } from './nativeGrantedTrees';
+import { sharedNativeSafOnDisk, treeUriOf } from './nativeSafOnDisk';
 
-// The library's native side that jest.setup.cjs installs: real files under a folder of their own.
+// The libraries' native sides that jest.setup.cjs installs: real files under a folder of their own, and the
+// storage provider's content addresses onto the same files.
 const mockDisk = sharedNativeFsOnDisk();
+const mockSaf = sharedNativeSafOnDisk();
 
 afterAll(() => mockDisk.close());
 
-const diskStorage = async (): Promise<Storage> => {
+const messengerFolder = '/sdcard/WhatsApp';
+const statusFolder = '/sdcard/WhatsApp/Media/.Statuses';
+
+/**
+ * The disk as Android 11+ shows it to the app with a kept grant of `granted`: the file calls cannot see into the
+ * messenger's folder, so only the grant's content addresses reach the statuses.
+ */
+const diskStorage = async (granted?: string): Promise<Storage> => {
   await fsp.rm(mockDisk.root, { recursive: true, force: true });
   await fsp.mkdir(mockDisk.root);
+  mockDisk.closed.splice(0, Infinity, ...(granted ? [messengerFolder] : []));
+  mockSaf.grants.splice(0, Infinity, ...(granted ? [treeUriOf(granted)] : []));
   return {
-    fileSystem: createNativeFileSystem(),
+    fileSystem: createNativeFileSystem(createGrantedTrees(() => mockSaf.storageGrants as never)),
     addFile: async (appPath, content) => {
       await fsp.mkdir(path.dirname(mockDisk.at(appPath)), { recursive: true });
       await fsp.writeFile(mockDisk.at(appPath), content);
@@ -46,34 +59,48 @@ const outcomeOf = (promise: Promise<unknown>) =>
     (err: { code?: string }) => err.code ?? String(err),
   );
 
+const phoneCases = cases.filter((c) => !c.isStorageRootOnly && !c.isBatch).map((c) => [c.name, c] as const);
+
+describe.each([
+  ['plain file calls', undefined],
+  ['a folder grant of the status folder', statusFolder],
+  ['a folder grant of a folder holding it', messengerFolder],
+])('the phone file system, statuses read through %s', (_label, granted) => {
+  it.each(phoneCases)('%s', async (_name, c) => {
+    const storage = await diskStorage(granted);
+    await c.given(storage);
+    let answer: unknown;
+    const outcome = await outcomeOf(c.act(storage.fileSystem).then((value) => void (answer = value)));
+    expect(outcome).toBe(c.outcome);
+    if (c.answer instanceof RegExp) expect(answer).toMatch(c.answer);
+    else if ('answer' in c) expect(answer).toEqual(c.answer);
+    if (c.savedFiles) expect(await storage.filesIn(saved)).toEqual(c.savedFiles);
+    if (c.trashFiles) expect(await storage.filesIn(trashFolder)).toEqual(c.trashFiles);
+  });
+});
+
 describe('the phone file system', () => {
-  it.each(cases.filter((c) => !c.isStorageRootOnly && !c.isBatch).map((c) => [c.name, c] as const))(
-    '%s',
-    async (_name, c) => {
-      const storage = await diskStorage();
-      await c.given(storage);
-      let answer: unknown;
-      const outcome = await outcomeOf(c.act(storage.fileSystem).then((value) => void (answer = value)));
-      expect(outcome).toBe(c.outcome);
-      if (c.answer instanceof RegExp) expect(answer).toMatch(c.answer);
-      else if ('answer' in c) expect(answer).toEqual(c.answer);
-      if (c.savedFiles) expect(await storage.filesIn(saved)).toEqual(c.savedFiles);
-      if (c.trashFiles) expect(await storage.filesIn(trashFolder)).toEqual(c.trashFiles);
+  it.each([
+    ['with plain file calls', undefined],
+    ['through a folder grant', statusFolder],
+  ])(
+    'fails a save whose source changes while it is copied (%s), and leaves nothing behind',
+    async (_l, granted) => {
+      const storage = await diskStorage(granted);
+      await storage.addFile(status, 'A');
+      await storage.addFolder(saved);
+      const grow = async () => fsp.appendFile(mockDisk.at(status), 'more');
+      mockDisk.hooks.afterCopy = grow;
+      mockSaf.hooks.afterCopy = grow;
+      try {
+        expect(await outcomeOf(copyStatus(storage.fileSystem))).toBe('ESOURCECHANGED');
+      } finally {
+        mockDisk.hooks.afterCopy = undefined;
+        mockSaf.hooks.afterCopy = undefined;
+      }
+      expect(await fsp.readdir(mockDisk.at(saved))).toEqual([]);
     },
   );
-
-  it('fails a save whose source changes while it is copied, and leaves nothing behind', async () => {
-    const storage = await diskStorage();
-    await storage.addFile(status, 'A');
-    await storage.addFolder(saved);
-    mockDisk.hooks.afterCopy = (from) => fsp.appendFile(mockDisk.at(from), 'more');
-    try {
-      expect(await outcomeOf(copyStatus(storage.fileSystem))).toBe('ESOURCECHANGED');
-    } finally {
-      mockDisk.hooks.afterCopy = undefined;
-    }
-    expect(await storage.filesIn(saved)).toEqual({});
-  });
 
   it('gives two saves of different bytes under one name at once two names', async () => {
     const storage = await diskStorage();
@@ -118,5 +145,78 @@ describe('the phone file system', () => {
     ]);
     expect(await outcomeOf(storage.fileSystem.remove(`${saved}/inner`))).toBe('EISDIR');
     expect(await outcomeOf(storage.fileSystem.listWithDetails('/sdcard/none'))).toBe('ENOENT');
+  });
+
+  it("lists a granted folder with each item's name, size, time and kind, and describes one of its files", async () => {
+    const storage = await diskStorage(statusFolder);
+    await storage.addFile(`${statusFolder}/a.jpg`, 'AAA');
+    await storage.addFolder(`${statusFolder}/inner`);
+    const time = new Date('2024-05-01T10:00:00Z');
+    await fsp.utimes(mockDisk.at(`${statusFolder}/a.jpg`), time, time);
+    const picture = {
+      path: `${statusFolder}/a.jpg`,
+      name: 'a.jpg',
+      size: 3,
+      mtime: time.getTime(),
+      isFile: true,
+      isDirectory: false,
+    };
+    const entries = await storage.fileSystem.listWithDetails(statusFolder);
+    expect(
+      entries
+        .map(({ size, ...entry }) => ({ ...entry, size: entry.isFile ? size : 0 }))
+        .sort((a, b) => a.name.localeCompare(b.name)),
+    ).toEqual([
+      picture,
+      expect.objectContaining({
+        path: `${statusFolder}/inner`,
+        name: 'inner',
+        isFile: false,
+        isDirectory: true,
+      }),
+    ]);
+    expect(await storage.fileSystem.listWithDetails(`${statusFolder}/a.jpg`)).toEqual([picture]);
+    expect(await storage.fileSystem.exists(`${statusFolder}/a.jpg`)).toBe(true);
+    expect(await storage.fileSystem.exists(`${statusFolder}/gone.jpg`)).toBe(false);
+    expect(await outcomeOf(storage.fileSystem.listWithDetails(`${statusFolder}/gone`))).toBe('ENOENT');
+  });
+
+  it.each<[string, (fs: Storage['fileSystem']) => Promise<unknown>]>([
+    ['a save', (fs) => fs.copy(`${saved}/a.jpg`, `${statusFolder}/b.jpg`)],
+    ['a folder', (fs) => fs.mkdir(`${statusFolder}/new`)],
+    ['a removal', (fs) => fs.remove(`${statusFolder}/a.jpg`)],
+  ])("refuses %s in a granted folder, which is another app's, and changes nothing there", async (_l, act) => {
+    const storage = await diskStorage(statusFolder);
+    await storage.addFile(`${statusFolder}/a.jpg`, 'A');
+    await storage.addFile(`${saved}/a.jpg`, 'B');
+    expect(await outcomeOf(act(storage.fileSystem))).toBe('EACCES');
+    expect(await fsp.readdir(mockDisk.at(statusFolder))).toEqual(['a.jpg']);
+  });
+
+  it('reads the kept grants at each call: a grant lost since leaves the folder out of reach', async () => {
+    const storage = await diskStorage(statusFolder);
+    await storage.addFile(status, 'A');
+    await storage.addFolder(saved);
+    expect(await storage.fileSystem.exists(status)).toBe(true);
+    mockSaf.grants.splice(0);
+    expect(await storage.fileSystem.exists(status)).toBe(false);
+    expect(await outcomeOf(copyStatus(storage.fileSystem))).toBe('ENOENT');
+    mockSaf.grants.push(treeUriOf(statusFolder));
+    expect(await outcomeOf(copyStatus(storage.fileSystem))).toBe('ok');
+  });
+
+  it("keeps the app's own folder on the file calls under a grant that covers it too", async () => {
+    const storage = await diskStorage(statusFolder);
+    mockSaf.grants.push(treeUriOf('/sdcard'));
+    await storage.addFile(status, 'A');
+    await storage.addFolder(saved);
+    const asked = jest.spyOn(mockSaf.fileAccess, 'stat');
+    await copyStatus(storage.fileSystem);
+    await storage.fileSystem.listWithDetails(saved);
+    expect(await storage.filesIn(saved)).toEqual({ 'a.jpg': 'A' });
+    expect(
+      asked.mock.calls.map(([uri]) => decodeURIComponent(uri)).filter((uri) => uri.includes('Korvex')),
+    ).toEqual([]);
+    expect(asked).toHaveBeenCalled();
   });
 });

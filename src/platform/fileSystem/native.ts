@@ -1,9 +1,13 @@
 import * as RNFS from '@dr.pogodin/react-native-fs';
+import { FileSystem as Documents } from 'react-native-file-access';
 
+import type { GrantedTrees } from './nativeGrantedTrees';
+import { APP_FOLDER, sharedGrantedTrees } from './nativeGrantedTrees';
 import { nameOf, numbered, parentOf } from './numberedName';
 import type { CopyOutcome, FileSystem, FolderEntry } from './types';
 
-// The library renames over a taken name and copies over one: the no-loss rules live here.
+// The library renames over a taken name and copies over one: the no-loss rules live here. Items under a folder
+// grant are read through its content addresses (react-native-file-access); see README.md.
 
 export class NativeFsError extends Error {
   readonly code: string;
@@ -15,7 +19,6 @@ export class NativeFsError extends Error {
   }
 }
 
-const APP_FOLDER = '/sdcard/Korvex';
 const TRASH = `${APP_FOLDER}/.trash`;
 const isUnder = (folder: string, path: string) =>
   path.startsWith(`${folder}/`) && !path.split('/').includes('..');
@@ -26,7 +29,7 @@ const MAX_NUMBERED = 10_000;
 type Stat = { size: number; mtime: number; isFile: boolean; isDirectory: boolean };
 
 /** The item at the path, or `undefined` when there is none. */
-async function statOf(path: string): Promise<Stat | undefined> {
+async function fileStatOf(path: string): Promise<Stat | undefined> {
   try {
     const stat = await RNFS.stat(path);
     return {
@@ -41,13 +44,34 @@ async function statOf(path: string): Promise<Stat | undefined> {
   }
 }
 
-async function statOrRefuse(path: string): Promise<Stat> {
-  const stat = await statOf(path);
-  if (!stat) throw new NativeFsError('ENOENT', `ENOENT: no such file or directory, '${path}'`);
+async function documentStatOf(uri: string): Promise<Stat | undefined> {
+  try {
+    const stat = await Documents.stat(uri);
+    return {
+      size: stat.size,
+      mtime: stat.lastModified,
+      isFile: stat.type === 'file',
+      isDirectory: stat.type === 'directory',
+    };
+  } catch (error) {
+    if ((error as { code?: string }).code === 'ENOENT') return undefined;
+    throw error;
+  }
+}
+
+/** Where the library reads an item: its path, or its content address through a folder grant. */
+type Source = { path: string; uri?: string };
+
+const statOf = ({ path, uri }: Source) => (uri ? documentStatOf(uri) : fileStatOf(path));
+
+async function statOrRefuse(source: Source): Promise<Stat> {
+  const stat = await statOf(source);
+  if (!stat) throw new NativeFsError('ENOENT', `ENOENT: no such file or directory, '${source.path}'`);
   return stat;
 }
 
-const hashOf = (path: string) => RNFS.hash(path, 'sha256');
+const hashOf = ({ path, uri }: Source) => (uri ? Documents.hash(uri, 'SHA-256') : RNFS.hash(path, 'sha256'));
+const plain = (path: string): Source => ({ path });
 
 const sameStat = (a: Stat, b: Stat) => a.size === b.size && a.mtime === b.mtime;
 
@@ -69,19 +93,32 @@ function createSaveQueue() {
   };
 }
 
-export function createNativeFileSystem() {
+export function createNativeFileSystem(grants: GrantedTrees = sharedGrantedTrees()) {
   const inTurn = createSaveQueue();
+
+  async function sourceOf(path: string): Promise<Source> {
+    await grants.refresh();
+    const uri = grants.documentUri(path);
+    return uri ? { path, uri } : { path };
+  }
+
+  /** A folder grant is for reading another app's files: this app writes only into its own folder. */
+  async function writable(path: string): Promise<string> {
+    if ((await sourceOf(path)).uri)
+      throw new NativeFsError('EACCES', `EACCES: '${path}' is another app's folder, read only`);
+    return path;
+  }
 
   /** Renames the file onto the first name that is free or already holds its bytes (then the file goes). */
   async function place(file: string, to: string, fileHash: string, size: number): Promise<CopyOutcome> {
     for (let n = 0; n < MAX_NUMBERED; n++) {
       const candidate = numbered(to, n);
-      const taken = await statOf(candidate);
+      const taken = await fileStatOf(candidate);
       if (!taken) {
         await RNFS.moveFile(file, candidate);
         return { path: candidate, isAlreadySaved: false };
       }
-      if (taken.isFile && taken.size === size && (await hashOf(candidate)) === fileHash) {
+      if (taken.isFile && taken.size === size && (await hashOf(plain(candidate))) === fileHash) {
         await RNFS.unlink(file);
         return { path: candidate, isAlreadySaved: true };
       }
@@ -89,23 +126,28 @@ export function createNativeFileSystem() {
     throw new NativeFsError('EEXIST', `EEXIST: no free name beside '${to}'`);
   }
 
-  async function copy(from: string, to: string): Promise<CopyOutcome> {
+  async function copy(fromPath: string, to: string): Promise<CopyOutcome> {
+    const from = await sourceOf(fromPath);
+    await writable(to);
     const before = await statOrRefuse(from);
-    if (!before.isFile) throw new NativeFsError('EISDIR', `EISDIR: '${from}' is a folder`);
-    const folder = await statOf(parentOf(to));
+    if (!before.isFile) throw new NativeFsError('EISDIR', `EISDIR: '${fromPath}' is a folder`);
+    const folder = await fileStatOf(parentOf(to));
     if (!folder?.isDirectory) throw new NativeFsError('ENOENT', `ENOENT: no such folder, '${parentOf(to)}'`);
     const partial = partialName(to);
     try {
-      await RNFS.copyFile(from, partial);
+      await (from.uri ? Documents.cp(from.uri, partial) : RNFS.copyFile(fromPath, partial));
       const after = await statOf(from);
       const [sourceHash, copyHash, copied] = await Promise.all([
         hashOf(from),
-        hashOf(partial),
-        statOf(partial),
+        hashOf(plain(partial)),
+        fileStatOf(partial),
       ]);
       // Bytes written while the copy ran would leave a copy that matches neither version.
       if (!after || !sameStat(before, after) || sourceHash !== copyHash || copied?.size !== after.size)
-        throw new NativeFsError('ESOURCECHANGED', `ESOURCECHANGED: '${from}' changed while it was copied`);
+        throw new NativeFsError(
+          'ESOURCECHANGED',
+          `ESOURCECHANGED: '${fromPath}' changed while it was copied`,
+        );
       return await place(partial, to, sourceHash, after.size);
     } catch (error) {
       await RNFS.unlink(partial).catch(() => undefined);
@@ -121,7 +163,7 @@ export function createNativeFileSystem() {
 
   async function moveToTrash(path: string): Promise<string> {
     refuseOutsideAppFolder(path);
-    const stat = await statOrRefuse(path);
+    const stat = await statOrRefuse(plain(path));
     if (stat.isDirectory) throw new NativeFsError('EISDIR', `EISDIR: '${path}' is a folder`);
     const item = `${TRASH}/${Date.now()}-${Math.floor(Math.random() * 0xffffffff).toString(16)}`;
     await RNFS.mkdir(item);
@@ -137,24 +179,39 @@ export function createNativeFileSystem() {
     if (parentOf(item) !== TRASH || !isUnder(TRASH, trashPath) || nameOf(trashPath) === '')
       throw new NativeFsError('EACCES', `EACCES: '${trashPath}' is not in the trash`);
     refuseOutsideAppFolder(to);
-    const stat = await statOrRefuse(trashPath);
-    const { path } = await place(trashPath, to, await hashOf(trashPath), stat.size);
+    const stat = await statOrRefuse(plain(trashPath));
+    const { path } = await place(trashPath, to, await hashOf(plain(trashPath)), stat.size);
     await RNFS.unlink(item).catch(() => undefined);
     return path;
   }
 
   return {
-    exists: (path) => RNFS.exists(path),
+    async exists(path) {
+      const { uri } = await sourceOf(path);
+      return uri ? Documents.exists(uri) : RNFS.exists(path);
+    },
     async mkdir(path) {
-      const stat = await statOf(path);
+      const stat = await fileStatOf(await writable(path));
       if (stat?.isDirectory) return;
       // The library's mkdir counts a file in the way as done.
       if (stat) throw new NativeFsError('EEXIST', `EEXIST: a file is in the way, '${path}'`);
       await RNFS.mkdir(path);
     },
     async listWithDetails(path) {
-      const stat = await statOrRefuse(path);
+      const source = await sourceOf(path);
+      const stat = await statOrRefuse(source);
       if (!stat.isDirectory) return [{ path, name: nameOf(path), ...stat }];
+      if (source.uri) {
+        const items = await Documents.statDir(source.uri);
+        return items.map((item): FolderEntry => ({
+          path: `${path}/${item.filename}`,
+          name: item.filename,
+          size: item.size,
+          mtime: item.lastModified,
+          isFile: item.type === 'file',
+          isDirectory: item.type === 'directory',
+        }));
+      }
       const items = await RNFS.readDir(path);
       return items.map((item): FolderEntry => ({
         path: item.path,
@@ -167,7 +224,7 @@ export function createNativeFileSystem() {
     },
     copy: (from, to) => inTurn(() => copy(from, to)),
     async remove(path) {
-      const stat = await statOrRefuse(path);
+      const stat = await statOrRefuse(plain(await writable(path)));
       // The library would remove a folder with everything in it.
       if (stat.isDirectory) throw new NativeFsError('EISDIR', `EISDIR: '${path}' is a folder`);
       await RNFS.unlink(path);

@@ -19,6 +19,11 @@ export function createNativeFsOnDisk() {
   const root = path.join(os.tmpdir(), `korvex-rnfs-${process.pid}-${Math.random().toString(36).slice(2)}`);
   const at = (appPath: string) => path.join(root, appPath);
   const hooks: { afterCopy?: (from: string) => Promise<void>; beforeMove?: () => Promise<void> } = {};
+  /** Folders the file calls cannot see into, as Android 11+ keeps another app's media folder. */
+  const closed: string[] = [];
+  const isClosed = (p: string) => closed.some((folder) => p === folder || p.startsWith(`${folder}/`));
+  // Where the module looks for an app path: a closed folder's items are never there.
+  const reach = (p: string) => (isClosed(p) ? path.join(root, '.unreachable', p) : at(p));
 
   const exists = (p: string) => fs.existsSync(p);
   const isDirectory = (p: string) => exists(p) && fs.statSync(p).isDirectory();
@@ -44,9 +49,9 @@ export function createNativeFsOnDisk() {
     }),
     addListener: () => undefined,
     removeListeners: () => undefined,
-    exists: async (p: string) => exists(at(p)),
+    exists: async (p: string) => exists(reach(p)),
     async stat(p: string) {
-      const full = at(p);
+      const full = reach(p);
       if (!exists(full)) throw notFound(p);
       const stat = fs.statSync(full);
       const seconds = Math.floor(stat.mtimeMs / 1000);
@@ -60,7 +65,7 @@ export function createNativeFsOnDisk() {
       };
     },
     async readDir(p: string) {
-      const full = at(p);
+      const full = reach(p);
       if (!exists(full)) throw plain('Folder does not exist');
       return fs.readdirSync(full).map((name) => {
         const stat = fs.statSync(path.join(full, name));
@@ -75,30 +80,30 @@ export function createNativeFsOnDisk() {
       });
     },
     async mkdir(p: string) {
-      fs.mkdirSync(at(p), { recursive: true });
+      fs.mkdirSync(reach(p), { recursive: true });
     },
     async copyFile(from: string, into: string) {
-      await pipe(at(from), at(into));
+      await pipe(reach(from), reach(into));
       await hooks.afterCopy?.(from);
     },
     // File.renameTo: a taken name is replaced.
     async moveFile(from: string, into: string) {
       await hooks.beforeMove?.();
-      await fsp.rename(at(from), at(into));
+      await fsp.rename(reach(from), reach(into));
     },
     async unlink(p: string) {
-      const full = at(p);
+      const full = reach(p);
       if (!exists(full)) throw plain('File does not exist');
       await fsp.rm(full, { recursive: true });
     },
     async writeFile(p: string, b64: string) {
-      const full = at(p);
+      const full = reach(p);
       if (!isDirectory(path.dirname(full))) throw notFound(p);
       await fsp.writeFile(full, Buffer.from(b64, 'base64'));
     },
     async hash(p: string, algorithm: string) {
       if (algorithm !== 'sha256') throw plain('Invalid hash algorithm');
-      const full = at(p);
+      const full = reach(p);
       if (isDirectory(full)) throw rejection('EISDIR', 'EISDIR: illegal operation on a directory, read');
       if (!exists(full)) throw notFound(p);
       return createHash('sha256')
@@ -112,6 +117,7 @@ export function createNativeFsOnDisk() {
     root,
     at,
     hooks,
+    closed,
     close: () => fsp.rm(root, { recursive: true, force: true }),
   };
 }

@@ -7,7 +7,7 @@ import {
 import type { TurboModule } from 'react-native';
 import { PermissionsAndroid, Platform, TurboModuleRegistry } from 'react-native';
 
-import { grantCovers } from './folderGrant';
+import { documentId, DOCUMENTS, grantCovers, grantedFolder } from './folderGrant';
 import type { PermissionResult, RuntimePermissions } from './types';
 import { PermissionResults, StorageAccesses } from './types';
 
@@ -15,32 +15,13 @@ const RESULTS = new Set<string>(Object.values(PermissionResults));
 
 // Android 11 (API 30) closed other apps' media folders to the storage permission.
 const FOLDER_GRANT_FROM_API = 30;
-const STORAGE_ROOT = '/sdcard';
-const DOCUMENTS = 'content://com.android.externalstorage.documents';
 
 /**
  * The app's own Kotlin module (android/app/src/main/java/com/korvex/StorageGrantsModule.kt): the read grants of
  * folders the system keeps (`persistedUriPermissions`), which
  * the picker library does not list.
  */
-type StorageGrantsModule = TurboModule & { persistedFolderGrants(): Promise<string[]> };
-
-/** `/sdcard/Android/media` → `primary:Android/media`, the storage provider's name for the folder. */
-function documentId(folder: string): string {
-  if (folder !== STORAGE_ROOT && !folder.startsWith(`${STORAGE_ROOT}/`))
-    throw new Error(`Not a shared-storage folder: ${folder}`);
-  return `primary:${folder.slice(STORAGE_ROOT.length + 1)}`;
-}
-
-/** The folder a tree address grants, as an app path; undefined for another provider or storage. */
-function grantedFolder(treeUri: string): string | undefined {
-  const match = /^content:\/\/com\.android\.externalstorage\.documents\/tree\/([^/]+)$/.exec(treeUri);
-  if (!match?.[1]) return undefined;
-  const id = decodeURIComponent(match[1]);
-  if (!id.startsWith('primary:')) return undefined;
-  const inside = id.slice('primary:'.length).replace(/\/+$/, '');
-  return inside ? `${STORAGE_ROOT}/${inside}` : STORAGE_ROOT;
-}
+export type StorageGrantsModule = TurboModule & { persistedFolderGrants(): Promise<string[]> };
 
 export function createNativePermissions(
   findGrants = () => TurboModuleRegistry.get<StorageGrantsModule>('StorageGrants'),

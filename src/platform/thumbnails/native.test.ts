@@ -2,6 +2,8 @@ import type { jest } from '@jest/globals';
 import { describe, expect, it } from '@jest/globals';
 import { NativeModules } from 'react-native';
 
+import { createGrantedTrees } from '../fileSystem/nativeGrantedTrees';
+import { createNativeMediaUrls } from '../mediaUrls/native';
 import { createNativeThumbnails } from './native';
 
 // The library's native module, set up in jest.setup.cjs.
@@ -45,5 +47,17 @@ describe('the phone thumbnails', () => {
     await expect(thumbnails.uriFor('file:///sdcard/cut.mp4', 50, 50)).rejects.toThrow('no frame');
     await expect(thumbnails.uriFor('file:///sdcard/cut.mp4', 50, 50)).resolves.toMatch(/^file:\/\//);
     expect(native.create).toHaveBeenCalledTimes(2);
+  });
+
+  it("makes a granted folder's video still from its content address, remembered by its path", async () => {
+    const tree = 'content://com.android.externalstorage.documents/tree/primary%3AStatuses';
+    const grants = createGrantedTrees(() => ({ persistedFolderGrants: async () => [tree] }) as never);
+    await grants.refresh();
+    const thumbnails = createNativeThumbnails(undefined, () => 1, createNativeMediaUrls(grants));
+    const first = await thumbnails.uriFor('file:///sdcard/Statuses/v.mp4', 50, 50);
+    expect(await thumbnails.uriFor('file:///sdcard/Statuses/v.mp4', 50, 50)).toBe(first);
+    expect(native.create.mock.calls).toEqual([
+      [expect.objectContaining({ url: `${tree}/document/primary%3AStatuses%2Fv.mp4` })],
+    ]);
   });
 });

@@ -2,6 +2,8 @@ import { PixelRatio } from 'react-native';
 import type { Config, Thumbnail } from 'react-native-create-thumbnail';
 import { createThumbnail } from 'react-native-create-thumbnail';
 
+import type { MediaUrls } from '../mediaUrls';
+import { createNativeMediaUrls } from '../mediaUrls/native';
 import type { Thumbnails } from './types';
 
 const VIDEO = /\.(mp4|3gp|mkv|webm|mov|m4v)$/i;
@@ -24,6 +26,8 @@ const asFileUri = (path: string) => (path.includes('://') ? path : `file://${pat
 export function createNativeThumbnails(
   make: (config: Config) => Promise<Thumbnail> = createThumbnail,
   pixelRatio: () => number = PixelRatio.get,
+  // The library opens a folder grant's videos by their content address.
+  urls: MediaUrls = createNativeMediaUrls(),
 ) {
   const stills = new Map<string, Promise<string>>();
   const thumbnails = {
@@ -51,7 +55,7 @@ export function createNativeThumbnails(
       const known = stills.get(key);
       if (known) return known;
       const still = make({
-        url: fileUri,
+        url: urls.resolve(fileUri),
         timeStamp: 0,
         format: 'jpeg',
         maxWidth,

@@ -3,6 +3,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { Image, NativeModules, Text } from 'react-native';
 
+import { createGrantedTrees } from '../fileSystem/nativeGrantedTrees';
+import { createNativeMediaUrls } from '../mediaUrls/native';
 import { createNativeVideoPlayers } from './native';
 import type { VideoPlayerHandle, VideoPlayerProps } from './types';
 
@@ -23,7 +25,7 @@ type NativeVideo = {
   onVideoPlaybackStateChanged(event: object): void;
 };
 
-async function showPlayer(props: Partial<VideoPlayerProps> = {}) {
+async function showPlayer(props: Partial<VideoPlayerProps> = {}, Player = VideoPlayer) {
   const handlers = {
     onStart: jest.fn(),
     onEnd: jest.fn(),
@@ -34,7 +36,7 @@ async function showPlayer(props: Partial<VideoPlayerProps> = {}) {
   };
   const handle = createRef<VideoPlayerHandle>();
   render(
-    <VideoPlayer
+    <Player
       ref={handle}
       video={{ uri: 'file:///sdcard/VID-1.mp4' }}
       thumbnail={{ uri: 'file:///sdcard/VID-1.mp4' }}
@@ -105,5 +107,20 @@ describe('the phone video player', () => {
     act(() => handle.current?.stop());
     expect(screen.getByLabelText('Play video')).toBeTruthy();
     expect(handlers.onEnd).not.toHaveBeenCalled();
+  });
+
+  it("plays a granted folder's video from its content address", async () => {
+    const tree = 'content://com.android.externalstorage.documents/tree/primary%3AStatuses';
+    const grants = createGrantedTrees(() => ({ persistedFolderGrants: async () => [tree] }) as never);
+    await grants.refresh();
+    const granted = createNativeVideoPlayers(
+      { uriFor: async (uri) => `${uri}.still.jpg` },
+      createNativeMediaUrls(grants),
+    );
+    const { native } = await showPlayer(
+      { shouldAutoplay: true, video: { uri: 'file:///sdcard/Statuses/v.mp4' } },
+      granted.VideoPlayer,
+    );
+    expect(native().src).toMatchObject({ uri: `${tree}/document/primary%3AStatuses%2Fv.mp4` });
   });
 });

@@ -4,6 +4,8 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { VideoRef } from 'react-native-video';
 import Video from 'react-native-video';
 
+import type { MediaUrls } from '../mediaUrls';
+import { createNativeMediaUrls } from '../mediaUrls/native';
 import type { Thumbnails } from '../thumbnails';
 import { useThumbnailUri } from '../thumbnails/useThumbnailUri';
 import type { VideoPlayerProps, VideoPlayers } from './types';
@@ -11,7 +13,11 @@ import type { VideoPlayerProps, VideoPlayers } from './types';
 const THUMB_SIDE = 720;
 
 /** The video library draws the picture only: play, pause, seeking and the bars are the app's own, as on the web. */
-export function createNativeVideoPlayers(thumbnails: Pick<Thumbnails, 'uriFor'>) {
+export function createNativeVideoPlayers(
+  thumbnails: Pick<Thumbnails, 'uriFor'>,
+  // The library plays a folder grant's videos by their content address.
+  urls: MediaUrls = createNativeMediaUrls(),
+) {
   function VideoPlayer(props: VideoPlayerProps) {
     const { video, thumbnail, shouldAutoplay = false, shouldEndWithThumbnail = false } = props;
     const { seekColor = 'white', renderHeader, renderFooter, style, ref } = props;
@@ -85,7 +91,7 @@ export function createNativeVideoPlayers(thumbnails: Pick<Thumbnails, 'uriFor'>)
         >
           <Video
             ref={player}
-            source={{ uri: video.uri }}
+            source={{ uri: urls.resolve(video.uri) }}
             style={styles.fill}
             resizeMode="contain"
             paused={isPaused}
