@@ -196,17 +196,22 @@ describe('SavedStatusesScreen undoing a deletion', () => {
 
   async function deleteTwo() {
     await drawScreen(<SavedStatusesScreen />);
+    await deleteTwoAgain();
+  }
+  const contents = () =>
+    Object.fromEntries(savedFiles().map((path) => [path, fakes.fs.files.get(path)?.content]));
+
+  it('moves the copies into the trash and offers Undo for six seconds once the alert is closed', async () => {
+    await drawScreen(<SavedStatusesScreen />);
     longPress('one.jpg');
     fireEvent.click(screen.getByRole('button', { name: 'two.jpg' }));
     fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
     answerConfirmation('ok');
     await settle();
-  }
-  const contents = () =>
-    Object.fromEntries(savedFiles().map((path) => [path, fakes.fs.files.get(path)?.content]));
-
-  it('moves the copies into the trash and offers Undo for six seconds', async () => {
-    await deleteTwo();
+    expect(snackbar()).toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(10_000));
+    expect(fakes.alert.openAlerts().map((open) => open.title)).toEqual([texts.delete_success]);
+    closeSuccessAlert();
     expect(savedFiles()).toEqual([`${SAVED}/three.jpg`]);
     expect(trashed()).toHaveLength(2);
     expect(snackbar()?.textContent).toBe('2 copies deleted · Undo');
@@ -265,5 +270,11 @@ describe('SavedStatusesScreen undoing a deletion', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
     answerConfirmation('ok');
     await settle();
+    closeSuccessAlert();
+  }
+  /** The success alert shows only when every copy went. */
+  function closeSuccessAlert() {
+    const [open] = fakes.alert.openAlerts();
+    if (open?.title === texts.delete_success) act(() => fakes.alert.press(texts.ok));
   }
 });

@@ -116,9 +116,9 @@ function SavedStatusesScreenView({
         moveToTrash(path).then(
           (trashed) => {
             afterChange();
-            showTitleAlert('delete_success');
             closeViewer();
-            tell(deletedMessage(1, 0), [trashed]);
+            // The alert is modal: the Undo bar's time starts once it is answered.
+            showTitleAlert('delete_success', () => tell(deletedMessage(1, 0), [trashed]));
           },
           (failure: unknown) => toast(describeFailure(failure)),
         );
@@ -136,18 +136,14 @@ function SavedStatusesScreenView({
             throw failure;
           }),
         );
-        Promise.all(moves).then(
-          () => {
-            showTitleAlert('delete_success');
-            gallery?.fetchData();
-          },
-          () => undefined,
-        );
         void Promise.allSettled(moves).then((results) => {
           const { done, failed } = settledOf(results);
           // Home unmarks what went, whatever became of the rest.
           void refreshSavedCopies();
-          tell(deletedMessage(done.length, failed), done);
+          const told = () => tell(deletedMessage(done.length, failed), done);
+          if (failed > 0) return told();
+          gallery?.fetchData();
+          showTitleAlert('delete_success', told);
         });
       });
 

@@ -26,8 +26,8 @@ function onShareMultiple(paths: readonly string[]): void {
 }
 
 /** A titled alert with no message, as the save and delete answers are shown. */
-export function showTitleAlert(key: string): void {
-  platform().alert.alert(settingText(key));
+export function showTitleAlert(key: string, onClose?: () => void): void {
+  platform().alert.alert(settingText(key), undefined, onClose && [{ text: settingText('ok'), onPress: onClose }]);
 }
 
 const saveFailureCauses: Record<string, string> = {
