@@ -218,11 +218,8 @@ const copy = ({ from, created, limit }) => {
     if (to !== undefined) closeSync(to);
   }
 };
-parentPort.on('message', (job) => {
-  parentPort.postMessage(
-    job.pairs === undefined ? copy(job) : { seen: job.pairs.map((pair) => seePair(syncFs, fdLinks, ${seeFlags}, job.within, pair)) },
-  );
-});
+const see = ({ within, pairs }) => ({ seen: pairs.map((pair) => seePair(syncFs, fdLinks, ${seeFlags}, within, pair)) });
+parentPort.on('message', (job) => parentPort.postMessage(job.pairs === undefined ? copy(job) : see(job)));
 `;
 
 type Job = { from: number; created: string; limit: number } | { within: string; pairs: readonly SavePair[] };
