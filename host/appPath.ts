@@ -109,9 +109,15 @@ export const resolveParent = async (fs: FsLayer, rootReal: string, segments: rea
 // Linux names every open descriptor here; elsewhere the checked path string is all there is.
 const procFd = existsSync('/proc/self/fd') ? '/proc/self/fd' : undefined;
 
+/** The kernel's link to an open descriptor, which names where the file is now; none off Linux. */
+export const descriptorLink = (handle: FileHandle) =>
+  procFd === undefined ? undefined : `${procFd}/${handle.fd}`;
+
 /** Where the opened file is now, as the kernel sees it, whatever a racing process did to the path meanwhile. */
-export const openedReal = (fs: FsLayer, handle: FileHandle, checked: string) =>
-  procFd === undefined ? Promise.resolve(checked) : fs.readlink(`${procFd}/${handle.fd}`);
+export const openedReal = (fs: FsLayer, handle: FileHandle, checked: string) => {
+  const link = descriptorLink(handle);
+  return link === undefined ? Promise.resolve(checked) : fs.readlink(link);
+};
 
 export type Opened = { handle: FileHandle; real: string };
 export type OpenedFile = Opened & { stat: Stats };

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
+import { constants } from 'node:fs';
 import fsp from 'node:fs/promises';
 import http from 'node:http';
 import path from 'node:path';
@@ -523,6 +524,119 @@ describe('a status saved again', () => {
     await fsp.utimes(copy, atime, mtime);
     expect(await save()).toMatchObject({ path: '/sdcard/Korvex/Saved/clip (1).mp4' });
     expect((await fsp.readFile(kit.at('/sdcard/Korvex/Saved/clip (1).mp4'))).equals(content)).toBe(true);
+  });
+});
+
+describe('a batch saved again', () => {
+  type Line = {
+    i: number;
+    path?: string;
+    isAlreadySaved?: boolean;
+    bytes?: number;
+    error?: { code: string };
+  };
+  const saveAll = async (items: { from: string; to: string }[]) => {
+    const res = await kit.post('/api/fs/copy-batch', { items });
+    expect(res.status).toBe(200);
+    const lines = res.text
+      .trim()
+      .split('\n')
+      .map((line) => JSON.parse(line) as Line);
+    return lines.sort((a, b) => a.i - b.i);
+  };
+  const rewriteOneByte = async (file: string) => {
+    const { atime, mtime } = await fsp.stat(file);
+    const handle = await fsp.open(file, 'r+');
+    const [byte] = (await handle.read(Buffer.alloc(1), 0, 1, 0)).buffer;
+    await handle.write(Buffer.from([(byte ?? 0) ^ 1]), 0, 1, 0);
+    await handle.close();
+    await fsp.utimes(file, atime, mtime);
+  };
+
+  it('opens neither file while both are as this run left them, and saves every changed pair anew', async () => {
+    let fileOpens = 0;
+    kit = await startKit({
+      fs: {
+        ...nodeFs,
+        open: (target, flags) => {
+          if (typeof flags !== 'number' || (flags & constants.O_DIRECTORY) === 0) fileOpens++;
+          return nodeFs.open(target, flags);
+        },
+      },
+    });
+    await fsp.mkdir(kit.at('/sdcard/Korvex/Saved'), { recursive: true });
+    // More than one slice of items, each with bytes of its own.
+    const contents = Array.from({ length: 40 }, () => randomBytes(5000));
+    const items = await Promise.all(
+      contents.map(async (content, i) => {
+        await fsp.writeFile(kit.at(statusPath(`${i}.jpg`)), content);
+        return { from: statusPath(`${i}.jpg`), to: `/sdcard/Korvex/Saved/${i}.jpg` };
+      }),
+    );
+    // A status written a moment ago could still change within the same tick of the clock.
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    expect((await saveAll(items)).every((line) => line.isAlreadySaved === false)).toBe(true);
+
+    const alreadySaved = (i: number): Line => ({
+      i,
+      path: `/sdcard/Korvex/Saved/${i}.jpg`,
+      isAlreadySaved: true,
+      bytes: 5000,
+    });
+    fileOpens = 0;
+    expect(await saveAll(items)).toEqual(items.map((_, i) => alreadySaved(i)));
+    expect(fileOpens).toBe(0);
+
+    const source = (i: number) => kit.at(statusPath(`${i}.jpg`));
+    const copy = (i: number) => kit.at(`/sdcard/Korvex/Saved/${i}.jpg`);
+    const replace = async (file: string, content: Buffer) => {
+      await fsp.writeFile(`${file}.new`, content);
+      await fsp.rename(`${file}.new`, file);
+    };
+    const savedAnew = (i: number) => ({ path: `/sdcard/Korvex/Saved/${i} (1).jpg`, isAlreadySaved: false });
+    // By item: what changed since the last save, and the line it gets instead of "already saved".
+    const changes: [number, string, () => Promise<void>, Partial<Line>][] = [
+      [0, 'source replaced by other bytes', () => replace(source(0), randomBytes(5000)), savedAnew(0)],
+      [1, 'source replaced by the same bytes', () => replace(source(1), contents[1] as Buffer), {}],
+      [17, 'source rewritten in place, times put back', () => rewriteOneByte(source(17)), savedAnew(17)],
+      [2, 'copy rewritten in place, times put back', () => rewriteOneByte(copy(2)), savedAnew(2)],
+      [3, 'copy removed', () => fsp.rm(copy(3)), { isAlreadySaved: false }],
+      [
+        18,
+        'copy replaced by a link to its source',
+        async () => {
+          await fsp.rm(copy(18));
+          await fsp.symlink(source(18), copy(18));
+        },
+        savedAnew(18),
+      ],
+      [
+        4,
+        'source replaced by a link out of the storage',
+        async () => {
+          await fsp.rm(source(4));
+          await fsp.symlink(path.join(kit.outside, 'secret.txt'), source(4));
+        },
+        { error: { code: 'EACCES' } },
+      ],
+    ];
+    for (const [, , change] of changes) await change();
+    const changeOf = (i: number) => changes.find(([at]) => at === i);
+    const expected = items.map((_, i) => {
+      const instead = changeOf(i)?.[3] ?? {};
+      return 'error' in instead ? { i, ...instead } : { ...alreadySaved(i), ...instead };
+    });
+    const lines = (await saveAll(items)).map((line) =>
+      line.error ? { i: line.i, error: { code: line.error.code } } : line,
+    );
+    const labelled = (all: Line[]) => all.map((line) => [changeOf(line.i)?.[1] ?? 'unchanged', line]);
+    expect(labelled(lines)).toEqual(labelled(expected));
+    expect(await fsp.readFile(kit.at('/sdcard/Korvex/Saved/0 (1).jpg'))).toEqual(
+      await fsp.readFile(source(0)),
+    );
+    expect(await fsp.readFile(kit.at('/sdcard/Korvex/Saved/17 (1).jpg'))).toEqual(
+      await fsp.readFile(source(17)),
+    );
   });
 });
 

@@ -8,6 +8,8 @@ import type { Folder, OpenedFile } from './appPath.ts';
 import {
   assertInKorvex,
   assertKorvexPath,
+  descriptorLink,
+  isInside,
   korvexFolder,
   openedReal,
   openExisting,
@@ -20,7 +22,7 @@ import {
   toAppPath,
 } from './appPath.ts';
 import { HostError, toErrorReply } from './errors.ts';
-import type { FsLayer } from './fsLayer.ts';
+import type { FileStamp, FsLayer, SavePair, SeenPair } from './fsLayer.ts';
 import { errnoCode } from './fsLayer.ts';
 import { noMediaName, partialPrefix, trashFolder, trashItemName } from './partials.ts';
 
@@ -117,14 +119,12 @@ const createFlags = constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL | 
 
 // Every change to a file's bytes moves its change time, which no one can set back: while neither the copy nor its
 // source has changed since the copy was made, they hold the same bytes, and no byte needs reading.
-type BigStats = Awaited<ReturnType<FileHandle['stat']>> & { ctimeNs: bigint; mtimeNs: bigint };
+type Stamped = Pick<FileStamp, 'dev' | 'ino' | 'size' | 'mtimeNs' | 'ctimeNs'>;
+const keyOf = (st: Stamped) => `${st.dev}:${st.ino}`;
+const stampOf = (st: Stamped) => `${st.dev}:${st.ino}:${st.size}:${st.mtimeNs}:${st.ctimeNs}`;
 const fileStamp = async (handle: FileHandle) => {
-  const st = (await handle.stat({ bigint: true })) as unknown as BigStats;
-  return {
-    key: `${st.dev}:${st.ino}`,
-    stamp: `${st.dev}:${st.ino}:${st.size}:${st.mtimeNs}:${st.ctimeNs}`,
-    st,
-  };
+  const st = await handle.stat({ bigint: true });
+  return { key: keyOf(st), stamp: stampOf(st), st };
 };
 // Copies made by this run, by their file's identity: the copy's stamp once in place and its source's at the start.
 const madeCopies = new Map<string, { copy: string; source: string }>();
@@ -144,10 +144,14 @@ const rememberCopy = async (copy: FileHandle, sourceStamp: string | undefined) =
   }
 };
 
+const isKnownCopy = (copy: { key: string; stamp: string }, sourceStamp: string) => {
+  const known = madeCopies.get(copy.key);
+  return known !== undefined && known.copy === copy.stamp && known.source === sourceStamp;
+};
+
 const isUnchangedCopy = async (copy: FileHandle, content: FileHandle) => {
   const [made, source] = await Promise.all([fileStamp(copy), fileStamp(content)]);
-  const known = madeCopies.get(made.key);
-  return known !== undefined && known.copy === made.stamp && known.source === source.stamp;
+  return isKnownCopy(made, source.stamp);
 };
 
 /** Whether the name in the folder is a file holding these bytes; never follows a link there. */
@@ -356,6 +360,68 @@ const copySized = async (
   }
 };
 
+// A batch saved again is told from the copies this run made, a slice of items per trip to a thread.
+const SEEN_AT_ONCE = 16;
+
+type Sized = Copied & { bytes: number };
+type Look = { target: string[]; folder: Folder; pair: SavePair };
+
+/**
+ * Whether the name still holds the copy this run made of that very source, as `holdsSame` would find through its
+ * remembered stamps: both regular files and unchanged, the source inside the storage, the folder where it was.
+ */
+const isSeenSaved = (
+  rootReal: string,
+  folder: Folder,
+  seen: SeenPair,
+): seen is Exclude<SeenPair, { code: string }> =>
+  !('code' in seen) &&
+  seen.source.isFile &&
+  seen.copy.isFile &&
+  isInside(rootReal, seen.sourceReal) &&
+  isInside(rootReal, seen.sourceOpened) &&
+  (seen.folderReal ?? folder.real) === folder.real &&
+  isKnownCopy({ key: keyOf(seen.copy), stamp: stampOf(seen.copy) }, stampOf(seen.source));
+
+/**
+ * The outcome of each item already saved under its own name, known without reading a byte, in one trip to a
+ * thread; undefined for every other item, which then takes the whole way of a save. Never fails.
+ */
+const seenSaved = async (
+  { fs, rootReal }: Storage,
+  items: readonly { from: string; to: string }[],
+  folderOf: (to: readonly string[]) => Promise<Folder>,
+): Promise<(Sized | undefined)[]> => {
+  if (madeCopies.size === 0) return [];
+  const lookAt = async ({ from, to }: { from: string; to: string }): Promise<Look> => {
+    const [source, target] = [parseAppPath(from), parseAppPath(to)];
+    assertKorvexPath(target, false);
+    const folder = await folderOf(target);
+    const name = target.at(-1) as string;
+    const pair = {
+      source: path.join(rootReal, ...source),
+      copy: folder.at(name),
+      folder: descriptorLink(folder.handle),
+    };
+    return { target, folder, pair };
+  };
+  // An item that cannot be looked at here meets its error on the whole way.
+  const looks = await Promise.all(items.map((item) => lookAt(item).catch(() => undefined)));
+  const asked = looks.filter((look) => look !== undefined);
+  const seen = await fs
+    .seeSaves(
+      rootReal,
+      asked.map((look) => look.pair),
+    )
+    .catch(() => []);
+  return looks.map((look) => {
+    const pair = look && seen[asked.indexOf(look)];
+    if (look === undefined || pair === undefined || !isSeenSaved(rootReal, look.folder, pair))
+      return undefined;
+    return { path: toAppPath(look.target), isAlreadySaved: true, bytes: Number(pair.source.size) };
+  });
+};
+
 export type BatchOutcome =
   | { i: number; path: string; isAlreadySaved: boolean; bytes: number }
   | { i: number; error: { code: string; message: string } };
@@ -375,7 +441,7 @@ export const copyBatch = async (
 ): Promise<void> => {
   // A batch saves into one folder, or a few: each is opened and checked once, and used through that descriptor.
   const folders = new Map<string, Promise<Folder>>();
-  const openShared = async (to: readonly string[]) => {
+  const folderOf = (to: readonly string[]) => {
     const key = to.slice(0, -1).join('/');
     let folder = folders.get(key);
     if (folder === undefined) {
@@ -385,20 +451,30 @@ export const copyBatch = async (
       folders.set(key, opening);
       folder = opening;
     }
-    const open = await folder;
+    return folder;
+  };
+  const openShared = async (to: readonly string[]) => {
+    const open = await folderOf(to);
     // Held for the whole batch, so it is judged again for each copy: a folder moved meanwhile is refused.
     if ((await openedReal(storage.fs, open.handle, open.real)) !== open.real) {
       throw new HostError('EACCES', 'The destination folder moved');
     }
     return { folder: open, name: to.at(-1) as string, close: false };
   };
+  const seen = Array.from({ length: Math.ceil(items.length / SEEN_AT_ONCE) }, (_, k) =>
+    seenSaved(storage, items.slice(k * SEEN_AT_ONCE, (k + 1) * SEEN_AT_ONCE), folderOf),
+  );
   let next = 0;
   const worker = async () => {
     while (next < items.length && !signal.aborted) {
       const i = next++;
       const { from, to } = items[i] as { from: string; to: string };
       try {
-        onItem({ i, ...(await copySized(storage, parseAppPath(from), parseAppPath(to), openShared)) });
+        const saved = (await seen[Math.floor(i / SEEN_AT_ONCE)])?.[i % SEEN_AT_ONCE];
+        onItem({
+          i,
+          ...(saved ?? (await copySized(storage, parseAppPath(from), parseAppPath(to), openShared))),
+        });
       } catch (err) {
         const { status, body } = toErrorReply(err);
         if (status >= 500) onServerError?.(err);
@@ -409,6 +485,8 @@ export const copyBatch = async (
   try {
     await Promise.all(Array.from({ length: Math.min(BATCH_COPIES_AT_ONCE, items.length) }, worker));
   } finally {
+    // The looks name files through the folders' descriptors, so those stay open until every look is back.
+    await Promise.all(seen);
     const opened = await Promise.allSettled(folders.values());
     await Promise.all(opened.map((folder) => folder.status === 'fulfilled' && folder.value.close()));
   }

@@ -1,5 +1,5 @@
-import type { Dirent, Stats } from 'node:fs';
-import { readlinkSync, watch } from 'node:fs';
+import type { BigIntStats, Dirent, Stats } from 'node:fs';
+import { constants, readlinkSync, watch } from 'node:fs';
 import type { FileHandle } from 'node:fs/promises';
 import fsp from 'node:fs/promises';
 import { availableParallelism } from 'node:os';
@@ -10,6 +10,31 @@ import type { ThreadReply } from './threadPool.ts';
 import { threadPool } from './threadPool.ts';
 
 export type Copied = { copied: number; end: { size: number; mtimeMs: number } };
+
+/** What tells a file's bytes apart without reading them: every change to them moves the change time. */
+export type FileStamp = {
+  dev: bigint;
+  ino: bigint;
+  size: bigint;
+  mtimeNs: bigint;
+  ctimeNs: bigint;
+  isFile: boolean;
+};
+
+/** A source and the name in an open folder that a save of it would meet first. */
+export type SavePair = {
+  /** The source as checked, opened after its links are resolved, as a save opens it. */
+  source: string;
+  /** The name in the folder, never followed. */
+  copy: string;
+  /** The folder's descriptor link, read again: a folder moved meanwhile shows there. */
+  folder?: string;
+};
+
+/** Where the source lay (resolved, then as the kernel names it once open) and what both names held. */
+export type SeenPair =
+  | { sourceReal: string; sourceOpened: string; source: FileStamp; folderReal?: string; copy: FileStamp }
+  | { code: string };
 
 /** Counts the changes inside one folder; once not live (closed, or failed), it may miss some. */
 export type FolderWatch = { changes(): number; isLive(): boolean; close(): void };
@@ -39,6 +64,11 @@ export type FsLayer = {
    * On failure, whatever was created is left for the caller to remove.
    */
   copyToNew(from: FileHandle, created: string, limit: number): Promise<Copied>;
+  /**
+   * For each pair, reading neither file: what it holds now, or the errno code that stopped the look. A source that
+   * resolves outside `within` (a realpath) is EACCES, and is not opened.
+   */
+  seeSaves(within: string, pairs: readonly SavePair[]): Promise<SeenPair[]>;
   link(existing: string, created: string): Promise<void>;
   rename(from: string, to: string): Promise<void>;
   unlink(target: string): Promise<void>;
@@ -58,6 +88,7 @@ export const nodeFs: FsLayer = {
   open: (target, flags) => fsp.open(target, flags),
   read: async (handle, buffer, position) => (await handle.read(buffer, 0, buffer.length, position)).bytesRead,
   copyToNew: (from, created, limit) => copyInWorker(from.fd, created, limit),
+  seeSaves: (within, pairs) => seeInWorker(within, pairs),
   link: (existing, created) => fsp.link(existing, created),
   rename: (from, to) => fsp.rename(from, to),
   unlink: (target) => fsp.unlink(target),
@@ -92,16 +123,83 @@ export const errnoCode = (err: unknown): string | undefined => {
   return typeof code === 'string' ? code : undefined;
 };
 
+type SyncFs = {
+  realpath(target: string): string;
+  open(target: string, flags: number): number;
+  readlink(target: string): string;
+  fstat(fd: number): BigIntStats;
+  lstat(target: string): BigIntStats;
+  close(fd: number): void;
+};
+
+/**
+ * One pair of `seeSaves`, with synchronous calls. Runs inside the copying threads from its own source text, so it
+ * must use nothing but its arguments.
+ */
+const seePair = (
+  fs: SyncFs,
+  fdLinks: string | undefined,
+  readFlags: number,
+  within: string,
+  { source, copy, folder }: SavePair,
+): SeenPair => {
+  const detailsOf = (st: BigIntStats): FileStamp => ({
+    dev: st.dev,
+    ino: st.ino,
+    size: st.size,
+    mtimeNs: st.mtimeNs,
+    ctimeNs: st.ctimeNs,
+    isFile: st.isFile(),
+  });
+  try {
+    const sourceReal = fs.realpath(source);
+    // Both are realpaths, so a plain prefix tells; opening a device elsewhere could already do something.
+    if (sourceReal !== within && !sourceReal.startsWith(within.endsWith('/') ? within : `${within}/`))
+      return { code: 'EACCES' };
+    const fd = fs.open(sourceReal, readFlags);
+    let sourceOpened: string;
+    let sourceStat: BigIntStats;
+    try {
+      sourceOpened = fdLinks === undefined ? sourceReal : fs.readlink(`${fdLinks}/${fd}`);
+      sourceStat = fs.fstat(fd);
+    } finally {
+      fs.close(fd);
+    }
+    const folderReal = folder === undefined ? undefined : fs.readlink(folder);
+    const copyStat = fs.lstat(copy);
+    return { sourceReal, sourceOpened, source: detailsOf(sourceStat), folderReal, copy: detailsOf(copyStat) };
+  } catch (err) {
+    const code = (err as { code?: unknown } | null)?.code;
+    return { code: typeof code === 'string' ? code : 'EIO' };
+  }
+};
+
+// Non-blocking, or a FIFO would hold the thread until some writer came along.
+const seeFlags = constants.O_RDONLY | constants.O_NOFOLLOW | constants.O_NONBLOCK;
+
 /**
  * Plain script for the copying threads: one synchronous read and write loop per copy, with one buffer reused, so a
- * save costs a single hop to a thread and back, as `copyFile` did, rather than one per chunk.
+ * save costs a single hop to a thread and back, as `copyFile` did, rather than one per chunk. A look at saves goes
+ * the same way, a slice of them per hop.
  */
 const copierScript = `
 const { parentPort } = require('node:worker_threads');
-const { closeSync, constants, fstatSync, openSync, readSync, writeSync } = require('node:fs');
+const fs = require('node:fs');
+const { closeSync, constants, fstatSync, openSync, readSync, writeSync } = fs;
+const __name = (fn) => fn;
+const seePair = ${seePair.toString()};
+const fdLinks = fs.existsSync('/proc/self/fd') ? '/proc/self/fd' : undefined;
+const syncFs = {
+  realpath: (target) => fs.realpathSync.native(target),
+  open: (target, flags) => openSync(target, flags),
+  readlink: (target) => fs.readlinkSync(target),
+  fstat: (fd) => fstatSync(fd, { bigint: true }),
+  lstat: (target) => fs.lstatSync(target, { bigint: true }),
+  close: (fd) => closeSync(fd),
+};
 const buffer = Buffer.allocUnsafe(1024 * 1024);
 const createFlags = constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL | constants.O_NOFOLLOW;
-parentPort.on('message', ({ from, created, limit }) => {
+const copy = ({ from, created, limit }) => {
   let to;
   try {
     to = openSync(created, createFlags);
@@ -113,25 +211,31 @@ parentPort.on('message', ({ from, created, limit }) => {
       pos += read;
     }
     const { size, mtimeMs } = fstatSync(from);
-    parentPort.postMessage({ copied: pos, end: { size, mtimeMs } });
+    return { copied: pos, end: { size, mtimeMs } };
   } catch (err) {
-    parentPort.postMessage({ code: typeof err?.code === 'string' ? err.code : 'EIO' });
+    return { code: typeof err?.code === 'string' ? err.code : 'EIO' };
   } finally {
     if (to !== undefined) closeSync(to);
   }
-});
+};
+const see = ({ within, pairs }) => ({ seen: pairs.map((pair) => seePair(syncFs, fdLinks, ${seeFlags}, within, pair)) });
+parentPort.on('message', (job) => parentPort.postMessage(job.pairs === undefined ? copy(job) : see(job)));
 `;
 
-type Job = { from: number; created: string; limit: number };
+type Job = { from: number; created: string; limit: number } | { within: string; pairs: readonly SavePair[] };
+type Reply = Partial<Copied> & { seen?: SeenPair[] } & ThreadReply;
 
 // A few threads are as fast as many on one disk, and each holds one buffer, so memory stays bounded.
-const copyInThread = threadPool<Job, Partial<Copied> & ThreadReply>(
-  copierScript,
-  Math.min(16, availableParallelism()),
-);
+const copyInThread = threadPool<Job, Reply>(copierScript, Math.min(16, availableParallelism()));
 
 const copyInWorker = async (from: number, created: string, limit: number): Promise<Copied> => {
   const { copied, end } = await copyInThread({ from, created, limit });
   if (copied === undefined || end === undefined) throw Object.assign(new Error('EIO'), { code: 'EIO' });
   return { copied, end };
+};
+
+const seeInWorker = async (within: string, pairs: readonly SavePair[]): Promise<SeenPair[]> => {
+  const { seen } = await copyInThread({ within, pairs });
+  if (seen?.length !== pairs.length) throw Object.assign(new Error('EIO'), { code: 'EIO' });
+  return seen;
 };
