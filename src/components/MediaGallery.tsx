@@ -85,23 +85,22 @@ const listingOf = (entries: readonly FolderEntry[]): Listing => ({
 /** The listing's details of the files a filter kept, in the filter's order. */
 function detailsOf(paths: readonly string[], listing: Listing): FileDetails {
   if (paths === listing.paths) return listing;
-  const sizes: number[] = [];
-  const mtimes: number[] = [];
   // A filter keeps the listing's order, so one walk finds them all; a lookup covers one that does not.
   let at = 0;
   let positions: Map<string, number> | undefined;
-  for (const path of paths) {
+  const found = paths.map((path) => {
     while (at < listing.paths.length && listing.paths[at] !== path) at++;
-    let found = at < listing.paths.length ? at : undefined;
-    if (found === undefined) {
-      positions ??= new Map(listing.paths.map((listed, i) => [listed, i]));
-      found = positions.get(path);
-    } else at++;
-    sizes.push(found === undefined ? NaN : (listing.sizes[found] as number));
-    mtimes.push(found === undefined ? 0 : (listing.mtimes[found] as number));
-  }
-  return { sizes, mtimes };
+    if (at < listing.paths.length) return at++;
+    positions ??= new Map(listing.paths.map((listed, i) => [listed, i]));
+    return positions.get(path) ?? -1;
+  });
+  // Made by `map`, the columns stay plain numbers side by side rather than a boxed number each.
+  return {
+    sizes: found.map((i) => (i < 0 ? NaN : (listing.sizes[i] as number))),
+    mtimes: found.map((i) => (i < 0 ? 0 : (listing.mtimes[i] as number))),
+  };
 }
+
 const noneMarked: ReadonlySet<string> = new Set();
 const viewability = { itemVisiblePercentThreshold: 60 };
 const keyOf = (path: string) => path;
