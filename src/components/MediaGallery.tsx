@@ -151,7 +151,9 @@ export function MediaGallery(props: MediaGalleryProps) {
   const replaceData = useCallback(
     (listing: Listing) => {
       lastListed.current = listing;
-      const paths = (latestRef.current.filterData ?? passThrough)(listing.paths);
+      const shown = (latestRef.current.filterData ?? passThrough)(listing.paths);
+      // A filter that kept every file shares the listing's columns rather than copying them.
+      const paths = equals(shown, listing.paths) ? listing.paths : shown;
       store.dispatch({ type: 'LISTED', paths, details: detailsOf(paths, listing) });
     },
     [latestRef, store],
