@@ -43,22 +43,22 @@ type Round = {
   heapBytes: number;
 };
 
-const name = (i: number) => `IMG-${String(i).padStart(5, '0')}.jpg`;
+export const name = (i: number) => `IMG-${String(i).padStart(5, '0')}.jpg`;
 
 /**
  * 10,000 names over a few distinct photos the size of a phone's screen, as a status picture is, linked: each
  * name is a tile of its own to make, at little disk cost.
  */
-async function fillStorage(storage: string) {
+export async function fillStorage(storage: string, files = FILES) {
   const folder = join(storage, FOLDER.slice('/sdcard/'.length));
   await mkdir(folder, { recursive: true });
   // One time for all, so the grid orders them by name.
   const when = new Date();
-  for (let i = 0; i < PHOTOS; i++) {
+  for (let i = 0; i < Math.min(PHOTOS, files); i++) {
     await writeFile(join(folder, name(i)), await photo(1080, 1920, 80, i + 1));
     await utimes(join(folder, name(i)), when, when);
   }
-  for (let i = PHOTOS; i < FILES; i++) await link(join(folder, name(i % PHOTOS)), join(folder, name(i)));
+  for (let i = PHOTOS; i < files; i++) await link(join(folder, name(i % PHOTOS)), join(folder, name(i)));
 }
 
 const cpuSeconds = async (pid: number) => {
@@ -136,7 +136,7 @@ const visibleTilesLoaded = (page: Page, capMs: number) =>
     capMs,
   );
 
-const fling = (session: CDPSession, distance: number, speed: number) =>
+export const fling = (session: CDPSession, distance: number, speed: number) =>
   session.send('Input.synthesizeScrollGesture', {
     x: VIEWPORT.width / 2,
     y: VIEWPORT.height / 2,
@@ -146,7 +146,7 @@ const fling = (session: CDPSession, distance: number, speed: number) =>
     gestureSourceType: 'mouse',
   });
 
-async function openSubject(browser: Browser, subject: Subject, host: HostProcess) {
+export async function openSubject(browser: Browser, subject: Subject, host: HostProcess) {
   const context = await browser.newContext({ viewport: VIEWPORT });
   // tsx names inner functions through a helper that the page lacks, in the probes handed to it.
   await context.addInitScript('globalThis.__name = (f) => f');
@@ -200,19 +200,24 @@ async function round(browser: Browser, subject: Subject, workDir: string, at: nu
     // Tiles that were passed by and still got their copy: what cancelling should have saved.
     const wasted = Math.max(0, requests - cancelled - shown);
 
-    const last = page.getByRole('button', { name: name(FILES - 1) });
-    for (let i = 0; i < 50 && !(await last.isVisible()); i++) await fling(session, 100_000, 60_000);
-    await last.waitFor();
-    await page.waitForTimeout(1000);
-    await session.send('HeapProfiler.collectGarbage');
-    await session.send('Performance.enable');
-    const { metrics } = await session.send('Performance.getMetrics');
-    const heapBytes = metrics.find((metric) => metric.name === 'JSHeapUsedSize')?.value ?? 0;
+    const heapBytes = await heapAtEnd(page, session, FILES);
     await context.close();
     return { tilesMs, requests, cancelled, wasted, hostCpuS, copies, ...frameFigures(gaps), heapBytes };
   } finally {
     await host.stop();
   }
+}
+
+/** On to the last tile, then the JS heap after a collection. */
+export async function heapAtEnd(page: Page, session: CDPSession, files: number) {
+  const last = page.getByRole('button', { name: name(files - 1) });
+  for (let i = 0; i < 50 && !(await last.isVisible()); i++) await fling(session, 100_000, 60_000);
+  await last.waitFor();
+  await page.waitForTimeout(1000);
+  await session.send('HeapProfiler.collectGarbage');
+  await session.send('Performance.enable');
+  const { metrics } = await session.send('Performance.getMetrics');
+  return metrics.find((metric) => metric.name === 'JSHeapUsedSize')?.value ?? 0;
 }
 
 const median = (values: number[]) =>

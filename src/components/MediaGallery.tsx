@@ -73,6 +73,34 @@ export type MediaGalleryProps = {
 };
 
 const passThrough = (paths: string[]) => paths;
+
+type Listing = FileDetails & { paths: string[] };
+
+const listingOf = (entries: readonly FolderEntry[]): Listing => ({
+  paths: entries.map((entry) => entry.path),
+  sizes: entries.map((entry) => entry.size),
+  mtimes: entries.map((entry) => entry.mtime),
+});
+
+/** The listing's details of the files a filter kept, in the filter's order. */
+function detailsOf(paths: readonly string[], listing: Listing): FileDetails {
+  if (paths === listing.paths) return listing;
+  // A filter keeps the listing's order, so one walk finds them all; a lookup covers one that does not.
+  let at = 0;
+  let positions: Map<string, number> | undefined;
+  const found = paths.map((path) => {
+    while (at < listing.paths.length && listing.paths[at] !== path) at++;
+    if (at < listing.paths.length) return at++;
+    positions ??= new Map(listing.paths.map((listed, i) => [listed, i]));
+    return positions.get(path) ?? -1;
+  });
+  // Made by `map`, the columns stay plain numbers side by side rather than a boxed number each.
+  return {
+    sizes: found.map((i) => (i < 0 ? NaN : (listing.sizes[i] as number))),
+    mtimes: found.map((i) => (i < 0 ? 0 : (listing.mtimes[i] as number))),
+  };
+}
+
 const noneMarked: ReadonlySet<string> = new Set();
 const viewability = { itemVisiblePercentThreshold: 60 };
 const keyOf = (path: string) => path;
@@ -118,14 +146,15 @@ export function MediaGallery(props: MediaGalleryProps) {
   }, [latestRef, store]);
 
   // The last listing as the folder gave it, so a new filter applies at once rather than at the next listing.
-  const lastListed = useRef<FolderEntry[] | null>(null);
+  // Kept as columns rather than the listing's own records, which are the folder layer's to keep or drop.
+  const lastListed = useRef<Listing | null>(null);
   const replaceData = useCallback(
-    (listed: FolderEntry[]) => {
-      lastListed.current = listed;
-      const paths = (latestRef.current.filterData ?? passThrough)(listed.map((entry) => entry.path));
-      const details: Record<string, FileDetails> = {};
-      for (const entry of listed) details[entry.path] = { size: entry.size, mtime: entry.mtime };
-      store.dispatch({ type: 'LISTED', paths, details });
+    (listing: Listing) => {
+      lastListed.current = listing;
+      const shown = (latestRef.current.filterData ?? passThrough)(listing.paths);
+      // A filter that kept every file shares the listing's columns rather than copying them.
+      const paths = equals(shown, listing.paths) ? listing.paths : shown;
+      store.dispatch({ type: 'LISTED', paths, details: detailsOf(paths, listing) });
     },
     [latestRef, store],
   );
@@ -144,7 +173,7 @@ export function MediaGallery(props: MediaGalleryProps) {
     listFiles(folder).then(
       (listed) => {
         // An answer for a folder no longer shown would flash the old grid until the next listing.
-        if (isMounted.current && latestRef.current.path === folder) replaceData(listed);
+        if (isMounted.current && latestRef.current.path === folder) replaceData(listingOf(listed));
       },
       () => {
         if (!isMounted.current || latestRef.current.path !== folder) return;
@@ -166,7 +195,7 @@ export function MediaGallery(props: MediaGalleryProps) {
     setFetchingData(true);
     try {
       const listed = await listFiles(folder);
-      if (isMounted.current && latestRef.current.path === folder) replaceData(listed);
+      if (isMounted.current && latestRef.current.path === folder) replaceData(listingOf(listed));
     } catch {
       // The grid keeps what it showed; the next timer listing tells again.
     } finally {

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
-import { useEffect, useMemo } from 'react';
-import type { FlatListProps, ListRenderItemInfo } from 'react-native';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { useEffect, useMemo, useState } from 'react';
+import type { ListRenderItemInfo, ViewToken, VirtualizedListProps } from 'react-native';
+import { Pressable, StyleSheet, View, VirtualizedList } from 'react-native';
 
 import { platform } from '../platform';
 import { Icon } from './Icon';
@@ -12,7 +12,17 @@ export type HighlightableViewProps = { highlightColor?: string };
 
 export type ItemRecord<T> = { item: T; index: number };
 
-export type MultiSelectListProps<T> = Omit<FlatListProps<T>, 'renderItem' | 'keyExtractor'> & {
+type Viewable<T> = { viewableItems: ViewToken<T>[]; changed: ViewToken<T>[] };
+
+export type MultiSelectListProps<T> = Omit<
+  VirtualizedListProps<number>,
+  'data' | 'renderItem' | 'keyExtractor' | 'getItem' | 'getItemCount' | 'onViewableItemsChanged'
+> & {
+  data: readonly T[];
+  /** Items side by side in each row; `getItemLayout` measures rows. */
+  numColumns?: number;
+  /** Told of items, not rows. */
+  onViewableItemsChanged?: (info: Viewable<T>) => void;
   /** Names an item; the selection is a set of these names, so it follows items when the list changes. */
   keyExtractor: (item: T, index: number) => string;
   renderItem: (info: ItemRecord<T>) => ReactElement | null;
@@ -63,6 +73,9 @@ export function MultiSelectList<T>({
   highlightableViewProps,
   getItemLabel,
   extraData: ownerData,
+  data,
+  numColumns = 1,
+  onViewableItemsChanged,
   ...listProps
 }: MultiSelectListProps<T>) {
   const backPressRef = useLatest(onBackPress);
@@ -75,11 +88,12 @@ export function MultiSelectList<T>({
     [selected, isMultiSelectMode, multiSelectEnabled, ownerData],
   );
 
-  const drawItem = ({ item, index }: ListRenderItemInfo<T>) => {
+  const drawItem = (item: T, index: number, slot: number) => {
     const key = keyExtractor(item, index);
     const isSelected = isMultiSelectMode && selected.has(key);
     return (
       <Pressable
+        key={slot}
         role="button"
         aria-label={getItemLabel?.(item, index)}
         aria-selected={isSelected}
@@ -94,10 +108,44 @@ export function MultiSelectList<T>({
     );
   };
 
-  return <FlatList {...listProps} keyExtractor={keyExtractor} extraData={extraData} renderItem={drawItem} />;
+  // A row is its number, and its key the key of its first item: nothing is made per row that the list keeps, and
+  // the list keeps a key for every row it has drawn.
+  const drawRow = ({ item: row }: ListRenderItemInfo<number>) => {
+    const first = row * numColumns;
+    const items = data.slice(first, first + numColumns);
+    return <View style={styles.row}>{items.map((item, i) => drawItem(item, first + i, i))}</View>;
+  };
+  const rowKey = (row: number) => keyExtractor(data[row * numColumns] as T, row * numColumns);
+  // The list takes this callback once, when it is made; it reads the rows of the current data.
+  const viewableRef = useLatest({ data, numColumns, keyExtractor, onViewableItemsChanged });
+  const [unpacked] = useState(() => ({ viewableItems, changed }: Viewable<number>) => {
+    const now = viewableRef.current;
+    const itemsOf = (tokens: ViewToken<number>[]) =>
+      tokens.flatMap((token) =>
+        now.data.slice(token.item * now.numColumns, (token.item + 1) * now.numColumns).map((item, i) => {
+          const index = token.item * now.numColumns + i;
+          return { ...token, item, index, key: now.keyExtractor(item, index) };
+        }),
+      );
+    now.onViewableItemsChanged?.({ viewableItems: itemsOf(viewableItems), changed: itemsOf(changed) });
+  });
+
+  return (
+    <VirtualizedList<number>
+      {...listProps}
+      data={data}
+      getItemCount={() => Math.ceil(data.length / numColumns)}
+      getItem={(_, row: number) => row}
+      keyExtractor={rowKey}
+      extraData={extraData}
+      renderItem={drawRow}
+      onViewableItemsChanged={onViewableItemsChanged ? unpacked : undefined}
+    />
+  );
 }
 
 const styles = StyleSheet.create({
+  row: { flexDirection: 'row' },
   pressed: { opacity: 0.9 },
   veil: {
     ...fillParent,

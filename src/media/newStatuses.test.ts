@@ -1,15 +1,10 @@
 import { describe, expect, it } from 'vitest';
 
-import type { TimedPath } from './newStatuses';
+import type { TimedPaths } from './newStatuses';
 import { lookedUntil, newSince } from './newStatuses';
 
 // Newest first, as a folder lists.
-const items: TimedPath[] = [
-  { path: 'e', mtime: 50 },
-  { path: 'd', mtime: 40 },
-  { path: 'c', mtime: 30 },
-  { path: 'b', mtime: 20 },
-];
+const items: TimedPaths = { paths: ['e', 'd', 'c', 'b'], mtimes: [50, 40, 30, 20] };
 
 describe('new statuses', () => {
   it.each<[string, number | undefined, string[]]>([

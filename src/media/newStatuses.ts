@@ -1,16 +1,14 @@
 import { useSyncExternalStore } from 'react';
 import { legacy_createStore } from 'redux';
 
-/** A listed status with the time it was written. */
-export type TimedPath = { path: string; mtime: number };
+/** Listed statuses with the time each was written, at the same position. */
+export type TimedPaths = { paths: readonly string[]; mtimes: readonly number[] };
 
 export const lastLookedKey = (folder: string) => `lastLooked:${folder}`;
 
 /** The statuses written after the last look, newest first as listed. */
-export function newSince(items: readonly TimedPath[], lastLooked: number | undefined): string[] {
-  return lastLooked === undefined
-    ? []
-    : items.filter((item) => item.mtime > lastLooked).map((item) => item.path);
+export function newSince({ paths, mtimes }: TimedPaths, lastLooked: number | undefined): string[] {
+  return lastLooked === undefined ? [] : paths.filter((_, i) => (mtimes[i] as number) > lastLooked);
 }
 
 /**
@@ -19,16 +17,25 @@ export function newSince(items: readonly TimedPath[], lastLooked: number | undef
  */
 export function lookedUntil(
   lastLooked: number,
-  items: readonly TimedPath[],
+  { paths, mtimes }: TimedPaths,
   seen: ReadonlySet<string>,
 ): number {
-  const fresh = items.filter((item) => item.mtime > lastLooked).sort((a, b) => a.mtime - b.mtime);
+  const fresh = [...mtimes.keys()]
+    .filter((i) => (mtimes[i] as number) > lastLooked)
+    .sort((a, b) => (mtimes[a] as number) - (mtimes[b] as number));
   let until = lastLooked;
-  for (const item of fresh) {
-    if (!seen.has(item.path)) break;
-    until = item.mtime;
+  for (const i of fresh) {
+    if (!seen.has(paths[i] as string)) break;
+    until = mtimes[i] as number;
   }
   return until;
+}
+
+/** The newest time listed, or undefined for an empty list. */
+export function newestOf(mtimes: readonly number[]): number | undefined {
+  let newest: number | undefined;
+  for (const mtime of mtimes) if (newest === undefined || mtime > newest) newest = mtime;
+  return newest;
 }
 
 // One count for the whole app: Home sets it, the tab bar shows it while another tab is in front.

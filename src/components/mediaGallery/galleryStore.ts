@@ -14,14 +14,15 @@ export type GalleryState = {
   isMultiSelectMode: boolean;
   /** Selected paths, in the order they were picked; each is in `data`. */
   selected: readonly string[];
-  /** Size and modification time of each listed file, as last listed. */
-  details: Readonly<Record<string, FileDetails>>;
+  /** Size and modification time of each file of `data`, at the same position; a whole list, not one record each. */
+  details: FileDetails;
 };
 
-export type FileDetails = { size: number; mtime: number };
+/** Two columns beside the paths: one number a file is all a row needs, where a record each costs several. */
+export type FileDetails = { sizes: readonly number[]; mtimes: readonly number[] };
 
 export type GalleryAction =
-  | { type: 'LISTED'; paths: readonly string[]; details?: Readonly<Record<string, FileDetails>> }
+  | { type: 'LISTED'; paths: readonly string[]; details?: FileDetails }
   | { type: 'LONG_PRESS'; path: string }
   | { type: 'TOGGLE'; path: string }
   | { type: 'LEAVE_MODE' };
@@ -32,11 +33,17 @@ export const initialGalleryState: GalleryState = {
   data: [],
   isMultiSelectMode: false,
   selected: [],
-  details: {},
+  details: { sizes: [], mtimes: [] },
 };
 
-const sameDetails = (paths: readonly string[], a: GalleryState['details'], b: GalleryState['details']) =>
-  paths.every((path) => a[path]?.size === b[path]?.size && a[path]?.mtime === b[path]?.mtime);
+const sameDetails = (a: FileDetails, b: FileDetails) =>
+  equals(a.sizes, b.sizes) && equals(a.mtimes, b.mtimes);
+
+/** Details of files not listed with any: no size to compare a copy with, and as old as can be. */
+const unknownDetails = (count: number): FileDetails => ({
+  sizes: new Array<number>(count).fill(NaN),
+  mtimes: new Array<number>(count).fill(0),
+});
 
 const withSelection = (state: GalleryState, selected: readonly string[]): GalleryState =>
   selected.length === 0
@@ -57,9 +64,9 @@ export function galleryReducer(
 ): GalleryState {
   switch (action.type) {
     case 'LISTED': {
-      const details = action.details ?? {};
+      const details = action.details ?? unknownDetails(action.paths.length);
       const isSameList = equals(action.paths, state.data);
-      if (isSameList && sameDetails(action.paths, details, state.details)) return state;
+      if (isSameList && sameDetails(details, state.details)) return state;
       if (isSameList) return { ...state, details };
       const listed = new Set(action.paths);
       const kept = state.selected.filter((p) => listed.has(p));

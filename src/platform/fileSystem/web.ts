@@ -31,7 +31,41 @@ const batchId = () =>
     '',
   );
 
-type Listed = { etag: string; entries: FolderEntry[] };
+// Columns rather than the host's records: every file of each kept folder is held for the app's whole life.
+type Listed = {
+  etag: string;
+  paths: string[];
+  sizes: number[];
+  mtimes: number[];
+  kinds: number[];
+  /** Only when some name is not the last segment of its path. */
+  names?: string[];
+};
+
+const IS_FILE = 1;
+const IS_DIRECTORY = 2;
+const nameOf = (path: string) => path.slice(path.lastIndexOf('/') + 1);
+
+const listedOf = (etag: string, entries: readonly FolderEntry[]): Listed => ({
+  etag,
+  paths: entries.map((entry) => entry.path),
+  sizes: entries.map((entry) => entry.size),
+  mtimes: entries.map((entry) => entry.mtime),
+  kinds: entries.map((entry) => (entry.isFile ? IS_FILE : 0) | (entry.isDirectory ? IS_DIRECTORY : 0)),
+  names: entries.every((entry) => entry.name === nameOf(entry.path))
+    ? undefined
+    : entries.map((entry) => entry.name),
+});
+
+const entriesOf = ({ paths, sizes, mtimes, kinds, names }: Listed): FolderEntry[] =>
+  paths.map((path, i) => ({
+    path,
+    name: names?.[i] ?? nameOf(path),
+    size: sizes[i] as number,
+    mtime: mtimes[i] as number,
+    isFile: ((kinds[i] as number) & IS_FILE) !== 0,
+    isDirectory: ((kinds[i] as number) & IS_DIRECTORY) !== 0,
+  }));
 
 // The folders the app re-lists every few seconds: the shown one, the save folder, the other messengers'.
 const KEPT_LISTINGS = 8;
@@ -45,11 +79,11 @@ export function createWebFileSystem(host: HostClient) {
     kept.delete(path);
     if (answer === undefined && known) {
       kept.set(path, known);
-      // A copy: callers sort what they get.
-      return [...known.entries];
+      // New records: callers sort and change what they get.
+      return entriesOf(known);
     }
     const entries = answer?.body.entries ?? [];
-    if (answer?.etag !== undefined) kept.set(path, { etag: answer.etag, entries: [...entries] });
+    if (answer?.etag !== undefined) kept.set(path, listedOf(answer.etag, entries));
     for (const oldest of kept.keys()) {
       if (kept.size <= KEPT_LISTINGS) break;
       kept.delete(oldest);

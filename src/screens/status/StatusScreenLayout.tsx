@@ -78,7 +78,10 @@ export function StatusScreenLayout({
   const { data, isMultiSelectMode, details } = useGalleryState(gallery);
   const copies = useSavedCopies();
   const savedPaths = useMemo(
-    () => (marksSaved ? new Set(data.filter((p) => isSavedCopy(copies, p, details[p]?.size))) : noneSaved),
+    () =>
+      marksSaved && copies.size > 0
+        ? new Set(data.filter((p, i) => isSavedCopy(copies, p, details.sizes[i])))
+        : noneSaved,
     [marksSaved, data, details, copies],
   );
   const { newPaths, onViewablePaths } = useNewStatusMarks({

@@ -2,8 +2,8 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { FileDetails } from '../../components/mediaGallery/galleryStore';
 import { useLatest } from '../../components/useLatest';
-import type { TimedPath } from '../../media/newStatuses';
-import { lastLookedKey, lookedUntil, newSince, setNewStatusCount } from '../../media/newStatuses';
+import type { TimedPaths } from '../../media/newStatuses';
+import { lastLookedKey, lookedUntil, newestOf, newSince, setNewStatusCount } from '../../media/newStatuses';
 import { platform } from '../../platform';
 import type { FocusEvents } from './StatusScreenLayout';
 
@@ -11,6 +11,7 @@ import type { FocusEvents } from './StatusScreenLayout';
 type LastLook = { folder: string; at: number | undefined; isUnstored?: boolean };
 
 const none: ReadonlySet<string> = new Set();
+const noItems: TimedPaths = { paths: [], mtimes: [] };
 
 /**
  * Which statuses are new since the user last looked at this folder. A status stops being new once it has been in
@@ -26,7 +27,7 @@ export function useNewStatusMarks({
   isOn: boolean;
   folder: string;
   data: readonly string[];
-  details: Readonly<Record<string, FileDetails>>;
+  details: FileDetails;
   navigation?: FocusEvents;
 }) {
   const [look, setLook] = useState<LastLook | null>(null);
@@ -48,11 +49,9 @@ export function useNewStatusMarks({
   }, [isOn, folder]);
 
   // Until the new folder's first listing lands, the grid still holds the old folder's files: they are not its own.
-  const items = useMemo<TimedPath[]>(
-    () =>
-      data
-        .filter((path) => path.startsWith(`${folder}/`))
-        .map((path) => ({ path, mtime: details[path]?.mtime ?? 0 })),
+  // A listing is of one folder, so its first file tells.
+  const items = useMemo<TimedPaths>(
+    () => (data[0]?.startsWith(`${folder}/`) ? { paths: data, mtimes: details.mtimes } : noItems),
     [data, details, folder],
   );
   const current = look?.folder === folder ? look : null;
@@ -67,8 +66,9 @@ export function useNewStatusMarks({
 
   // A first look at a folder marks nothing: what is there now counts as seen. Taken while drawing, so no
   // drawing shows the folder without its look.
-  if (current && current.at === undefined && items.length > 0) {
-    setLook({ folder, at: Math.max(...items.map((item) => item.mtime)), isUnstored: true });
+  if (current && current.at === undefined) {
+    const newest = newestOf(items.mtimes);
+    if (newest !== undefined) setLook({ folder, at: newest, isUnstored: true });
   }
   useEffect(() => {
     if (look?.isUnstored) void platform().keyValueStore.set(lastLookedKey(look.folder), String(look.at));
@@ -96,9 +96,16 @@ export function useNewStatusMarks({
     if (isOn) setNewStatusCount(newPaths.size);
   }, [isOn, newPaths]);
 
-  const onViewablePaths = useCallback((paths: readonly string[]) => {
-    for (const path of paths) seen.current.add(path);
-  }, []);
+  // Only a new status's being seen moves the look, so once the look is known the others are not kept: a fling
+  // passes thousands. Before that, anything in view may turn out new.
+  const marksRef = useLatest({ newPaths, isLookKnown: current?.at !== undefined });
+  const onViewablePaths = useCallback(
+    (paths: readonly string[]) => {
+      const { newPaths: fresh, isLookKnown } = marksRef.current;
+      for (const path of paths) if (!isLookKnown || fresh.has(path)) seen.current.add(path);
+    },
+    [marksRef],
+  );
 
   return { newPaths, onViewablePaths };
 }
