@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { installFakePlatform } from '../platform/fake';
 import { resetSettingsForTests, setSetting } from '../service/settingsStore';
@@ -98,5 +98,16 @@ describe('sharing', () => {
     shareMedia('/sdcard/a.jpg');
     toast('after');
     expect(fakes.toast.shown).toEqual(['shareFail\nErrMsg: busy', 'after']);
+  });
+
+  it('shows the share failure toast when a share fails once under way', async () => {
+    fakes.platform.mediaShareModule = {
+      shareMedia: () => Promise.reject(Object.assign(new Error('ENOSPC: no space left'), { code: 'ENOSPC' })),
+      shareMultipleMedia: () => undefined,
+    };
+    shareMedia('/sdcard/a.jpg');
+    await vi.waitFor(() =>
+      expect(fakes.toast.shown).toEqual(['shareFail\nErrMsg: Error: ENOSPC: no space left']),
+    );
   });
 });

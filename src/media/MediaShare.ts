@@ -4,14 +4,18 @@ import { toast } from './CommonUtils';
 import { describeFailure } from './describeFailure';
 import { notifyError } from './notifyError';
 
-function callModule(call: (module: MediaShareModule) => void) {
+function tellFailure(failure: unknown) {
+  notifyError(failure);
+  toast(`shareFail\nErrMsg: ${describeFailure(failure, { shouldNameKind: true })}`);
+}
+
+function callModule(call: (module: MediaShareModule) => void | Promise<void>) {
   try {
     const module = platform().mediaShareModule;
     if (!module) throw new TypeError('MediaShareModule is not available');
-    call(module);
+    call(module)?.catch(tellFailure);
   } catch (failure) {
-    notifyError(failure);
-    toast(`shareFail\nErrMsg: ${describeFailure(failure, { shouldNameKind: true })}`);
+    tellFailure(failure);
   }
 }
 

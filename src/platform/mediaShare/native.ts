@@ -15,42 +15,36 @@ const pathOf = (path: string) => (path.startsWith(FILE) ? path.slice(FILE.length
 export const SHARE_COPIES = `${RNFS.CachesDirectoryPath}/shared`;
 
 /**
- * The share sheet for files. Closing it without sharing is no failure; a real one is only logged, as calls are not
- * waited for. The library hands files on through its own file provider, which takes the app's cache but no content
- * address: a file under a folder grant goes as a copy there.
+ * The share sheet for files. Closing it without sharing is no failure; a copy or a sheet that failed rejects. The library hands files on through its own file provider, which covers the app's cache and no other
+ * folder the app reads (not the save folder, not a status folder, no content address): every other file goes as a
+ * copy there.
  */
 export function createNativeMediaShare(grants: GrantedTrees = sharedGrantedTrees()) {
-  const warn = (error: unknown) => console.warn('The share sheet could not be opened', error);
   const open = (urls: string[], type: string, title: string) =>
     Share.open({ urls, type, ...(title ? { title } : {}), failOnCancel: false });
+  const isInCache = (path: string) =>
+    path.startsWith(`${RNFS.CachesDirectoryPath}/`) && !path.startsWith(SHARE_COPIES);
 
-  async function copied(paths: string[], documents: (string | undefined)[]): Promise<string[]> {
+  async function copied(paths: string[]): Promise<string[]> {
     // The copies of an earlier share go: its sheet has closed by now.
     if (await RNFS.exists(SHARE_COPIES)) await RNFS.unlink(SHARE_COPIES);
     return Promise.all(
       paths.map(async (path, i) => {
-        const document = documents[i];
-        if (!document) return fileUrl(path);
+        if (isInCache(path)) return fileUrl(path);
         // A folder each, as two shared files may have one name.
         const folder = `${SHARE_COPIES}/${i}`;
-        const copy = `${folder}/${nameOf(pathOf(path))}`;
+        const copy = `${folder}/${nameOf(path)}`;
         await RNFS.mkdir(folder);
-        await Documents.cp(document, copy);
+        // By the grants the file system read when it listed these files.
+        const document = grants.documentUri(path);
+        await (document ? Documents.cp(document, copy) : RNFS.copyFile(path, copy));
         return fileUrl(copy);
       }),
     );
   }
 
-  const share = (paths: string[], type: string, title: string) => {
-    // By the grants the file system read when it listed these files.
-    const documents = paths.map((path) => grants.documentUri(pathOf(path)));
-    if (documents.every((document) => document === undefined)) {
-      open(paths.map(fileUrl), type, title).catch(warn);
-      return;
-    }
-    copied(paths, documents)
-      .then((urls) => open(urls, type, title))
-      .catch(warn);
+  const share = async (paths: string[], type: string, title: string) => {
+    await open(await copied(paths.map(pathOf)), type, title);
   };
   return {
     shareMedia: (path, type, title) => share([path], type, title),
