@@ -27,7 +27,11 @@ function onShareMultiple(paths: readonly string[]): void {
 
 /** A titled alert with no message, as the save and delete answers are shown. */
 export function showTitleAlert(key: string, onClose?: () => void): void {
-  platform().alert.alert(settingText(key), undefined, onClose && [{ text: settingText('ok'), onPress: onClose }]);
+  platform().alert.alert(
+    settingText(key),
+    undefined,
+    onClose && [{ text: settingText('ok'), onPress: onClose }],
+  );
 }
 
 const saveFailureCauses: Record<string, string> = {
