@@ -129,6 +129,7 @@ describe('the folder grant stand-in of Android 11+', () => {
     ['a relative folder', { grant: 'Android/media' }],
     ['another revoke', { revoke: WA }],
     ['both at once', { grant: WA, revoke: 'all' }],
+    ['neither', {}],
     ['a path too long', { grant: `/sdcard/${'a'.repeat(5000)}` }],
   ])('refuses %s and changes nothing', async (_label, body) => {
     const res = await grant(body);

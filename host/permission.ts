@@ -120,9 +120,11 @@ export const permissionPlugin: FastifyPluginAsyncTypebox<PermissionPluginOptions
   });
 
   app.post('/api/folder-grants', { schema: hostRoutes['POST /api/folder-grants'] }, (request) => {
-    const { body } = request;
+    const { grant, revoke } = request.body;
+    if ((grant === undefined) === (revoke === undefined))
+      throw new HostError('EINVAL', 'Give either a folder to grant or a revoke');
     return change((all) => {
-      const folders = 'grant' in body ? withGrant(all.folderGrants ?? [], body.grant) : [];
+      const folders = grant === undefined ? [] : withGrant(all.folderGrants ?? [], grant);
       return { next: { ...all, folderGrants: folders }, answer: { folders } };
     });
   });

@@ -187,10 +187,11 @@ export const hostRoutes = {
   // Android 11+: the folders whose grants the system keeps for the app, oldest first.
   'GET /api/folder-grants': { querystring: NoQuery, response: reply(FolderGrantList) },
   'POST /api/folder-grants': {
-    body: Type.Union([
-      Type.Object({ grant: GrantedFolder }, strict),
-      Type.Object({ revoke: Type.Literal('all') }, strict),
-    ]),
+    // Exactly one of the two; the page's checker reads no union, so the host checks that.
+    body: Type.Object(
+      { grant: Type.Optional(GrantedFolder), revoke: Type.Optional(Type.Literal('all')) },
+      strict,
+    ),
     response: reply(FolderGrantList),
   },
   'GET /api/push/identity': { querystring: NoQuery, response: reply(PushIdentity) },
