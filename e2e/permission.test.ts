@@ -11,7 +11,9 @@ const storedPermissions = async (dataDir: string) =>
     unknown
   >;
 const storedPermission = async (dataDir: string) => (await storedPermissions(dataDir)).storage;
-const storedFolderGrant = async (dataDir: string) => (await storedPermissions(dataDir)).statusFolder;
+const storedFolderGrants = async (dataDir: string) => (await storedPermissions(dataDir)).folderGrants;
+const WA_FOLDER = 'Android/media/com.whatsapp/WhatsApp/Media/.Statuses';
+const WB_FOLDER = 'Android/media/com.whatsapp.w4b/WhatsApp Business/Media/.Statuses';
 
 test('a permission denied for good is granted in the settings page and the main interface follows', async ({
   app,
@@ -57,7 +59,7 @@ test('on Android 11+ the card explains the folder grant, the picker grants the s
   const phone = page.frameLocator('iframe[title="Phone screen"]');
   await expect(phone.getByText('Grant permission')).toBeVisible();
   await panel.getByRole('button', { name: 'Switch to Android 11+' }).click();
-  await expect(panel.getByText('Status folder grant (Android 11+): none')).toBeVisible();
+  await expect(panel.getByText('Folder grants (Android 11+): none')).toBeVisible();
 
   const reason = phone.getByText(/keep the messengers' status folder closed to other apps/);
   await expect(reason).toBeVisible();
@@ -67,14 +69,14 @@ test('on Android 11+ the card explains the folder grant, the picker grants the s
   await picker.getByRole('button', { name: 'Cancel' }).click();
   await expect(picker).toBeHidden();
   await expect(reason).toBeVisible();
-  expect(await storedFolderGrant(app.dataDir)).toBeUndefined();
+  expect(await storedFolderGrants(app.dataDir)).toBeUndefined();
 
   await phone.getByRole('button', { name: 'Grant permission' }).click();
   await picker.getByRole('button', { name: 'Use this folder' }).click();
   await expect(phone.getByRole('heading', { name: 'Korvex Status Keeper' })).toBeVisible();
   // The runtime permission is never asked for on this path.
   await expect(phone.getByRole('alertdialog', { name: 'Permission request' })).toHaveCount(0);
-  expect(await storedFolderGrant(app.dataDir)).toMatchObject({ status: 'granted' });
+  expect(await storedFolderGrants(app.dataDir)).toEqual([`/sdcard/${WA_FOLDER}`]);
 
   // The grant is kept across runs of the app.
   await page.reload();
@@ -83,7 +85,7 @@ test('on Android 11+ the card explains the folder grant, the picker grants the s
 
   await panel.getByRole('button', { name: 'Revoke storage permission' }).click();
   await expect(reason).toBeVisible();
-  await expect(panel.getByText('Status folder grant (Android 11+): none')).toBeVisible();
+  await expect(panel.getByText('Folder grants (Android 11+): none')).toBeVisible();
   await phone.getByRole('button', { name: 'Grant permission' }).click();
   await picker.getByRole('button', { name: 'Use this folder' }).click();
   await expect(phone.getByRole('heading', { name: 'Korvex Status Keeper' })).toBeVisible();
@@ -94,6 +96,65 @@ test('on Android 11+ the card explains the folder grant, the picker grants the s
   await expect(reason).toHaveCount(0);
   await phone.getByRole('button', { name: 'Grant permission' }).click();
   await expect(phone.getByRole('alertdialog', { name: 'Permission request' })).toBeVisible();
+});
+
+test('on Android 11+ a second messenger opens only once its own folder is granted, and the tab stays where it was without', async ({
+  app,
+  page,
+}) => {
+  await page.setViewportSize({ width: 1280, height: 900 });
+  await page.goto(app.url);
+  const panel = page.getByRole('complementary', { name: 'Device panel' });
+  const phone = page.frameLocator('iframe[title="Phone screen"]');
+  const picker = phone.getByRole('dialog', { name: 'Folder picker' });
+  const tile = (name: string) => phone.getByRole('button', { name, exact: true });
+  const choose = async (messenger: string) => {
+    await phone.getByRole('button', { name: 'Menu' }).click();
+    await phone.getByRole('menuitemradio', { name: messenger }).click();
+  };
+  await panel.getByRole('button', { name: 'Switch to Android 11+' }).click();
+  await phone.getByRole('button', { name: 'Grant permission' }).click();
+  await picker.getByRole('button', { name: 'Use this folder' }).click();
+
+  await expect(phone.getByRole('heading', { name: 'Korvex Status Keeper' })).toBeVisible();
+
+  await choose('WhatsApp Business Status');
+  const explanation = phone.getByRole('alertdialog', {
+    name: "Allow access to WhatsApp Business's statuses",
+  });
+  await expect(explanation).toContainText('tap "Use this folder"');
+  await expect(picker).toHaveCount(0);
+  await explanation.getByRole('button', { name: 'Continue' }).click();
+  await expect(picker.getByText(WB_FOLDER)).toBeVisible();
+  await picker.getByRole('button', { name: 'Use this folder' }).click();
+  await expect(tile('café día.jpg')).toBeVisible();
+  await expect(panel.getByText(`Folder grants (Android 11+): ${WA_FOLDER}, ${WB_FOLDER}`)).toBeVisible();
+
+  await choose('GB WhatsApp Status');
+  await phone.getByRole('button', { name: 'Continue' }).click();
+  await expect(picker.getByText('Android/media/com.gbwhatsapp/GBWhatsApp/Media/.Statuses')).toBeVisible();
+  await picker.getByRole('button', { name: 'Cancel' }).click();
+  await expect(
+    phone.getByText("No access to GB WhatsApp's folder without its grant: still showing WhatsApp Business."),
+  ).toBeVisible();
+  await expect(tile('café día.jpg')).toBeVisible();
+  await expect(tile('IMG-20240210-WA0007.jpg')).toHaveCount(0);
+  expect(await storedFolderGrants(app.dataDir)).toEqual([`/sdcard/${WA_FOLDER}`, `/sdcard/${WB_FOLDER}`]);
+
+  // On a new start the first messenger folder the app can read is shown: not WhatsApp's classic one, closed on 11+,
+  // nor GB WhatsApp's, not granted, though both come first and are on the storage.
+  await page.reload();
+  await expect(tile('café día.jpg')).toBeVisible();
+  await expect(tile('IMG-20240210-WA0007.jpg')).toHaveCount(0);
+
+  // A grant of their common folder, picked by going up from GB WhatsApp's, opens it too.
+  await choose('GB WhatsApp Status');
+  await phone.getByRole('button', { name: 'Continue' }).click();
+  for (let up = 0; up < 4; up++) await picker.getByRole('button', { name: 'Parent folder' }).click();
+  await expect(picker.getByText('Android/media', { exact: true })).toBeVisible();
+  await picker.getByRole('button', { name: 'Use this folder' }).click();
+  await expect(tile('IMG-20240210-WA0007.jpg')).toBeVisible();
+  await expect(tile('café día.jpg')).toHaveCount(0);
 });
 
 /** The service's start-up answer with some variables replaced, as a service with other texts sends it. */

@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import Fastify from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
+import { MAX_FOLDER_GRANTS } from '../src/platform/hostClient/contract.ts';
 import type { PermissionState, PermissionStatus } from './permission.ts';
 import { nextState, permissionPlugin } from './permission.ts';
 import { applyHostContract, tokenHeader } from './server.ts';
@@ -88,6 +89,62 @@ describe('the storage permission stand-in', () => {
     const res = await write(body, url);
     expect(res.statusCode).toBe(status);
     await expect(fsp.access(path.join(dataDir, 'permissions.json'))).rejects.toThrow();
+  });
+});
+
+describe('the folder grant stand-in of Android 11+', () => {
+  const grants = async (server = app) =>
+    (await server.inject({ method: 'GET', url: '/api/folder-grants' })).json() as { folders: string[] };
+  const grant = (body: unknown) => write(body, '/api/folder-grants');
+  const WA = '/sdcard/Android/media/com.whatsapp/WhatsApp/Media/.Statuses';
+
+  it('keeps each folder granted once, beside the storage permission, across a restart, until all are revoked', async () => {
+    expect(await grants()).toEqual({ folders: [] });
+    await write({ status: 'denied' });
+    await Promise.all([
+      grant({ grant: WA }),
+      grant({ grant: '/sdcard/Android/media' }),
+      grant({ grant: WA }),
+    ]);
+    const again = await start();
+    try {
+      expect(await grants(again)).toEqual({ folders: [WA, '/sdcard/Android/media'] });
+      expect(await read(again)).toEqual({ status: 'denied', deniedOnce: true });
+    } finally {
+      await again.close();
+    }
+    await write({ status: 'granted' });
+    expect(await grants()).toEqual({ folders: [WA, '/sdcard/Android/media'] });
+    expect((await grant({ revoke: 'all' })).json()).toEqual({ folders: [] });
+    expect(await read()).toEqual({ status: 'granted', deniedOnce: true });
+  });
+
+  it.each<[string, unknown]>([
+    ['a folder outside the storage', { grant: '/etc' }],
+    ['a way out of it', { grant: '/sdcard/../etc' }],
+    ['a dot segment', { grant: '/sdcard/Android/./media' }],
+    ['an empty segment', { grant: '/sdcard//Android' }],
+    ['a trailing slash', { grant: '/sdcard/Android/' }],
+    ['a look-alike of the root', { grant: '/sdcardx' }],
+    ['a relative folder', { grant: 'Android/media' }],
+    ['another revoke', { revoke: WA }],
+    ['both at once', { grant: WA, revoke: 'all' }],
+    ['neither', {}],
+    ['a path too long', { grant: `/sdcard/${'a'.repeat(5000)}` }],
+  ])('refuses %s and changes nothing', async (_label, body) => {
+    const res = await grant(body);
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toMatchObject({ error: { code: 'EINVAL' } });
+    await expect(fsp.access(path.join(dataDir, 'permissions.json'))).rejects.toThrow();
+  });
+
+  it(`keeps at most ${MAX_FOLDER_GRANTS} grants and refuses one more, losing none`, async () => {
+    const folders = Array.from({ length: MAX_FOLDER_GRANTS }, (_, i) => `/sdcard/f${i}`);
+    for (const folder of folders) await grant({ grant: folder });
+    const refused = await grant({ grant: '/sdcard/one-more' });
+    expect(refused.statusCode).toBe(400);
+    expect((await grant({ grant: '/sdcard/f0' })).statusCode).toBe(200);
+    expect(await grants()).toEqual({ folders });
   });
 });
 

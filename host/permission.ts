@@ -5,12 +5,17 @@ import path from 'node:path';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
 import type { PermissionState, PermissionStatus } from '../src/platform/hostClient/contract.ts';
-import { hostRoutes, permissionKeys, permissionStatuses } from '../src/platform/hostClient/contract.ts';
+import {
+  hostRoutes,
+  MAX_FOLDER_GRANTS,
+  permissionKeys,
+  permissionStatuses,
+} from '../src/platform/hostClient/contract.ts';
+import { HostError } from './errors.ts';
 
 // `deniedOnce`: after a first refusal the system dialog also offers "Don't ask again".
 export type { PermissionState, PermissionStatus };
 
-// `statusFolder`: the folder grant that Android 11 and later give in place of the storage permission.
 const permissionNames = permissionKeys;
 type PermissionKey = (typeof permissionNames)[number];
 
@@ -30,20 +35,39 @@ export function nextState(
   return { status, deniedOnce: deniedOnce ?? remembered };
 }
 
-function parseFile(text: string): Partial<Record<PermissionKey, PermissionState>> {
-  const parsed = JSON.parse(text) as Record<string, { status?: unknown; deniedOnce?: unknown }>;
-  const states: Partial<Record<PermissionKey, PermissionState>> = {};
+// `folderGrants`: the folders whose grants Android 11 and later keep, in place of the storage permission.
+type Stored = Partial<Record<PermissionKey, PermissionState>> & { folderGrants?: string[] };
+
+function parseFile(text: string): Stored {
+  const parsed = JSON.parse(text) as Record<string, unknown>;
+  const stored: Stored = {};
   for (const name of permissionNames) {
-    const entry = parsed?.[name];
+    const entry = parsed?.[name] as { status?: unknown; deniedOnce?: unknown } | undefined;
     if (entry && isStatus(entry.status))
-      states[name] = { status: entry.status, deniedOnce: entry.deniedOnce === true };
+      stored[name] = { status: entry.status, deniedOnce: entry.deniedOnce === true };
   }
-  return states;
+  const folders = parsed?.folderGrants;
+  if (Array.isArray(folders))
+    stored.folderGrants = folders
+      .filter((folder): folder is string => typeof folder === 'string')
+      .slice(0, MAX_FOLDER_GRANTS);
+  return stored;
+}
+
+/** A grant of a folder already kept changes nothing; one past the cap is refused. */
+export function withGrant(folders: readonly string[], folder: string): string[] {
+  if (folders.includes(folder)) return [...folders];
+  if (folders.length >= MAX_FOLDER_GRANTS)
+    throw new HostError('EINVAL', `At most ${MAX_FOLDER_GRANTS} folder grants are kept`);
+  return [...folders, folder];
 }
 
 export type PermissionPluginOptions = { dataDir: string };
 
-/** `GET /api/permission/:name` and `POST /api/permission/:name {status, deniedOnce?}`, kept in permissions.json. */
+/**
+ * `GET`/`POST /api/permission/:name {status, deniedOnce?}` and `GET`/`POST /api/folder-grants {grant | revoke}`,
+ * kept in permissions.json.
+ */
 export const permissionPlugin: FastifyPluginAsyncTypebox<PermissionPluginOptions> = async (
   app,
   { dataDir },
@@ -67,19 +91,41 @@ export const permissionPlugin: FastifyPluginAsyncTypebox<PermissionPluginOptions
     return (await readAll())[name] ?? fresh;
   });
 
-  app.post('/api/permission/:name', { schema: hostRoutes['POST /api/permission/:name'] }, async (request) => {
-    const { name } = request.params;
-    const { status, deniedOnce } = request.body;
-    const change = queue.then(async () => {
-      const all = await readAll();
-      const next = nextState(all[name] ?? fresh, status, deniedOnce);
+  /** Applies one change to the whole file, after every change asked for before it. */
+  const change = <T>(apply: (all: Stored) => { next: Stored; answer: T }) => {
+    const changed = queue.then(async () => {
+      const { next, answer } = apply(await readAll());
       const temp = `${file}.${process.pid}.tmp`;
       await fsp.mkdir(dataDir, { recursive: true });
-      await fsp.writeFile(temp, `${JSON.stringify({ ...all, [name]: next }, null, 2)}\n`);
+      await fsp.writeFile(temp, `${JSON.stringify(next, null, 2)}\n`);
       await fsp.rename(temp, file);
-      return next;
+      return answer;
     });
-    queue = change.catch(() => undefined);
-    return change;
+    queue = changed.catch(() => undefined);
+    return changed;
+  };
+
+  app.post('/api/permission/:name', { schema: hostRoutes['POST /api/permission/:name'] }, (request) => {
+    const { name } = request.params;
+    const { status, deniedOnce } = request.body;
+    return change((all) => {
+      const next = nextState(all[name] ?? fresh, status, deniedOnce);
+      return { next: { ...all, [name]: next }, answer: next };
+    });
+  });
+
+  app.get('/api/folder-grants', { schema: hostRoutes['GET /api/folder-grants'] }, async () => {
+    await queue;
+    return { folders: (await readAll()).folderGrants ?? [] };
+  });
+
+  app.post('/api/folder-grants', { schema: hostRoutes['POST /api/folder-grants'] }, (request) => {
+    const { grant, revoke } = request.body;
+    if ((grant === undefined) === (revoke === undefined))
+      throw new HostError('EINVAL', 'Give either a folder to grant or a revoke');
+    return change((all) => {
+      const folders = grant === undefined ? [] : withGrant(all.folderGrants ?? [], grant);
+      return { next: { ...all, folderGrants: folders }, answer: { folders } };
+    });
   });
 };

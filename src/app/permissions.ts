@@ -29,6 +29,24 @@ export const Permissions = {
         return false;
       }
     },
+    /** Android 11 and later: whether a kept grant covers the folder; a check that cannot be made counts as none. */
+    hasFolderGrant(folder: string): Promise<boolean> {
+      return platform()
+        .permissions.hasFolderGrant(folder)
+        .catch((error: unknown) => {
+          console.warn('folder grant check failed', error);
+          return false;
+        });
+    },
+    /** Android 11 and later: opens the system's picker at the folder; a picker that cannot open is told and is no. */
+    async requestFolderGrant(folder: string): Promise<boolean> {
+      try {
+        return await platform().permissions.requestFolderGrant(folder);
+      } catch (error) {
+        notifyError(error);
+        return false;
+      }
+    },
     /**
      * Completes with no answer when the request itself fails. A folder grant is never refused for good: the picker
      * opens again on the next press.

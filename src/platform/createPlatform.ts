@@ -43,6 +43,7 @@ export function createPlatform(): Platform {
   const linking = createLinking({ ...context, deviceInfo });
   const mediaUrls = createMediaUrls(context);
   const thumbnails = createThumbnails(context);
+  const permissions = createPermissions(context);
   let buildSettings: BuildSettings | undefined;
   return {
     ads: createAds({ ...context, backButton }),
@@ -60,7 +61,7 @@ export function createPlatform(): Platform {
     deviceInfo,
     dimensions: createDimensions(context),
     errorHandler: createErrorHandler(context),
-    fileSystem: createFileSystem(context),
+    fileSystem: createFileSystem({ ...context, permissions }),
     htmlView,
     http: createHttpClient(context),
     iconFonts: createIconFonts(context),
@@ -68,7 +69,7 @@ export function createPlatform(): Platform {
     linking,
     mediaShareModule: createMediaShare(context),
     mediaUrls,
-    permissions: createPermissions(context),
+    permissions,
     popupMenu: createPopupMenus(context),
     push: createPush(context),
     settingsModule: createSettingsModule(context),

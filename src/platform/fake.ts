@@ -18,6 +18,7 @@ import { createFakeLinking } from './linking/fake';
 import { createFakeMediaShare } from './mediaShare/fake';
 import { createFakeMediaUrls } from './mediaUrls/fake';
 import { createFakePermissions } from './permissions/fake';
+import { closeUngrantedFolders } from './permissions/folderGate';
 import type { Platform } from './platform';
 import { installPlatform } from './platform';
 import { createFakePopupMenus } from './popupMenu/fake';
@@ -70,7 +71,8 @@ export function installFakePlatform(overrides: Partial<Platform> = {}) {
     deviceInfo: device.deviceInfo,
     dimensions: dimensions.dimensions,
     errorHandler: errors.errorHandler,
-    fileSystem: fs.fileSystem,
+    // Android 11+ hides what no folder grant covers, as the phone's system does.
+    fileSystem: closeUngrantedFolders(fs.fileSystem, overrides.permissions ?? permissions.permissions),
     htmlView: htmlView.htmlView,
     // The browser's picture over the fake HTML view, so tests read the page it would draw.
     svgPicture: createWebSvgPicture(htmlView.htmlView),

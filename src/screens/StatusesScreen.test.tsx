@@ -121,6 +121,94 @@ describe('StatusesScreen source', () => {
   });
 });
 
+describe('StatusesScreen on Android 11+, where each messenger folder opens only under a grant', () => {
+  const WA_MODERN = Constants.WHATSAPP_MODERN_STATUS_PATH;
+  const WB_MODERN = Constants.WHATSAPP_BUSINESS_MODERN_STATUS_PATH;
+
+  beforeEach(() => {
+    fakes.permissions.setStorageAccess('folder_grant');
+    // Newer than the current folder's, so the classic folder would win were it open.
+    fakes.fs.addFile(`${WA}/wa.jpg`, 'a', 5);
+    fakes.fs.addFile(`${WA_MODERN}/wa-new.jpg`, 'a', 1);
+    fakes.fs.addFile(`${GB_MODERN}/gb.jpg`, 'b', 1);
+    fakes.fs.addFile(`${WB_MODERN}/wb.jpg`, 'c', 1);
+  });
+
+  it.each<[string, string[], string[]]>([
+    ['the granted one, passing over folders that exist but are closed', [WB_MODERN], ['wb.jpg']],
+    ['the first granted one under a grant of their common folder', ['/sdcard/Android/media'], ['wa-new.jpg']],
+    ['none when no grant covers a folder that exists', ['/sdcard/Android/media/com.other'], []],
+  ])('starts on %s', async (_label, grants, shown) => {
+    fakes.permissions.setFolderGrants(grants);
+    await drawScreen(<StatusesScreen />);
+    expect(thumbnails()).toEqual(shown);
+  });
+
+  type Answer = { explained: 'Continue' | 'Cancel'; picked?: string; fails?: boolean };
+  it.each<[string, Answer, string, string[]]>([
+    [
+      'switches once the folder is granted',
+      { explained: 'Continue', picked: GB_MODERN },
+      GB_MODERN,
+      [WA_MODERN, GB_MODERN],
+    ],
+    [
+      'switches once a folder holding it is granted',
+      { explained: 'Continue', picked: '/sdcard/Android' },
+      GB_MODERN,
+      [WA_MODERN, '/sdcard/Android'],
+    ],
+    ['stays when the picker is closed', { explained: 'Continue', picked: undefined }, WA_MODERN, [WA_MODERN]],
+    ['stays when the picker cannot open', { explained: 'Continue', fails: true }, WA_MODERN, [WA_MODERN]],
+    [
+      'stays, opening no picker, when the explanation is cancelled',
+      { explained: 'Cancel' },
+      WA_MODERN,
+      [WA_MODERN],
+    ],
+  ])('asks for the grant of a messenger without one and %s', async (_label, answer, source, grants) => {
+    fakes.permissions.setFolderGrants([WA_MODERN]);
+    const { store } = await drawScreen(<StatusesScreen />);
+    await chooseMessenger(texts.GB_WhatsApp_Status);
+    expect(alertTitles()).toEqual(["Allow access to GB WhatsApp's statuses"]);
+    expect(fakes.permissions.openPickers()).toEqual([]);
+    act(() => fakes.alert.press(answer.explained));
+    await settle();
+    if (answer.explained === 'Continue') {
+      expect(fakes.permissions.openPickers()).toEqual([GB_MODERN]);
+      if (answer.fails) fakes.permissions.failPicker(new Error('no activity'));
+      else fakes.permissions.answerPicker(answer.picked);
+      await settle();
+      await settle();
+    }
+    expect(fakes.permissions.openPickers()).toEqual([]);
+    expect(store.getState().whatsapp.statusSource).toBe(source);
+    expect(thumbnails()).toEqual([source === GB_MODERN ? 'gb.jpg' : 'wa-new.jpg']);
+    expect(fakes.toast.shown).toEqual(
+      source === GB_MODERN
+        ? []
+        : ["No access to GB WhatsApp's folder without its grant: still showing WhatsApp."],
+    );
+    expect(fakes.permissions.folderGrants()).toEqual(grants);
+  });
+
+  it('asks no more for a messenger that the grant of a folder holding another one covers', async () => {
+    fakes.permissions.setFolderGrants([WA_MODERN]);
+    const { store } = await drawScreen(<StatusesScreen />);
+    await chooseMessenger(texts.GB_WhatsApp_Status);
+    act(() => fakes.alert.press('Continue'));
+    await settle();
+    fakes.permissions.answerPicker('/sdcard/Android/media');
+    await settle();
+    await settle();
+    await chooseMessenger(texts.WhatsApp_Business_Status);
+    expect(store.getState().whatsapp.statusSource).toBe(WB_MODERN);
+    expect(thumbnails()).toEqual(['wb.jpg']);
+    expect(alertTitles()).toEqual(["Allow access to GB WhatsApp's statuses"]);
+    expect(fakes.permissions.openPickers()).toEqual([]);
+  });
+});
+
 describe('StatusesScreen tiles', () => {
   it('makes tiles of pictures and videos only, whatever the case of their names', async () => {
     for (const name of ['.nomedia', 'notes.txt', 'UPPER CASE.JPG', 'CLIP.MP4', 'a.webp']) {

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
+import { notGrantedText, openMessengerFolder } from '../app/messengerGrant';
 import { SaveProgressBar } from '../components/SaveProgressBar';
 import type { TitleBarMenuItem } from '../components/TitleBar';
 import { Constants } from '../media/Constants';
@@ -150,8 +151,15 @@ function StatusesScreenView({
     return () => clearInterval(timer);
   }, []);
 
-  // A messenger keeps its statuses in the classic folder or the current one; a missing folder keeps the shown one.
-  const onChangeStatusSource = (type: WhatsAppType) => {
+  const shownType = getWhatsAppTypeForPath(statusSource);
+
+  // A messenger keeps its statuses in the classic folder or the current one; a missing folder keeps the shown one,
+  // and so does one that Android 11+ keeps closed for want of its grant.
+  const onChangeStatusSource = async (type: WhatsAppType) => {
+    if (!(await openMessengerFolder(type))) {
+      platform().systemToast.showShort(notGrantedText(type, shownType));
+      return;
+    }
     findStatusDirForType(type).then(
       (folder) =>
         folder
@@ -161,11 +169,10 @@ function StatusesScreenView({
     );
   };
 
-  const shownType = getWhatsAppTypeForPath(statusSource);
   const messengerItem = (key: string, type: WhatsAppType): TitleBarMenuItem => ({
     name: settingText(key),
     isChecked: type === shownType,
-    onSelect: () => onChangeStatusSource(type),
+    onSelect: () => void onChangeStatusSource(type),
   });
   const getTitleBarMenu = (): TitleBarMenuItem[] => [
     messengerItem('WhatsApp_Status', WhatsAppTypes.WHATSAPP),

@@ -3,4 +3,5 @@ import { createNativeFileSystem } from './native';
 
 export type * from './types';
 
-export const createFileSystem: Factory<'fileSystem'> = () => createNativeFileSystem();
+// The phone's system itself hides what no folder grant covers.
+export const createFileSystem: Factory<'fileSystem', 'permissions'> = () => createNativeFileSystem();

@@ -46,7 +46,7 @@ const sameEntry: [Static<typeof FolderEntry>, AppFolderEntry] extends [
   : never = true;
 void sameEntry;
 
-export const permissionKeys = ['storage', 'statusFolder'] as const;
+export const permissionKeys = ['storage'] as const;
 const PermissionKey = Type.Enum(permissionKeys);
 
 export const PermissionState = Type.Object({
@@ -54,6 +54,16 @@ export const PermissionState = Type.Object({
   deniedOnce: Type.Boolean(),
 });
 export type PermissionState = Static<typeof PermissionState>;
+
+/** The most folder grants the stand-in keeps, as the system caps the grants one app may keep. */
+export const MAX_FOLDER_GRANTS = 128;
+// `/sdcard` or a folder below it, written plainly: no empty, `.` or `..` segment and no trailing slash.
+const GrantedFolder = Type.String({
+  maxLength: MAX_PATH_LENGTH,
+  pattern: '^/sdcard(?:/(?!\\.\\.?(?:/|$))[^/]+)*$',
+});
+export const FolderGrantList = Type.Object({ folders: Type.Array(Type.String()) });
+export type FolderGrantList = Static<typeof FolderGrantList>;
 
 export const PushIdentity = Type.Object({ userId: Type.String(), pushToken: Type.String() });
 export type PushIdentity = Static<typeof PushIdentity>;
@@ -173,6 +183,16 @@ export const hostRoutes = {
       strict,
     ),
     response: reply(PermissionState),
+  },
+  // Android 11+: the folders whose grants the system keeps for the app, oldest first.
+  'GET /api/folder-grants': { querystring: NoQuery, response: reply(FolderGrantList) },
+  'POST /api/folder-grants': {
+    // Exactly one of the two; the page's checker reads no union, so the host checks that.
+    body: Type.Object(
+      { grant: Type.Optional(GrantedFolder), revoke: Type.Optional(Type.Literal('all')) },
+      strict,
+    ),
+    response: reply(FolderGrantList),
   },
   'GET /api/push/identity': { querystring: NoQuery, response: reply(PushIdentity) },
   'GET /api/page': { querystring: WebAddressQuery, response: reply(PageAnswer) },

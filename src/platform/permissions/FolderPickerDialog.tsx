@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { dimmedLayer } from '../webOverlay/dimmedLayer';
@@ -6,27 +7,47 @@ export type FolderPickerDialogProps = {
   appName: string;
   /** The folder the picker opened at, as the system shows it: below the storage's root. */
   folder: string;
-  onChoose: (isUsingFolder: boolean) => void;
+  /** The folder picked, below the storage's root; undefined when the picker is closed. */
+  onChoose: (picked: string | undefined) => void;
 };
 
-/** The system's folder picker, opened at one folder; it grants that folder or nothing. */
+const parentOf = (folder: string) => folder.slice(0, Math.max(0, folder.lastIndexOf('/')));
+
+/**
+ * The system's folder picker, opened at one folder: the user may go up to a folder holding it and grant that one,
+ * but never the storage's root, which Android 11 and later refuse to grant.
+ */
 export function FolderPickerDialog({ appName, folder, onChoose }: FolderPickerDialogProps) {
-  const choices: Array<[boolean, string]> = [
-    [true, 'Use this folder'],
-    [false, 'Cancel'],
-  ];
+  const [shown, setShown] = useState(folder);
+  const isRoot = shown === '';
   return (
     <View style={dimmedLayer}>
       <View role="dialog" aria-label="Folder picker" aria-modal style={styles.dialog}>
-        <Text style={styles.folder}>{folder}</Text>
+        <View style={styles.header}>
+          {!isRoot && (
+            <Pressable role="button" aria-label="Parent folder" onPress={() => setShown(parentOf(shown))}>
+              <Text style={styles.up}>↑</Text>
+            </Pressable>
+          )}
+          <Text style={styles.folder}>{isRoot ? 'Internal storage' : shown}</Text>
+        </View>
         <Text style={styles.question}>
-          This lets <Text style={styles.app}>{appName}</Text> access the files in this folder.
+          {isRoot ? (
+            'Can’t use this folder. To protect your privacy, choose another folder.'
+          ) : (
+            <>
+              This lets <Text style={styles.app}>{appName}</Text> access the files in this folder.
+            </>
+          )}
         </Text>
-        {choices.map(([isUsingFolder, label]) => (
-          <Pressable key={label} role="button" style={styles.choice} onPress={() => onChoose(isUsingFolder)}>
-            <Text style={styles.choiceText}>{label}</Text>
+        {!isRoot && (
+          <Pressable role="button" style={styles.choice} onPress={() => onChoose(shown)}>
+            <Text style={styles.choiceText}>Use this folder</Text>
           </Pressable>
-        ))}
+        )}
+        <Pressable role="button" style={styles.choice} onPress={() => onChoose(undefined)}>
+          <Text style={styles.choiceText}>Cancel</Text>
+        </Pressable>
       </View>
     </View>
   );
@@ -34,13 +55,9 @@ export function FolderPickerDialog({ appName, folder, onChoose }: FolderPickerDi
 
 const styles = StyleSheet.create({
   dialog: { width: '90%', maxWidth: 360, backgroundColor: '#fafafa', borderRadius: 8, paddingVertical: 16 },
-  folder: {
-    fontSize: 14,
-    color: '#37474f',
-    paddingHorizontal: 20,
-    paddingBottom: 8,
-    fontFamily: 'monospace',
-  },
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingBottom: 8, gap: 10 },
+  up: { fontSize: 18, color: '#00796b', fontWeight: 'bold' },
+  folder: { flexShrink: 1, fontSize: 14, color: '#37474f', fontFamily: 'monospace' },
   question: { fontSize: 16, color: '#212121', paddingHorizontal: 20, paddingBottom: 16 },
   app: { fontWeight: 'bold' },
   choice: { paddingVertical: 14, borderTopWidth: 1, borderTopColor: '#e0e0e0', alignItems: 'center' },

@@ -15,7 +15,7 @@ export function createFakePermissions(initial: 'granted' | 'denied' | 'blocked' 
   const pendingRequests: Array<Deferred<PermissionResult>> = [];
   const asked: PermissionName[] = [];
   let access: StorageAccess = StorageAccesses.RUNTIME_PERMISSION;
-  let grantedFolder: string | undefined;
+  let grantedFolders: string[] = [];
   const pickers: Array<Deferred<string | undefined> & { folder: string }> = [];
 
   const permissions = {
@@ -33,13 +33,13 @@ export function createFakePermissions(initial: 'granted' | 'denied' | 'blocked' 
     },
     storageAccess: () => access,
     hasFolderGrant: (folder) =>
-      Promise.resolve(grantedFolder !== undefined && grantCovers(grantedFolder, folder)),
+      Promise.resolve(grantedFolders.some((granted) => grantCovers(granted, folder))),
     async requestFolderGrant(folder) {
       const picked = await new Promise<string | undefined>((resolve, reject) =>
         pickers.push({ folder, resolve, reject }),
       );
       if (picked === undefined || !grantCovers(picked, folder)) return false;
-      grantedFolder = picked;
+      if (!grantedFolders.includes(picked)) grantedFolders.push(picked);
       return true;
     },
   } satisfies RuntimePermissions;
@@ -74,8 +74,12 @@ export function createFakePermissions(initial: 'granted' | 'denied' | 'blocked' 
     },
     /** Plays an Android version: 11 and later ask for a folder grant. */
     setStorageAccess: (next: StorageAccess) => void (access = next),
-    /** Sets or loses (undefined) the folder grant the system keeps. */
-    setFolderGrant: (folder: string | undefined) => void (grantedFolder = folder),
+    /** Sets the one folder grant the system keeps, or loses every grant (undefined). */
+    setFolderGrant: (folder: string | undefined) =>
+      void (grantedFolders = folder === undefined ? [] : [folder]),
+    /** The folders whose grants the system keeps, oldest first. */
+    setFolderGrants: (folders: readonly string[]) => void (grantedFolders = [...folders]),
+    folderGrants: () => [...grantedFolders],
     /** The folders the open pickers were opened at, oldest first. */
     openPickers: () => pickers.map((picker) => picker.folder),
     /** The user's choice in the oldest open picker: a folder, or undefined for closing it. */

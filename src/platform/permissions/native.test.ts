@@ -1,6 +1,15 @@
-import { describe, expect, it, jest } from '@jest/globals';
+import fsp from 'node:fs/promises';
+import path from 'node:path';
+
+import { afterAll, describe, expect, it, jest } from '@jest/globals';
 import { PermissionsAndroid, TurboModuleRegistry } from 'react-native';
 
+import { createNativeFileSystem } from '../fileSystem/native';
+import { sharedNativeFsOnDisk } from '../fileSystem/nativeFsOnDisk';
+import { createGrantedTrees } from '../fileSystem/nativeGrantedTrees';
+import { sharedNativeSafOnDisk, treeUriOf } from '../fileSystem/nativeSafOnDisk';
+import type { GrantStorage } from './folderGrantCases';
+import { expectedFor, files, grantCases, observe } from './folderGrantCases';
 import { createNativePermissions } from './native';
 import { PermissionNames } from './types';
 
@@ -144,5 +153,34 @@ describe('the phone folder grants', () => {
     await expect(createNativePermissions(() => null).hasFolderGrant(STATUSES)).rejects.toThrow(
       'StorageGrants',
     );
+  });
+});
+
+// The libraries' native sides that jest.setup.cjs installs, on real files: the file calls cannot see into another
+// app's folder, as on Android 11+, and the storage provider answers under the grants the system keeps.
+const mockDisk = sharedNativeFsOnDisk();
+const mockSaf = sharedNativeSafOnDisk();
+afterAll(() => mockDisk.close());
+
+function phoneStorage(): GrantStorage {
+  const findGrants = () => mockSaf.storageGrants as never;
+  return {
+    fileSystem: createNativeFileSystem(createGrantedTrees(findGrants)),
+    grants: createNativePermissions(findGrants, () => 30),
+    async given(granted) {
+      await fsp.rm(mockDisk.root, { recursive: true, force: true });
+      for (const file of files) {
+        await fsp.mkdir(path.dirname(mockDisk.at(file)), { recursive: true });
+        await fsp.writeFile(mockDisk.at(file), file);
+      }
+      mockDisk.closed.splice(0, Infinity, '/sdcard/Android/media', '/sdcard/WhatsApp');
+      mockSaf.grants.splice(0, Infinity, ...granted.map(treeUriOf));
+    },
+  };
+}
+
+describe('what Android 11+ shows the app on the phone, under a grant of', () => {
+  it.each(grantCases.map((c) => [c.name, c] as const))('%s', async (_name, c) => {
+    expect(await observe(phoneStorage(), c.granted)).toEqual(expectedFor(c));
   });
 });

@@ -4,7 +4,7 @@ export type StandInStatus = 'granted' | 'denied' | 'blocked' | 'undetermined';
 export type StandInState = { status: StandInStatus; deniedOnce: boolean };
 
 const ROUTE = '/api/permission/storage';
-const FOLDER_ROUTE = '/api/permission/statusFolder';
+const FOLDER_ROUTE = '/api/folder-grants';
 
 /** The device host's stand-in for the storage permission, shared by the app, the settings page and the panel. */
 export const storageStandIn = {
@@ -12,9 +12,10 @@ export const storageStandIn = {
   write: (host: HostClient, status: StandInStatus) => host.post(ROUTE, { status }),
 };
 
-/** The folder grant that Android 11 and later keep across runs: granted, or not (never asked, or lost). */
+/** The folder grants that Android 11 and later keep across runs, oldest first; each reaches all inside it. */
 export const folderGrantStandIn = {
-  isGranted: async (host: HostClient) => (await host.get(FOLDER_ROUTE)).status === 'granted',
-  write: (host: HostClient, isGranted: boolean) =>
-    host.post(FOLDER_ROUTE, { status: isGranted ? 'granted' : 'undetermined' }),
+  folders: async (host: HostClient) => (await host.get(FOLDER_ROUTE)).folders,
+  grant: (host: HostClient, folder: string) => host.post(FOLDER_ROUTE, { grant: folder }),
+  /** As clearing the app's storage access in the system settings does. */
+  revokeAll: (host: HostClient) => host.post(FOLDER_ROUTE, { revoke: 'all' }),
 };

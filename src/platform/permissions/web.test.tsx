@@ -66,49 +66,105 @@ describe('web storage permission', () => {
 });
 
 describe('web folder grant on Android 11+', () => {
+  const WA = '/sdcard/Android/media/com.whatsapp/WhatsApp/Media/.Statuses';
+  const GB = '/sdcard/Android/media/com.gbwhatsapp/GBWhatsApp/Media/.Statuses';
+  const WB = '/sdcard/Android/media/com.whatsapp.w4b/WhatsApp Business/Media/.Statuses';
+
+  /** Keeps the grants as the device host does: each folder once, oldest first, all gone on a revoke. */
   function grantHost() {
-    let status = 'undetermined';
+    let folders: string[] = [];
     const posts: unknown[] = [];
     const { host } = createFakeHostClient(({ method, payload }) => {
       if (method === 'POST') {
         posts.push(payload);
-        status = (payload as { status: string }).status;
+        const { grant } = payload as { grant?: string };
+        folders = grant === undefined ? [] : [...new Set([...folders, grant])];
       }
-      return { status, deniedOnce: false };
+      return { folders };
     });
     return { host, posts };
   }
 
-  it.each<[string, string, boolean, unknown[]]>([
-    ['Use this folder', 'keeps the grant', true, [{ status: 'granted' }]],
-    ['Cancel', 'keeps nothing', false, []],
-  ])(
-    '"%s" in the picker %s, while the app waits in the background',
-    async (choice, _label, isGranted, kept) => {
-      window.localStorage.setItem('korvex.device', JSON.stringify({ android: '11+' }));
-      const { host, posts } = grantHost();
-      const states: string[] = [];
-      const listen = (event: Event) => states.push(String((event as CustomEvent<string>).detail));
-      window.addEventListener('korvex-app-state', listen);
-      const permissions = createWebPermissions(host);
-      expect(permissions.storageAccess()).toBe('folder_grant');
+  const press = (name: string) => act(() => fireEvent.click(screen.getByRole('button', { name })));
+  const upTo = (times: number) => Array<string>(times).fill('Parent folder');
 
-      const granting = permissions.requestFolderGrant(
-        '/sdcard/Android/media/com.whatsapp/WhatsApp/Media/.Statuses',
-      );
-      const picker = await screen.findByRole('dialog', { name: 'Folder picker' });
-      expect(picker.textContent).toContain('Android/media/com.whatsapp/WhatsApp/Media/.Statuses');
-      act(() => fireEvent.click(screen.getByRole('button', { name: choice })));
-      expect(await granting).toBe(isGranted);
-      expect(posts).toEqual(kept);
-      expect(
-        await permissions.hasFolderGrant('/sdcard/Android/media/com.whatsapp/WhatsApp/Media/.Statuses'),
-      ).toBe(isGranted);
-      expect(states).toEqual(['background', 'active']);
-      window.removeEventListener('korvex-app-state', listen);
-      window.localStorage.clear();
-    },
-  );
+  it.each<[string, string[], boolean, string[], boolean[]]>([
+    [
+      '"Use this folder" keeps the grant of that folder',
+      ['Use this folder'],
+      true,
+      [WA],
+      [true, false, false],
+    ],
+    ['"Cancel" keeps nothing', ['Cancel'], false, [], [false, false, false]],
+    [
+      'a folder holding it, picked after going up, grants every messenger below it',
+      [...upTo(4), 'Use this folder'],
+      true,
+      ['/sdcard/Android/media'],
+      [true, true, true],
+    ],
+    [
+      'the storage root cannot be picked, only left',
+      [...upTo(9), 'Cancel'],
+      false,
+      [],
+      [false, false, false],
+    ],
+  ])('%s, while the app waits in the background', async (_label, presses, isGranted, kept, covered) => {
+    window.localStorage.setItem('korvex.device', JSON.stringify({ android: '11+' }));
+    const { host, posts } = grantHost();
+    const states: string[] = [];
+    const listen = (event: Event) => states.push(String((event as CustomEvent<string>).detail));
+    window.addEventListener('korvex-app-state', listen);
+    const permissions = createWebPermissions(host);
+    expect(permissions.storageAccess()).toBe('folder_grant');
+
+    const granting = permissions.requestFolderGrant(WA);
+    const picker = await screen.findByRole('dialog', { name: 'Folder picker' });
+    expect(picker.textContent).toContain('Android/media/com.whatsapp/WhatsApp/Media/.Statuses');
+    for (const name of presses.slice(0, -1)) {
+      if (!screen.queryByRole('button', { name })) break;
+      press(name);
+    }
+    if (presses.length > 5) {
+      expect(picker.textContent).toContain('Internal storage');
+      expect(screen.queryByRole('button', { name: 'Use this folder' })).toBeNull();
+    }
+    press(presses.at(-1) as string);
+    expect(await granting).toBe(isGranted);
+    expect(posts).toEqual(kept.map((grant) => ({ grant })));
+    expect(await Promise.all([WA, GB, WB].map((folder) => permissions.hasFolderGrant(folder)))).toEqual(
+      covered,
+    );
+    expect(states).toEqual(['background', 'active']);
+    window.removeEventListener('korvex-app-state', listen);
+    window.localStorage.clear();
+  });
+
+  it('keeps a grant of each messenger asked for, and one picker at a time', async () => {
+    const { host } = grantHost();
+    const permissions = createWebPermissions(host);
+    const first = permissions.requestFolderGrant(WA);
+    await screen.findByRole('dialog', { name: 'Folder picker' });
+    // The system shows one picker: a second request for that folder shares its answer, another is not made.
+    const same = permissions.requestFolderGrant(WA);
+    await expect(permissions.requestFolderGrant(WB)).resolves.toBe(false);
+    expect(screen.getAllByRole('dialog', { name: 'Folder picker' })).toHaveLength(1);
+    press('Use this folder');
+    expect([await first, await same]).toEqual([true, true]);
+
+    const second = permissions.requestFolderGrant(GB);
+    const picker = await screen.findByRole('dialog', { name: 'Folder picker' });
+    expect(picker.textContent).toContain('Android/media/com.gbwhatsapp/GBWhatsApp/Media/.Statuses');
+    press('Use this folder');
+    expect(await second).toBe(true);
+    expect(await Promise.all([WA, GB, WB].map((folder) => permissions.hasFolderGrant(folder)))).toEqual([
+      true,
+      true,
+      false,
+    ]);
+  });
 
   it('keeps the runtime permission on older Android or with no choice made', () => {
     const { host } = grantHost();

@@ -4,6 +4,7 @@ import { announceAppState } from '../appState/web';
 import type { HostClient } from '../hostClient';
 import { createOverlayRoot } from '../webOverlay/overlayRoot';
 import { readAndroidVersion, storageAccessOf } from './androidVersion.web';
+import { grantCovers } from './folderGrant';
 import { FolderPickerDialog } from './FolderPickerDialog';
 import type { PermissionChoice } from './PermissionDialog';
 import { PermissionDialog } from './PermissionDialog';
@@ -11,8 +12,10 @@ import { folderGrantStandIn, storageStandIn } from './storageStandIn';
 import type { PermissionResult, RuntimePermissions } from './types';
 import { PermissionNames, PermissionResults } from './types';
 
-// The stand-in keeps one grant, of the one folder the app asks for; the picker shows paths below the root.
-const STORAGE_ROOT = '/sdcard/';
+// The picker shows paths below the storage's root.
+const STORAGE_ROOT = '/sdcard';
+const belowRoot = (folder: string) =>
+  folder.startsWith(`${STORAGE_ROOT}/`) ? folder.slice(STORAGE_ROOT.length + 1) : '';
 
 const answers = {
   allow: { result: PermissionResults.GRANTED, status: 'granted' },
@@ -25,18 +28,18 @@ export function createWebPermissions(host: HostClient, doc: Document = document)
   const win = doc.defaultView;
   // A second request while the dialog is up gets the same answer, as the system gives it.
   let asking: Promise<PermissionResult> | undefined;
-  let picking: Promise<boolean> | undefined;
+  let picking: { folder: string; answer: Promise<boolean> } | undefined;
 
   // The system's picker is another app's screen: this one goes to the background until it closes.
   const pickFolder = (folder: string) =>
-    new Promise<boolean>((resolve) => {
+    new Promise<string | undefined>((resolve) => {
       overlay.show(
         <FolderPickerDialog
           appName={APPLICATION_NAME}
-          folder={folder.startsWith(STORAGE_ROOT) ? folder.slice(STORAGE_ROOT.length) : folder}
-          onChoose={(isUsingFolder) => {
+          folder={belowRoot(folder)}
+          onChoose={(picked) => {
             overlay.hide();
-            resolve(isUsingFolder);
+            resolve(picked === undefined ? undefined : `${STORAGE_ROOT}/${picked}`);
           }}
         />,
       );
@@ -44,10 +47,12 @@ export function createWebPermissions(host: HostClient, doc: Document = document)
     });
 
   const requestFolderGrant = async (folder: string) => {
-    const isUsingFolder = await pickFolder(folder);
+    const picked = await pickFolder(folder);
     try {
-      if (isUsingFolder) await folderGrantStandIn.write(host, true);
-      return isUsingFolder;
+      // As on the phone, a grant of a folder that does not hold the one asked for is not kept.
+      if (picked === undefined || !grantCovers(picked, folder)) return false;
+      await folderGrantStandIn.grant(host, picked);
+      return true;
     } finally {
       if (win) announceAppState(win, 'active');
     }
@@ -90,12 +95,16 @@ export function createWebPermissions(host: HostClient, doc: Document = document)
       return asking;
     },
     storageAccess: () => storageAccessOf(win ? readAndroidVersion(win.localStorage) : 'older'),
-    hasFolderGrant: (_folder: string) => folderGrantStandIn.isGranted(host),
+    hasFolderGrant: async (folder: string) =>
+      (await folderGrantStandIn.folders(host)).some((granted) => grantCovers(granted, folder)),
     requestFolderGrant(folder) {
-      picking ??= requestFolderGrant(folder).finally(() => {
+      // One picker at a time, as the system shows one; a second request for the same folder shares its answer.
+      if (picking) return picking.folder === folder ? picking.answer : Promise.resolve(false);
+      const answer = requestFolderGrant(folder).finally(() => {
         picking = undefined;
       });
-      return picking;
+      picking = { folder, answer };
+      return answer;
     },
   } satisfies RuntimePermissions;
 }

@@ -16,9 +16,12 @@ beforeEach(() => {
   posted.length = 0;
   vi.stubGlobal(
     'fetch',
-    vi.fn(async (_route: string, init?: RequestInit) => {
+    vi.fn(async (route: string, init?: RequestInit) => {
       if (init?.body) posted.push(JSON.parse(String(init.body)));
-      return new Response(JSON.stringify({ status: 'granted', deniedOnce: false }), { status: 200 });
+      const answer = route.includes('/api/folder-grants')
+        ? { folders: ['/sdcard/Android/media', '/sdcard/WhatsApp/Media/.Statuses'] }
+        : { status: 'granted', deniedOnce: false };
+      return new Response(JSON.stringify(answer), { status: 200 });
     }),
   );
   setWindowWidth(1280);
@@ -124,10 +127,12 @@ describe('mountPhoneFrame', () => {
       android: '11+',
     });
     await vi.advanceTimersByTimeAsync(0);
-    expect(document.body.textContent).toContain('Status folder grant (Android 11+): granted');
+    expect(document.body.textContent).toContain(
+      'Folder grants (Android 11+): Android/media, WhatsApp/Media/.Statuses',
+    );
     panelButton('Revoke storage permission').click();
     await vi.advanceTimersByTimeAsync(0);
-    expect(posted).toEqual([{ status: 'undetermined' }]);
+    expect(posted).toEqual([{ revoke: 'all' }]);
     panelButton('Switch to older Android').click();
     expect(JSON.parse(window.localStorage.getItem('korvex.device') ?? '')).toEqual({
       tablet: true,

@@ -50,6 +50,12 @@ const permissionLabels: Record<StandInStatus, string> = {
   undetermined: 'not asked yet',
 };
 
+/** The granted folders as the system's settings name them, below the storage's root. */
+const folderGrantLabel = (folders: readonly string[]) =>
+  folders.length === 0
+    ? 'none'
+    : folders.map((folder) => folder.replace(/^\/sdcard\/?/, '') || '/').join(', ');
+
 function element<K extends keyof HTMLElementTagNameMap>(
   doc: Document,
   tag: K,
@@ -174,7 +180,7 @@ export function mountPhoneFrame(win: Window = window): boolean {
   async function showPermission() {
     try {
       permissionLine.textContent = isFolderGrant()
-        ? `Status folder grant (Android 11+): ${(await folderGrantStandIn.isGranted(host)) ? 'granted' : 'none'}`
+        ? `Folder grants (Android 11+): ${folderGrantLabel(await folderGrantStandIn.folders(host))}`
         : `Storage permission: ${permissionLabels[(await storageStandIn.read(host)).status]}`;
     } catch (error) {
       // The host was started again while this tab stayed open: its token is void now.
@@ -190,9 +196,7 @@ export function mountPhoneFrame(win: Window = window): boolean {
   // The system restarts an app whose permission was taken away.
   // On Android 11+ both take the folder grant away, as clearing it in the system settings does.
   async function changePermission(status: StandInStatus) {
-    const change = isFolderGrant()
-      ? folderGrantStandIn.write(host, false)
-      : storageStandIn.write(host, status);
+    const change = isFolderGrant() ? folderGrantStandIn.revokeAll(host) : storageStandIn.write(host, status);
     await change.catch(() => undefined);
     await showPermission();
     screen.contentWindow?.location.reload();
