@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { ToastHandle } from '../components/ToastBanner';
@@ -216,6 +216,21 @@ describe('AppShell on Android 11 and later', () => {
     expect(button()?.textContent).toBe('Grant permission');
     await press();
     expect(permissions.openPickers()).toEqual([STATUSES]);
+  });
+
+  it.each([
+    '/sdcard/Android/media/com.whatsapp.w4b/WhatsApp Business/Media/.Statuses',
+    '/sdcard/Android/media/com.gbwhatsapp',
+  ])('opens the gate for a grant of another messenger only: %s', async (picked) => {
+    await startWithoutGrant();
+    await press();
+    permissions.answerPicker(picked);
+    await settle();
+    expect(mainInterface()).toBeTruthy();
+    cleanup();
+    render(<AppShell />);
+    await settle();
+    expect(mainInterface()).toBeTruthy();
   });
 
   it('starts on the main interface with a kept grant, and asks again when the grant is lost', async () => {

@@ -6,8 +6,14 @@ import type { PermissionResult } from '../platform/permissions';
 import { PermissionNames, PermissionResults, StorageAccesses } from '../platform/permissions';
 
 const STORAGE = PermissionNames.WRITE_EXTERNAL_STORAGE;
-/** The folder a current phone grants; the app's own save folder needs no grant. */
+/** The folder the gate's picker opens at; the app's own save folder needs no grant. */
 export const STATUS_FOLDER = Constants.WHATSAPP_MODERN_STATUS_PATH;
+/** Any messenger's folder opens the gate: a phone may hold only one of the three. */
+export const STATUS_FOLDERS = [
+  STATUS_FOLDER,
+  Constants.GBWHATSAPP_MODERN_STATUS_PATH,
+  Constants.WHATSAPP_BUSINESS_MODERN_STATUS_PATH,
+] as const;
 
 // Only Android asks for shared-storage access at run time; elsewhere there is nothing to grant.
 const hasRuntimePermission = () => platform().deviceInfo.getPlatformName() === PlatformNames.ANDROID;
@@ -22,7 +28,12 @@ export const Permissions = {
     async isStoragePermissionGranted(): Promise<boolean> {
       if (!hasRuntimePermission()) return true;
       try {
-        if (needsFolderGrant()) return await platform().permissions.hasFolderGrant(STATUS_FOLDER);
+        if (needsFolderGrant()) {
+          const grants = await Promise.all(
+            STATUS_FOLDERS.map((folder) => platform().permissions.hasFolderGrant(folder)),
+          );
+          return grants.includes(true);
+        }
         return await platform().permissions.check(STORAGE);
       } catch (error) {
         console.warn('storage permission check failed', error);
@@ -55,7 +66,7 @@ export const Permissions = {
       if (!hasRuntimePermission()) return PermissionResults.GRANTED;
       try {
         if (!needsFolderGrant()) return await platform().permissions.request(STORAGE);
-        const isGranted = await platform().permissions.requestFolderGrant(STATUS_FOLDER);
+        const isGranted = await platform().permissions.requestFolderGrant(STATUS_FOLDER, STATUS_FOLDERS);
         return isGranted ? PermissionResults.GRANTED : PermissionResults.DENIED;
       } catch (error) {
         notifyError(error);

@@ -34,11 +34,11 @@ export function createFakePermissions(initial: 'granted' | 'denied' | 'blocked' 
     storageAccess: () => access,
     hasFolderGrant: (folder) =>
       Promise.resolve(grantedFolders.some((granted) => grantCovers(granted, folder))),
-    async requestFolderGrant(folder) {
+    async requestFolderGrant(folder, accepts = [folder]) {
       const picked = await new Promise<string | undefined>((resolve, reject) =>
         pickers.push({ folder, resolve, reject }),
       );
-      if (picked === undefined || !grantCovers(picked, folder)) return false;
+      if (picked === undefined || !accepts.some((accepted) => grantCovers(picked, accepted))) return false;
       if (!grantedFolders.includes(picked)) grantedFolders.push(picked);
       return true;
     },

@@ -116,6 +116,22 @@ describe('the phone folder grants', () => {
     },
   );
 
+  it("takes another accepted folder's grant and lets go of one that covers none", async () => {
+    const business = '/sdcard/Android/media/com.whatsapp.w4b/WhatsApp Business/Media/.Statuses';
+    const permissions = createNativePermissions();
+    picker.pickDirectory.mockResolvedValueOnce({
+      uri: tree('primary:Android/media/com.whatsapp.w4b'),
+      ...kept(),
+    });
+    await expect(permissions.requestFolderGrant(STATUSES, [STATUSES, business])).resolves.toBe(true);
+    picker.pickDirectory.mockResolvedValueOnce({
+      uri: tree('primary:Android/media/com.whatsapp.w4b'),
+      ...kept(),
+    });
+    await expect(permissions.requestFolderGrant(STATUSES)).resolves.toBe(false);
+    expect(picker.releaseLongTermAccess).toHaveBeenCalledTimes(1);
+  });
+
   it('counts a closed picker as no grant, and rejects when the picker cannot open', async () => {
     picker.pickDirectory.mockRejectedValueOnce(
       Object.assign(new Error('closed'), { code: 'OPERATION_CANCELED' }),

@@ -49,7 +49,7 @@ export function createNativePermissions(
         return granted !== undefined && grantCovers(granted, folder);
       });
     },
-    async requestFolderGrant(folder) {
+    async requestFolderGrant(folder, accepts = [folder]) {
       const initialDirectoryUrl = `${DOCUMENTS}/document/${encodeURIComponent(documentId(folder))}`;
       let picked;
       try {
@@ -59,7 +59,11 @@ export function createNativePermissions(
         throw error;
       }
       const granted = grantedFolder(picked.uri);
-      if (granted !== undefined && grantCovers(granted, folder) && picked.bookmarkStatus === 'success')
+      if (
+        granted !== undefined &&
+        accepts.some((accepted) => grantCovers(granted, accepted)) &&
+        picked.bookmarkStatus === 'success'
+      )
         return true;
       // A grant of some other folder is of no use and is not kept.
       await releaseLongTermAccess([picked.uri]).catch(() => undefined);

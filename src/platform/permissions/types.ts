@@ -33,8 +33,9 @@ export type FolderGrants = {
   /** Whether a grant the system keeps across runs covers the folder. Shows nothing. */
   hasFolderGrant(folder: string): Promise<boolean>;
   /**
-   * Opens the system's folder picker at the folder. True once the user has picked it (or a folder holding it)
-   * and the system keeps the grant; false when the picker is closed or another folder is picked.
+   * Opens the system's folder picker at the folder. True once the user has picked one of the accepted folders
+   * (by default the folder itself), or a folder holding one, and the system keeps the grant; false when the picker
+   * is closed or another folder is picked.
    */
-  requestFolderGrant(folder: string): Promise<boolean>;
+  requestFolderGrant(folder: string, accepts?: readonly string[]): Promise<boolean>;
 };

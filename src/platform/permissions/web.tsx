@@ -46,11 +46,11 @@ export function createWebPermissions(host: HostClient, doc: Document = document)
       if (win) announceAppState(win, 'background');
     });
 
-  const requestFolderGrant = async (folder: string) => {
+  const requestFolderGrant = async (folder: string, accepts: readonly string[]) => {
     const picked = await pickFolder(folder);
     try {
-      // As on the phone, a grant of a folder that does not hold the one asked for is not kept.
-      if (picked === undefined || !grantCovers(picked, folder)) return false;
+      // As on the phone, a grant of a folder that holds none of those asked for is not kept.
+      if (picked === undefined || !accepts.some((accepted) => grantCovers(picked, accepted))) return false;
       await folderGrantStandIn.grant(host, picked);
       return true;
     } finally {
@@ -97,10 +97,10 @@ export function createWebPermissions(host: HostClient, doc: Document = document)
     storageAccess: () => storageAccessOf(win ? readAndroidVersion(win.localStorage) : 'older'),
     hasFolderGrant: async (folder: string) =>
       (await folderGrantStandIn.folders(host)).some((granted) => grantCovers(granted, folder)),
-    requestFolderGrant(folder) {
+    requestFolderGrant(folder, accepts = [folder]) {
       // One picker at a time, as the system shows one; a second request for the same folder shares its answer.
       if (picking) return picking.folder === folder ? picking.answer : Promise.resolve(false);
-      const answer = requestFolderGrant(folder).finally(() => {
+      const answer = requestFolderGrant(folder, accepts).finally(() => {
         picking = undefined;
       });
       picking = { folder, answer };
