@@ -12,6 +12,7 @@ import { AdmobBanner } from './AdmobBanner';
 import { FadeInView } from './FadeInView';
 import { AdRetryDelays } from './interstitialAds';
 import { UnshowableFile } from './mediaGallery/UnshowableFile';
+import { useViewerMeasures } from './mediaViewer/useViewerMeasures';
 import { ZoomablePicture } from './mediaViewer/ZoomablePicture';
 import { useDelayedAdClick } from './useDelayedAdClick';
 import { useLatest } from './useLatest';
@@ -36,14 +37,6 @@ export type MediaViewerProps = {
   /** The file on screen left the list; the viewer moved to its nearest neighbour. */
   onShownFileGone?: () => void;
 };
-
-type Measures = { W: number; H: number; D: number };
-
-function measure(): Measures {
-  const { dimensions } = platform();
-  const window = dimensions.getWindow();
-  return { W: window.width, H: window.height, D: dimensions.getScreen().height - window.height };
-}
 
 /** Pages at least 90 % on screen, for a list scrolled to `offset` whose pages are all `width` long. */
 export function viewablePages(offset: number, width: number, count: number): number[] {
@@ -86,8 +79,8 @@ export function MediaViewer({
   onPageChange,
   onShownFileGone,
 }: MediaViewerProps) {
-  // Taken once: after a rotation the pages keep the width they were first laid out with.
-  const [{ W, H, D }] = useState(measure);
+  // Each page fills the window as it is now, through every rotation.
+  const { W, H, D } = useViewerMeasures();
   const [swipeEnabled, setSwipeEnabled] = useState(true);
   // Paging waits while a picture is zoomed.
   const [zoomedFile, setZoomedFile] = useState<string>();
@@ -101,6 +94,8 @@ export function MediaViewer({
   // A start page outside the list leaves the list at its first page, and the first selection must name that page.
   const startPage = index > 0 && index < data.length ? index : undefined;
   const offset = useRef(W * (startPage ?? 0));
+  // The page width `offset` was scrolled at.
+  const offsetWidth = useRef(W);
   const countAdClickSoon = useDelayedAdClick(AdRetryDelays.MEDIA_VIEWER);
   const latestRef = useLatest({ data, onPageChange, immersiveMode, onShownFileGone });
   const list = useRef<FlatList<string>>(null);
@@ -162,6 +157,16 @@ export function MediaViewer({
       if (viewer.current.immersiveMode) platform().viewUtil.disableFullScreen();
     };
   }, [latestRef]);
+
+  // A rotation keeps the page in view at the new width, before paint, so no other file shows meanwhile.
+  useLayoutEffect(() => {
+    const before = offsetWidth.current;
+    if (before === W) return;
+    offsetWidth.current = W;
+    const page = before > 0 ? Math.round(offset.current / before) : 0;
+    offset.current = W * page;
+    list.current?.scrollToOffset({ offset: offset.current, animated: false });
+  }, [W]);
 
   // The page stays on the file being looked at when the folder changes under it, or moves to its nearest
   // neighbour when the file is gone. Before paint, so another file never flashes in its place.
