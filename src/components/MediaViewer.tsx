@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+import type { NativeScrollEvent, NativeSyntheticEvent, ScrollViewProps } from 'react-native';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { getMediaType, MediaKinds } from '../media/MediaUtils';
@@ -12,6 +12,7 @@ import { AdmobBanner } from './AdmobBanner';
 import { FadeInView } from './FadeInView';
 import { AdRetryDelays } from './interstitialAds';
 import { UnshowableFile } from './mediaGallery/UnshowableFile';
+import { scrollEventAt, TellingScrollView } from './mediaViewer/TellingScrollView';
 import { useViewerMeasures } from './mediaViewer/useViewerMeasures';
 import { ZoomablePicture } from './mediaViewer/ZoomablePicture';
 import { useDelayedAdClick } from './useDelayedAdClick';
@@ -99,6 +100,7 @@ export function MediaViewer({
   const countAdClickSoon = useDelayedAdClick(AdRetryDelays.MEDIA_VIEWER);
   const latestRef = useLatest({ data, onPageChange, immersiveMode, onShownFileGone });
   const list = useRef<FlatList<string>>(null);
+  const listScrolled = useRef<ScrollViewProps['onScroll']>(undefined);
   const shownData = useRef(data);
   const { VideoPlayer } = platform().videoPlayers;
   const isAdmob = isSettingOn('is_admob');
@@ -166,7 +168,9 @@ export function MediaViewer({
     const page = before > 0 ? Math.round(offset.current / before) : 0;
     offset.current = W * page;
     list.current?.scrollToOffset({ offset: offset.current, animated: false });
-  }, [W]);
+    // Else the list would lay the pages out around the old offset at the new width and drop the page in view.
+    listScrolled.current?.(scrollEventAt(offset.current, W, H, latestRef.current.data.length));
+  }, [W, H, latestRef]);
 
   // The page stays on the file being looked at when the folder changes under it, or moves to its nearest
   // neighbour when the file is gone. Before paint, so another file never flashes in its place.
@@ -192,10 +196,17 @@ export function MediaViewer({
 
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      // Turned, and the pages not yet drawn at the new width: this offset is of neither width.
+      if (platform().dimensions.getWindow().width !== W) return;
       offset.current = event.nativeEvent.contentOffset.x;
       reportViewable();
     },
-    [reportViewable],
+    [W, reportViewable],
+  );
+
+  const renderScroll = useCallback(
+    (props: ScrollViewProps) => <TellingScrollView {...props} handlerRef={listScrolled} />,
+    [],
   );
 
   const getItemLayout = useCallback(
@@ -299,6 +310,7 @@ export function MediaViewer({
         renderItem={renderPage}
         extraData={extraData}
         onScroll={onScroll}
+        renderScrollComponent={renderScroll}
         scrollEventThrottle={16}
         initialNumToRender={1}
         windowSize={3}
