@@ -38,9 +38,10 @@ const readShown = (page: Page) =>
       const box = boxOf(candidate);
       return Math.abs(box.x) < 2 && box.width >= window.innerWidth - 2;
     });
-    // A picture's box and a video's player: the picture or the still fills each.
-    const content = filling?.querySelector('img, video');
-    const address = content?.getAttribute('src');
+    // A picture's box (the picture inside may be zoomed), or a video's still or player, which fills its player.
+    const media = filling?.querySelector('img, video');
+    const content = filling?.querySelector('[data-testid="zoomable-picture"]') ?? media;
+    const address = media?.getAttribute('src');
     if (!filling || !content || !address) return undefined;
     return {
       label: filling.getAttribute('aria-label') ?? '',
@@ -125,4 +126,47 @@ test('a swipe after a turn lands on the next file', async ({ phoneApp, page }) =
   await expect.poll(async () => (await readShown(page))?.file).toBe(NEXT_FILE);
   const next = await turnTo(page, LANDSCAPE);
   expect(next.label).not.toBe(turned.label);
+});
+
+test('a zoomed picture keeps its zoom and the part in view through a turn, and pages on once back at 1x', async ({
+  phoneApp,
+  page,
+}) => {
+  await grantStorage(page, phoneApp.url);
+  await openViewerOn(page, BIG_PICTURE);
+  const picture = page
+    .getByTestId('zoomable-picture')
+    .filter({ has: page.locator(`img[src*="/${BIG_PICTURE}"]`) });
+  const transform = () =>
+    picture.evaluate((element) => {
+      const drawn = new DOMMatrix(getComputedStyle(element.firstElementChild as Element).transform);
+      return { scale: drawn.a, x: drawn.e, y: drawn.f };
+    });
+  const doubleTapAt = async (x: number, y: number) => {
+    await page.touchscreen.tap(x, y);
+    await page.touchscreen.tap(x, y);
+  };
+
+  // 100 px right of the centre: at 2.5x the picture moves left by 150.
+  await doubleTapAt(PORTRAIT.width / 2 + 100, PORTRAIT.height / 2);
+  await expect.poll(async () => (await transform()).x).toBeCloseTo(-150, 0);
+
+  await turnTo(page, LANDSCAPE);
+  // Fitted 400 wide before and 533 after, the move from the centre grows as much.
+  await expect.poll(async () => (await transform()).x).toBeCloseTo(-200, 0);
+  expect((await transform()).scale).toBeCloseTo(2.5, 2);
+  const box = await picture.boundingBox();
+  expect(box?.width).toBeCloseTo(LANDSCAPE.width, 0);
+
+  // Zoomed, a swipe moves the picture and not the pages.
+  const cdp = await page.context().newCDPSession(page);
+  await swipeLeft(cdp, LANDSCAPE.width, LANDSCAPE.height / 2);
+  await page.waitForTimeout(400);
+  expect((await readShown(page))?.file).toBe(BIG_PICTURE);
+
+  await doubleTapAt(LANDSCAPE.width / 2, LANDSCAPE.height / 2);
+  await expect.poll(async () => (await transform()).scale).toBeCloseTo(1, 2);
+  await page.waitForTimeout(400);
+  await swipeLeft(cdp, LANDSCAPE.width, LANDSCAPE.height / 2);
+  await expect.poll(async () => (await readShown(page))?.file).toBe(NEXT_FILE);
 });

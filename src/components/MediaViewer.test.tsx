@@ -304,6 +304,18 @@ describe('rotation', () => {
     },
   );
 
+  it('pays no heed to a scroll heard between a turn and the pages drawn at the new width', () => {
+    setSetting('is_admob', '1');
+    // Widened at the last page, the scroll view is held at what is left to scroll before the pages grow.
+    fake.dimensions.dimensions.onChange(() => scrollTo(3 * W));
+    const { onPageChange } = renderViewer({ index: 4 });
+    scrollTo(4 * W);
+    const scrolls = scrollSpy();
+    turn(LANDSCAPE.W, LANDSCAPE.H);
+    expect(scrolls).toHaveBeenLastCalledWith(expect.objectContaining({ left: 4 * LANDSCAPE.W }));
+    expect(onPageChange).not.toHaveBeenCalledWith({ item: paths[3], index: 3 });
+  });
+
   it('pages on from the shown file at the new width after a turn', () => {
     const { onPageChange } = renderViewer({ index: 1 });
     scrollSpy();
