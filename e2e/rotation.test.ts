@@ -62,6 +62,7 @@ async function turnTo(page: Page, size: { width: number; height: number }): Prom
   await expect(async () => {
     shown = await readShown(page);
     expect(shown).toBeDefined();
+    expect([shown?.page.x, shown?.page.y]).toEqual([0, 0]);
     expect(shown?.page.width).toBeCloseTo(size.width, 0);
     expect(shown?.content.width).toBeCloseTo(size.width, 0);
     expect(shown?.pagesInView).toBe(1);
@@ -84,16 +85,19 @@ async function swipeLeft(cdp: CDPSession, width: number, y: number) {
 
 test.use({ hasTouch: true });
 
-// The file to open, from what the storage holds and the tiles on the tab.
-const cases: [string, (phone: PhoneStorageInfo, tiles: string[]) => string, boolean][] = [
-  ["a picture on Home's viewer", () => BIG_PICTURE, false],
-  ["a video on Home's viewer", (phone) => phone.upperCaseVideo, false],
-  ['a saved copy on the Saved viewer', (phone) => phone.savedCopies[1] as string, true],
+// The banner slot under the pages (the demo service turns ads on), which a video's player leaves room for.
+const BANNER = 50;
+
+// The file to open, from what the storage holds and the tiles on the tab; whether it is a video.
+const cases: [string, (phone: PhoneStorageInfo, tiles: string[]) => string, boolean, boolean][] = [
+  ["a picture on Home's viewer", () => BIG_PICTURE, false, false],
+  ["a video on Home's viewer", (phone) => phone.upperCaseVideo, false, true],
+  ['a saved copy on the Saved viewer', (phone) => phone.savedCopies[1] as string, true, false],
   // Widened at the last page, the window is wider than what is left to scroll.
-  ['the last saved copy', (_, tiles) => tiles.at(-1) as string, true],
+  ['the last saved copy', (_, tiles) => tiles.at(-1) as string, true, false],
 ];
 
-for (const [title, fileOf, isSaved] of cases) {
+for (const [title, fileOf, isSaved, isVideo] of cases) {
   test(`${title} fills the window through a turn and back, on the same file`, async ({ phoneApp, page }) => {
     await grantStorage(page, phoneApp.url);
     if (isSaved) await page.getByRole('tab', { name: 'Saved' }).click();
@@ -102,14 +106,17 @@ for (const [title, fileOf, isSaved] of cases) {
     const label = await openViewerOn(page, name);
 
     const landscape = await turnTo(page, LANDSCAPE);
+    // A picture's box is the window's height, a video's player leaves the banner its room.
+    const heightOf = (window: { height: number }) => [
+      window.height - BANNER,
+      window.height - (isVideo ? BANNER : 0),
+    ];
     expect([landscape.label, landscape.file, landscape.headersInView]).toEqual([label, name, 1]);
-    expect(landscape.page.height).toBeGreaterThan(LANDSCAPE.height - 60);
-    expect(landscape.content.height).toBeLessThanOrEqual(LANDSCAPE.height + 10);
-    expect(landscape.content.height).toBeGreaterThan(LANDSCAPE.height - 110);
+    expect([landscape.page.height, landscape.content.height]).toEqual(heightOf(LANDSCAPE));
 
     const portrait = await turnTo(page, PORTRAIT);
     expect([portrait.label, portrait.file, portrait.headersInView]).toEqual([label, name, 1]);
-    expect(portrait.content.height).toBeGreaterThan(PORTRAIT.height - 110);
+    expect([portrait.page.height, portrait.content.height]).toEqual(heightOf(PORTRAIT));
     const share = page.getByLabel(label, { exact: true }).getByRole('button', { name: 'Share' });
     await expect(share).toBeInViewport({ ratio: 1 });
   });
