@@ -255,13 +255,73 @@ describe('files that cannot be shown', () => {
 });
 
 describe('rotation', () => {
-  it('keeps the page width measured when first loaded', () => {
-    const { onPageChange } = renderViewer();
-    act(() => fake.dimensions.resize({ width: 640, height: 360 }));
-    // A redraw after the turn must not measure again.
-    tapPage(0);
-    expect(screen.getByLabelText('Page 1').style.width).toBe(`${W}px`);
-    scrollTo(2 * W);
+  // Turned: 640 wide, a window of 320 under 40 units of system bars.
+  const LANDSCAPE = { W: 640, H: 320 };
+  const turn = (width: number, height: number) =>
+    act(() => fake.dimensions.resize({ width, height: height + 40 }, { width, height }));
+  const scrollSpy = () => {
+    const scrolls = vi.fn();
+    Object.defineProperty(scroller(), 'scroll', { value: scrolls, configurable: true });
+    return scrolls;
+  };
+  /** The width of the page, and the width and height of what it draws. */
+  const sizeOf = (page: number) => {
+    const shown = screen.getByLabelText(`Page ${page + 1}`);
+    const content = shown.querySelector<HTMLElement>(
+      '[data-testid="zoomable-picture"], [aria-label^="video file"]',
+    );
+    return [shown.style.width, content?.style.width, content?.style.height];
+  };
+
+  it.each<[string, number, number]>([
+    ['a picture', 2, LANDSCAPE.H],
+    ['a video', 3, LANDSCAPE.H - 40 - 50],
+    ['the last page', 4, LANDSCAPE.H],
+  ])(
+    'fills the turned window with %s and keeps it in view, and again when turned back',
+    (_, page, height) => {
+      setSetting('is_admob', '1');
+      const { onPageChange } = renderViewer({ index: page });
+      scrollTo(page * W);
+      act(() => void vi.advanceTimersByTime(500));
+      const selections = onPageChange.mock.calls.length;
+      const clicksBefore = clicks();
+      const scrolls = scrollSpy();
+
+      turn(LANDSCAPE.W, LANDSCAPE.H);
+      expect(sizeOf(page)).toEqual(['640px', '640px', `${height}px`]);
+      expect(scrolls).toHaveBeenLastCalledWith(expect.objectContaining({ left: page * LANDSCAPE.W }));
+      scrollTo(page * LANDSCAPE.W);
+
+      turn(W, 600);
+      expect(sizeOf(page)[0]).toBe(`${W}px`);
+      expect(scrolls).toHaveBeenLastCalledWith(expect.objectContaining({ left: page * W }));
+      scrollTo(page * W);
+      act(() => void vi.advanceTimersByTime(500));
+      // The same file all along: no new selection, no ad click.
+      expect(onPageChange.mock.calls.length).toBe(selections);
+      expect(clicks()).toBe(clicksBefore);
+    },
+  );
+
+  it('pays no heed to a scroll heard between a turn and the pages drawn at the new width', () => {
+    setSetting('is_admob', '1');
+    // Widened at the last page, the scroll view is held at what is left to scroll before the pages grow.
+    fake.dimensions.dimensions.onChange(() => scrollTo(3 * W));
+    const { onPageChange } = renderViewer({ index: 4 });
+    scrollTo(4 * W);
+    const scrolls = scrollSpy();
+    turn(LANDSCAPE.W, LANDSCAPE.H);
+    expect(scrolls).toHaveBeenLastCalledWith(expect.objectContaining({ left: 4 * LANDSCAPE.W }));
+    expect(onPageChange).not.toHaveBeenCalledWith({ item: paths[3], index: 3 });
+  });
+
+  it('pages on from the shown file at the new width after a turn', () => {
+    const { onPageChange } = renderViewer({ index: 1 });
+    scrollSpy();
+    turn(LANDSCAPE.W, LANDSCAPE.H);
+    scrollTo(LANDSCAPE.W);
+    scrollTo(2 * LANDSCAPE.W);
     expect(onPageChange).toHaveBeenLastCalledWith({ item: paths[2], index: 2 });
   });
 });

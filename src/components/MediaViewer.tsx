@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+import type { NativeScrollEvent, NativeSyntheticEvent, ScrollViewProps } from 'react-native';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { getMediaType, MediaKinds } from '../media/MediaUtils';
@@ -12,6 +12,8 @@ import { AdmobBanner } from './AdmobBanner';
 import { FadeInView } from './FadeInView';
 import { AdRetryDelays } from './interstitialAds';
 import { UnshowableFile } from './mediaGallery/UnshowableFile';
+import { scrollEventAt, TellingScrollView } from './mediaViewer/TellingScrollView';
+import { useViewerMeasures } from './mediaViewer/useViewerMeasures';
 import { ZoomablePicture } from './mediaViewer/ZoomablePicture';
 import { useDelayedAdClick } from './useDelayedAdClick';
 import { useLatest } from './useLatest';
@@ -36,14 +38,6 @@ export type MediaViewerProps = {
   /** The file on screen left the list; the viewer moved to its nearest neighbour. */
   onShownFileGone?: () => void;
 };
-
-type Measures = { W: number; H: number; D: number };
-
-function measure(): Measures {
-  const { dimensions } = platform();
-  const window = dimensions.getWindow();
-  return { W: window.width, H: window.height, D: dimensions.getScreen().height - window.height };
-}
 
 /** Pages at least 90 % on screen, for a list scrolled to `offset` whose pages are all `width` long. */
 export function viewablePages(offset: number, width: number, count: number): number[] {
@@ -86,8 +80,8 @@ export function MediaViewer({
   onPageChange,
   onShownFileGone,
 }: MediaViewerProps) {
-  // Taken once: after a rotation the pages keep the width they were first laid out with.
-  const [{ W, H, D }] = useState(measure);
+  // Each page fills the window as it is now, through every rotation.
+  const { W, H, D } = useViewerMeasures();
   const [swipeEnabled, setSwipeEnabled] = useState(true);
   // Paging waits while a picture is zoomed.
   const [zoomedFile, setZoomedFile] = useState<string>();
@@ -101,9 +95,12 @@ export function MediaViewer({
   // A start page outside the list leaves the list at its first page, and the first selection must name that page.
   const startPage = index > 0 && index < data.length ? index : undefined;
   const offset = useRef(W * (startPage ?? 0));
+  // The page width `offset` was scrolled at.
+  const offsetWidth = useRef(W);
   const countAdClickSoon = useDelayedAdClick(AdRetryDelays.MEDIA_VIEWER);
   const latestRef = useLatest({ data, onPageChange, immersiveMode, onShownFileGone });
   const list = useRef<FlatList<string>>(null);
+  const listScrolled = useRef<ScrollViewProps['onScroll']>(undefined);
   const shownData = useRef(data);
   const { VideoPlayer } = platform().videoPlayers;
   const isAdmob = isSettingOn('is_admob');
@@ -163,6 +160,18 @@ export function MediaViewer({
     };
   }, [latestRef]);
 
+  // A rotation keeps the page in view at the new width, before paint, so no other file shows meanwhile.
+  useLayoutEffect(() => {
+    const before = offsetWidth.current;
+    if (before === W) return;
+    offsetWidth.current = W;
+    const page = before > 0 ? Math.round(offset.current / before) : 0;
+    offset.current = W * page;
+    list.current?.scrollToOffset({ offset: offset.current, animated: false });
+    // Else the list would lay the pages out around the old offset at the new width and drop the page in view.
+    listScrolled.current?.(scrollEventAt(offset.current, W, H, latestRef.current.data.length));
+  }, [W, H, latestRef]);
+
   // The page stays on the file being looked at when the folder changes under it, or moves to its nearest
   // neighbour when the file is gone. Before paint, so another file never flashes in its place.
   useLayoutEffect(() => {
@@ -187,10 +196,17 @@ export function MediaViewer({
 
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      // Turned, and the pages not yet drawn at the new width: this offset is of neither width.
+      if (platform().dimensions.getWindow().width !== W) return;
       offset.current = event.nativeEvent.contentOffset.x;
       reportViewable();
     },
-    [reportViewable],
+    [W, reportViewable],
+  );
+
+  const renderScroll = useCallback(
+    (props: ScrollViewProps) => <TellingScrollView {...props} handlerRef={listScrolled} />,
+    [],
   );
 
   const getItemLayout = useCallback(
@@ -294,6 +310,7 @@ export function MediaViewer({
         renderItem={renderPage}
         extraData={extraData}
         onScroll={onScroll}
+        renderScrollComponent={renderScroll}
         scrollEventThrottle={16}
         initialNumToRender={1}
         windowSize={3}

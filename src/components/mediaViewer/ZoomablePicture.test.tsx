@@ -9,10 +9,13 @@ import { DOUBLE_TAP_MS } from './zoomMath';
 const W = 360;
 const paths = ['/s/IMG-0.jpg', '/s/IMG-1.jpg', '/s/VID-2.mp4'];
 
+let fake: ReturnType<typeof installFakePlatform>;
+
 beforeEach(() => {
   vi.useFakeTimers();
   resetSettingsForTests();
-  installFakePlatform().dimensions.resize({ width: W, height: 640 }, { width: W, height: 600 });
+  fake = installFakePlatform();
+  fake.dimensions.resize({ width: W, height: 640 }, { width: W, height: 600 });
   setSetting('video_ad_click_time', 0);
   setSetting('is_admob', '1');
 });
@@ -76,6 +79,32 @@ describe('taps on a picture', () => {
     tapPicture();
     advance(DOUBLE_TAP_MS);
     expect(barsShown()).toBe(true);
+    expect(pagingOverflow()).not.toBe('hidden');
+  });
+});
+
+describe('a turn while zoomed', () => {
+  const drawn = () =>
+    (screen.getAllByTestId('zoomable-picture')[0]?.firstElementChild as HTMLElement | null)?.style.transform;
+
+  it('keeps the zoom and the part in view at the new size, paging held until it is back at 1x', () => {
+    openViewer();
+    tapPicture();
+    advance(100);
+    // The picture's size is unknown here, so it fills the box: 10 right of the centre moves it left by 15.
+    tapPicture(W / 2 + 10);
+    advance(DOUBLE_TAP_MS * 2);
+    expect(drawn()).toMatch(/translateX\(-15px\).*scale\(2\.5\)/);
+
+    act(() => fake.dimensions.resize({ width: 640, height: 360 }));
+    expect(screen.getAllByTestId('zoomable-picture')[0]?.style.width).toBe('640px');
+    expect(drawn()).toMatch(/translateX\(-26\.66\d*px\).*scale\(2\.5\)/);
+    expect(pagingOverflow()).toBe('hidden');
+
+    tapPicture();
+    advance(50);
+    tapPicture();
+    advance(DOUBLE_TAP_MS * 2);
     expect(pagingOverflow()).not.toBe('hidden');
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { GestureResponderEvent, ImageLoadEventData, NativeSyntheticEvent } from 'react-native';
 import { Animated, PanResponder, StyleSheet, View } from 'react-native';
 
@@ -14,6 +14,7 @@ import {
   isZoomed,
   pan,
   pinch,
+  refit,
   TAP_SLOP,
   UNZOOMED,
   zoomAround,
@@ -68,6 +69,8 @@ export function ZoomablePicture({
     let start: GestureStart | undefined;
     let lastTap: Tap | undefined;
     let tapTimer: ReturnType<typeof setTimeout> | undefined;
+    // The fit `shown` is reckoned in.
+    let laidOut: { content: Size; box: Size } | undefined;
 
     const show = (next: ZoomTransform, isAnimated: boolean) => {
       const wasZoomed = isZoomed(shown);
@@ -167,16 +170,26 @@ export function ZoomablePicture({
       show(zoomAround(shown, shown.scale * factor, focal, fitted, page), false);
     };
 
+    // A turned page keeps the zoom and the part of the picture in view; a gesture across the turn is dropped.
+    const fit = (content: Size, page: Size) => {
+      const before = laidOut;
+      laidOut = { content, box: page };
+      if (!before || (before.content === content && before.box === page)) return;
+      start = undefined;
+      if (isZoomed(shown)) show(refit(shown, before.content, content, page), false);
+    };
+
     const close = () => {
       clearTimeout(tapTimer);
       values.scale.stopAnimation();
       if (isZoomed(shown)) latest.current.onZoomChange(false);
     };
 
-    return { responder, wheelZoom, close };
+    return { responder, wheelZoom, fit, close };
   });
 
   useEffect(() => gestures.close, [gestures]);
+  useLayoutEffect(() => gestures.fit(content, box), [gestures, content, box]);
   useZoomInput(view, isZoomedNow, gestures.wheelZoom);
 
   const onLoad = (event: NativeSyntheticEvent<ImageLoadEventData>) => {

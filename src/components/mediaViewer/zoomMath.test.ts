@@ -8,6 +8,7 @@ import {
   isDoubleTap,
   pan,
   pinch,
+  refit,
   UNZOOMED,
   wheelZoomFactor,
   zoomAround,
@@ -164,6 +165,25 @@ describe('pan bounds', () => {
     ],
   ])('%s', (_, from, delta, content, expected) => {
     near(pan(from, delta, content, box), expected);
+  });
+});
+
+describe('a turned page', () => {
+  // The 12 MP landscape picture on the page turned to 800 x 400: fitted 533.3 x 400.
+  const turned: Size = { width: 800, height: 400 };
+  const turnedLandscape = fittedSize({ width: 4032, height: 3024 }, turned);
+  it.each<[string, ZoomTransform, ZoomTransform]>([
+    ['stays at 1x', UNZOOMED, UNZOOMED],
+    ['keeps the scale and the part of the picture at the centre', zoom(2.5, -150), zoom(2.5, -200)],
+    ['keeps the move within the new edges', zoom(5, 800, -350), zoom(5, 933.333333, -466.666667)],
+  ])('%s', (_, from, expected) => {
+    near(refit(from, landscape, turnedLandscape, turned), expected);
+  });
+
+  it('turned back within the edges, gives the zoom it started from', () => {
+    const turnedPortrait = fittedSize({ width: 3024, height: 4032 }, turned);
+    const there = refit(zoom(3, 40, -60), portrait, turnedPortrait, turned);
+    near(refit(there, turnedPortrait, portrait, box), zoom(3, 40, -60));
   });
 });
 

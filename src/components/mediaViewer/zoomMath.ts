@@ -98,6 +98,22 @@ export function pan(from: ZoomTransform, delta: Point, content: Size, box: Size)
   return clampTransform({ ...from, x: from.x + delta.x, y: from.y + delta.y }, content, box);
 }
 
+/**
+ * `from` carried over to a new fit of the picture (the page turned): the same scale, the same point of the picture
+ * at the page's centre, and no move past the new edges.
+ */
+export function refit(from: ZoomTransform, before: Size, now: Size, box: Size): ZoomTransform {
+  if (!isZoomed(from)) return UNZOOMED;
+  // The picture sits centred in its box, so a move from the centre grows with the fitted size.
+  const grown = (after: number, was: number) => (was > 0 ? after / was : 1);
+  const moved = {
+    scale: from.scale,
+    x: from.x * grown(now.width, before.width),
+    y: from.y * grown(now.height, before.height),
+  };
+  return clampTransform(moved, now, box);
+}
+
 /** A double tap at `at`: back to 1x when zoomed, else in to 2.5x around the tapped point. */
 export function doubleTap(from: ZoomTransform, at: Point, content: Size, box: Size): ZoomTransform {
   return isZoomed(from) ? UNZOOMED : zoomAround(UNZOOMED, DOUBLE_TAP_SCALE, at, content, box);
