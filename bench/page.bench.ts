@@ -10,6 +10,7 @@ import { defaultDistDir, ensureBuilt } from '../host/startHost.ts';
 import { photo } from './gallery.bench.ts';
 import type { HostProcess } from './hostProcess.ts';
 import { startHostProcess } from './hostProcess.ts';
+import { buildStackFloor, stackFloorBase } from './stackFloor/build.ts';
 
 const FILES = 10_000;
 const PHOTOS = 20;
@@ -27,7 +28,10 @@ const WAIT_CAP_MS = 60_000;
 const FRAME_MS = 1000 / 60;
 const PEER_PAGE = '/bench-peer-grid.html';
 
-type Subject = 'app' | 'peer';
+/** The app, the bare grid, and the toolkit's own grid alone and inside the app's navigators. */
+export type Subject = 'app' | 'peer' | 'stack' | 'stackNav';
+
+const stackPages = { stack: '', stackNav: '&navigation' } as const;
 
 type Round = {
   tilesMs: number;
@@ -146,7 +150,7 @@ export const fling = (session: CDPSession, distance: number, speed: number) =>
     gestureSourceType: 'mouse',
   });
 
-export async function openSubject(browser: Browser, subject: Subject, host: HostProcess) {
+export async function openSubject(browser: Browser, subject: Subject, host: HostProcess, stackDir = '') {
   const context = await browser.newContext({ viewport: VIEWPORT });
   // tsx names inner functions through a helper that the page lacks, in the probes handed to it.
   await context.addInitScript('globalThis.__name = (f) => f');
@@ -157,6 +161,16 @@ export async function openSubject(browser: Browser, subject: Subject, host: Host
       route.fulfill({ contentType: 'text/html', body: html }),
     );
     await page.goto(`${host.origin}${PEER_PAGE}?token=${host.token}&folder=${encodeURIComponent(FOLDER)}`);
+  } else if (subject === 'stack' || subject === 'stackNav') {
+    // Served from the page's own build at the host's origin, as the peer is.
+    await page.route(`${host.origin}${stackFloorBase}**`, (route) => {
+      const file = new URL(route.request().url()).pathname.slice(stackFloorBase.length);
+      return route.fulfill({ path: join(stackDir, file) });
+    });
+    await page.goto(
+      `${host.origin}${stackFloorBase}index.html?token=${host.token}&folder=${encodeURIComponent(FOLDER)}` +
+        stackPages[subject],
+    );
   } else {
     await page.addInitScript(() => {
       window.localStorage.setItem('korvex.ads', JSON.stringify({ fill: false, delayMs: 0 }));
@@ -173,11 +187,17 @@ export async function openSubject(browser: Browser, subject: Subject, host: Host
 }
 
 /** One visit on a fresh host (so an empty thumbnail cache): fling, wait for the tiles, then on to the end. */
-async function round(browser: Browser, subject: Subject, workDir: string, at: number): Promise<Round> {
+async function round(
+  browser: Browser,
+  subject: Subject,
+  workDir: string,
+  at: number,
+  stackDir: string,
+): Promise<Round> {
   const dataDir = join(workDir, `data-${subject}-${at}`);
   const host = await startHostProcess(dataDir, join(workDir, 'storage'));
   try {
-    const { context, page } = await openSubject(browser, subject, host);
+    const { context, page } = await openSubject(browser, subject, host, stackDir);
     await visibleTilesLoaded(page, WAIT_CAP_MS);
     const sent = { requests: 0, cancelled: 0 };
     page.on('request', (request) => {
@@ -239,13 +259,16 @@ const pct = (share: number) => `${(share * 100).toFixed(1)} %`;
 export async function benchPage(workDir: string): Promise<boolean> {
   await fillStorage(join(workDir, 'storage'));
   await ensureBuilt(defaultDistDir, false);
+  const stackDir = join(workDir, 'stackFloor');
+  await buildStackFloor(stackDir);
   const browser = await chromium.launch({ executablePath: findChromium() });
-  const rounds: Record<Subject, Round[]> = { app: [], peer: [] };
+  const rounds: Record<Subject, Round[]> = { app: [], peer: [], stack: [], stackNav: [] };
   try {
     for (let i = 0; i < ROUNDS; i++) {
-      const order: Subject[] = i % 2 === 0 ? ['app', 'peer'] : ['peer', 'app'];
+      const order: Subject[] =
+        i % 2 === 0 ? ['app', 'peer', 'stack', 'stackNav'] : ['peer', 'app', 'stackNav', 'stack'];
       for (const subject of order) {
-        const figures = await round(browser, subject, workDir, i);
+        const figures = await round(browser, subject, workDir, i, stackDir);
         rounds[subject].push(figures);
         console.log(
           `     round ${i + 1} ${subject}: tiles ${figures.tilesMs.toFixed(0)} ms, ${figures.requests} requests, ` +
@@ -260,6 +283,8 @@ export async function benchPage(workDir: string): Promise<boolean> {
   }
   const app = medianOf(rounds.app);
   const peer = medianOf(rounds.peer);
+  const stack = medianOf(rounds.stack);
+  const stackNav = medianOf(rounds.stackNav);
   // A few fetched ahead, or answered as their tile left, are fine; a copy for every tile passed is not.
   const isTilesOk = app.tilesMs <= TILES_LIMIT_MS && app.wasted <= WASTE_LIMIT;
   console.log(
@@ -284,6 +309,12 @@ export async function benchPage(workDir: string): Promise<boolean> {
   console.log(
     `${mark(isHeapOk)} JS heap after scrolling ${FILES} files end to end: ${mb(app.heapBytes)} against the ` +
       `peer's ${mb(peer.heapBytes)}, ratio ${heapRatio.toFixed(2)} (target <= ${HEAP_LIMIT})`,
+  );
+  // What the toolkit the app is built on holds by itself on the same fling: the least the app could reach.
+  console.log(
+    `info JS heap of React + react-native-web grid alone: ${mb(stack.heapBytes)}, ` +
+      `${(stack.heapBytes / peer.heapBytes).toFixed(2)} x the peer; inside bottom tabs and a native stack: ` +
+      `${mb(stackNav.heapBytes)}, ${(stackNav.heapBytes / peer.heapBytes).toFixed(2)} x the peer (medians each)`,
   );
   return isTilesOk && isFramesOk && isHeapOk;
 }
