@@ -123,8 +123,10 @@ const visibleTilesLoaded = (page: Page, capMs: number) =>
             return box.height > 0 && box.bottom > view.top + 1 && box.top < view.bottom - 1;
           });
           shownCount = shown.length;
-          const rowHeight = shown[0]?.getBoundingClientRect().height ?? Infinity;
-          if (shown.length < 3 * Math.floor(view.height / rowHeight)) return false;
+          // A blank stretch of the list is no screen of tiles.
+          const first = shown[0];
+          if (!first) return false;
+          if (shown.length < 3 * Math.floor(view.height / first.getBoundingClientRect().height)) return false;
           return shown.every((tile) => {
             const image = tile.querySelector('img');
             return image !== null && image.complete && image.naturalWidth > 0;
