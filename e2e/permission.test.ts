@@ -15,6 +15,17 @@ const storedFolderGrants = async (dataDir: string) => (await storedPermissions(d
 const WA_FOLDER = 'Android/media/com.whatsapp/WhatsApp/Media/.Statuses';
 const WB_FOLDER = 'Android/media/com.whatsapp.w4b/WhatsApp Business/Media/.Statuses';
 
+/** The app in the phone frame of a wide window, on Android 11+, with its panel and the folder picker. */
+async function openOnAndroid11(page: Page, url: string) {
+  await page.setViewportSize({ width: 1280, height: 900 });
+  await page.goto(url);
+  const panel = page.getByRole('complementary', { name: 'Device panel' });
+  const phone = page.frameLocator('iframe[title="Phone screen"]');
+  await expect(phone.getByText('Grant permission')).toBeVisible();
+  await panel.getByRole('button', { name: 'Switch to Android 11+' }).click();
+  return { panel, phone, picker: phone.getByRole('dialog', { name: 'Folder picker' }) };
+}
+
 test('a permission denied for good is granted in the settings page and the main interface follows', async ({
   app,
   page,
@@ -53,17 +64,11 @@ test('on Android 11+ the card explains the folder grant, the picker grants the s
   app,
   page,
 }) => {
-  await page.setViewportSize({ width: 1280, height: 900 });
-  await page.goto(app.url);
-  const panel = page.getByRole('complementary', { name: 'Device panel' });
-  const phone = page.frameLocator('iframe[title="Phone screen"]');
-  await expect(phone.getByText('Grant permission')).toBeVisible();
-  await panel.getByRole('button', { name: 'Switch to Android 11+' }).click();
+  const { panel, phone, picker } = await openOnAndroid11(page, app.url);
   await expect(panel.getByText('Folder grants (Android 11+): none')).toBeVisible();
 
   const reason = phone.getByText(/keep the messengers' status folder closed to other apps/);
   await expect(reason).toBeVisible();
-  const picker = phone.getByRole('dialog', { name: 'Folder picker' });
   await phone.getByRole('button', { name: 'Grant permission' }).click();
   await expect(picker.getByText('Android/media/com.whatsapp/WhatsApp/Media/.Statuses')).toBeVisible();
   await picker.getByRole('button', { name: 'Cancel' }).click();
@@ -102,17 +107,12 @@ test('on Android 11+ a second messenger opens only once its own folder is grante
   app,
   page,
 }) => {
-  await page.setViewportSize({ width: 1280, height: 900 });
-  await page.goto(app.url);
-  const panel = page.getByRole('complementary', { name: 'Device panel' });
-  const phone = page.frameLocator('iframe[title="Phone screen"]');
-  const picker = phone.getByRole('dialog', { name: 'Folder picker' });
+  const { panel, phone, picker } = await openOnAndroid11(page, app.url);
   const tile = (name: string) => phone.getByRole('button', { name, exact: true });
   const choose = async (messenger: string) => {
     await phone.getByRole('button', { name: 'Menu' }).click();
     await phone.getByRole('menuitemradio', { name: messenger }).click();
   };
-  await panel.getByRole('button', { name: 'Switch to Android 11+' }).click();
   await phone.getByRole('button', { name: 'Grant permission' }).click();
   await picker.getByRole('button', { name: 'Use this folder' }).click();
 
