@@ -157,6 +157,21 @@ test('on Android 11+ a second messenger opens only once its own folder is grante
   await expect(tile('café día.jpg')).toHaveCount(0);
 });
 
+test("on Android 11+ the gate opens for another messenger's folder, browsed to in the picker", async ({
+  app,
+  page,
+}) => {
+  const { panel, phone, picker } = await openOnAndroid11(page, app.url);
+  await phone.getByRole('button', { name: 'Grant permission' }).click();
+  for (let up = 0; up < 4; up++) await picker.getByRole('button', { name: 'Parent folder' }).click();
+  for (const folder of WB_FOLDER.split('/').slice(2))
+    await picker.getByRole('button', { name: `Open ${folder}` }).click();
+  await expect(picker.getByText(WB_FOLDER, { exact: true })).toBeVisible();
+  await picker.getByRole('button', { name: 'Use this folder' }).click();
+  await expect(phone.getByRole('button', { name: 'café día.jpg', exact: true })).toBeVisible();
+  await expect(panel.getByText(`Folder grants (Android 11+): ${WB_FOLDER}`)).toBeVisible();
+});
+
 /** The service's start-up answer with some variables replaced, as a service with other texts sends it. */
 async function withVariables(page: Page, replaced: Record<string, string>) {
   await page.route(

@@ -70,11 +70,37 @@ describe('web folder grant on Android 11+', () => {
   const GB = '/sdcard/Android/media/com.gbwhatsapp/GBWhatsApp/Media/.Statuses';
   const WB = '/sdcard/Android/media/com.whatsapp.w4b/WhatsApp Business/Media/.Statuses';
 
+  /** The folders of a storage, for the picker to walk through. */
+  const STORAGE = [
+    'Android/media/com.whatsapp/WhatsApp/Media/.Statuses',
+    'Android/media/com.whatsapp.w4b',
+    'DCIM',
+  ];
+  const listing = (path: string) => {
+    const below = path === '/sdcard' ? '' : `${path.slice('/sdcard/'.length)}/`;
+    const names = new Set(
+      STORAGE.filter((folder) => folder.startsWith(below)).map(
+        (folder) => folder.slice(below.length).split('/')[0],
+      ),
+    );
+    const entries = [...names].map((name) => ({
+      name: name as string,
+      path: `${path}/${name}`,
+      size: 4096,
+      mtime: 1,
+      isFile: false,
+      isDirectory: true,
+    }));
+    // A file beside the folders is no place to go.
+    return { entries: [...entries, { ...entries[0], name: 'notes.txt', isFile: true, isDirectory: false }] };
+  };
+
   /** Keeps the grants as the device host does: each folder once, oldest first, all gone on a revoke. */
   function grantHost() {
     let folders: string[] = [];
     const posts: unknown[] = [];
-    const { host } = createFakeHostClient(({ method, payload }) => {
+    const { host } = createFakeHostClient(({ method, route, payload }) => {
+      if (route === '/api/fs/list') return listing((payload as { path: string }).path);
       if (method === 'POST') {
         posts.push(payload);
         const { grant } = payload as { grant?: string };
@@ -140,6 +166,26 @@ describe('web folder grant on Android 11+', () => {
     expect(states).toEqual(['background', 'active']);
     window.removeEventListener('korvex-app-state', listen);
     window.localStorage.clear();
+  });
+
+  it("walks down from a folder holding the one it opened at to another messenger's, and grants that one", async () => {
+    const { host, posts } = grantHost();
+    const permissions = createWebPermissions(host);
+    const granting = permissions.requestFolderGrant(WA, [WA, WB]);
+    await screen.findByRole('dialog', { name: 'Folder picker' });
+    for (const name of upTo(4)) press(name);
+    expect(screen.getByRole('dialog').textContent).toContain('Android/media');
+    const folders = await screen.findByRole('list', { name: 'Folders' });
+    expect(folders.textContent).toBe('com.whatsappcom.whatsapp.w4b');
+    press('Open com.whatsapp.w4b');
+    await waitFor(() =>
+      expect(screen.getByRole('dialog').textContent).toContain('Android/media/com.whatsapp.w4b'),
+    );
+    press('Use this folder');
+    expect(await granting).toBe(true);
+    expect(posts).toEqual([{ grant: '/sdcard/Android/media/com.whatsapp.w4b' }]);
+    expect(await permissions.hasFolderGrant(WB)).toBe(true);
+    expect(await permissions.hasFolderGrant(WA)).toBe(false);
   });
 
   it('keeps a grant of each messenger asked for, and one picker at a time', async () => {

@@ -30,6 +30,17 @@ export function createWebPermissions(host: HostClient, doc: Document = document)
   let asking: Promise<PermissionResult> | undefined;
   let picking: { folder: string; answer: Promise<boolean> } | undefined;
 
+  // The picker is the system's, which sees every folder: it lists through the host, past any grant.
+  const listFolders = async (folder: string) => {
+    const { entries } = await host.get('/api/fs/list', {
+      path: folder ? `${STORAGE_ROOT}/${folder}` : STORAGE_ROOT,
+    });
+    return entries
+      .filter((entry) => entry.isDirectory)
+      .map((entry) => entry.name)
+      .sort((a, b) => a.localeCompare(b));
+  };
+
   // The system's picker is another app's screen: this one goes to the background until it closes.
   const pickFolder = (folder: string) =>
     new Promise<string | undefined>((resolve) => {
@@ -37,6 +48,7 @@ export function createWebPermissions(host: HostClient, doc: Document = document)
         <FolderPickerDialog
           appName={APPLICATION_NAME}
           folder={belowRoot(folder)}
+          listFolders={listFolders}
           onChoose={(picked) => {
             overlay.hide();
             resolve(picked === undefined ? undefined : `${STORAGE_ROOT}/${picked}`);
