@@ -34,7 +34,7 @@ const STYLE = `
   color: #eceff1; cursor: pointer; text-align: left; }
 .kx-panel button[aria-pressed="true"] { background: #c62828; border-color: #ef9a9a; }
 .kx-panel output { color: #b0bec5; font-size: 12px; }
-@media (max-width: ${NARROW_BELOW - 1}px) {
+@media (max-width: ${NARROW_BELOW - 1}px), (pointer: coarse) and (max-height: ${NARROW_BELOW - 1}px) {
   .kx-stage { padding: 0; background: #fff; }
   .kx-panel, .kx-bar { display: none; }
   .kx-phone { position: fixed; inset: 0; padding: 0; border-radius: 0; transform: none !important; }
@@ -68,9 +68,15 @@ function element<K extends keyof HTMLElementTagNameMap>(
  * Turns this page into the frame when the window is wide and the page is not already the app inside a frame.
  * Gives false when the app is to start in this page.
  */
+/** A narrow window, or a touch screen turned sideways: a phone, which needs no frame. */
+const isPhoneSized = (win: Window) =>
+  win.innerWidth < NARROW_BELOW ||
+  (win.matchMedia?.('(pointer: coarse)').matches === true &&
+    Math.min(win.innerWidth, win.innerHeight) < NARROW_BELOW);
+
 export function mountPhoneFrame(win: Window = window): boolean {
   const params = new URLSearchParams(win.location.search);
-  if (win.self !== win.top || params.get('frame') === '0' || win.innerWidth < NARROW_BELOW) return false;
+  if (win.self !== win.top || params.get('frame') === '0' || isPhoneSized(win)) return false;
   const doc = win.document;
   const host = createHostClient();
 
