@@ -70,16 +70,19 @@ describe('web folder grant on Android 11+', () => {
   const GB = '/sdcard/Android/media/com.gbwhatsapp/GBWhatsApp/Media/.Statuses';
   const WB = '/sdcard/Android/media/com.whatsapp.w4b/WhatsApp Business/Media/.Statuses';
 
-  /** The folders of a storage, for the picker to walk through. */
-  const STORAGE = [
+  const FOLDERS = [
     'Android/media/com.whatsapp/WhatsApp/Media/.Statuses',
+    'Android/media/com.gbwhatsapp/GBWhatsApp/Media/.Statuses',
     'Android/media/com.whatsapp.w4b',
     'DCIM',
   ];
+  /** The folders of a storage as the host lists them, for the picker to walk through; others are not there. */
   const listing = (path: string) => {
     const below = path === '/sdcard' ? '' : `${path.slice('/sdcard/'.length)}/`;
+    if (!FOLDERS.some((folder) => `${folder}/`.startsWith(below)))
+      throw Object.assign(new Error(`ENOENT: ${path}`), { code: 'ENOENT' });
     const names = new Set(
-      STORAGE.filter((folder) => folder.startsWith(below)).map(
+      FOLDERS.filter((folder) => folder.startsWith(below)).map(
         (folder) => folder.slice(below.length).split('/')[0],
       ),
     );
@@ -92,7 +95,15 @@ describe('web folder grant on Android 11+', () => {
       isDirectory: true,
     }));
     // A file beside the folders is no place to go.
-    return { entries: [...entries, { ...entries[0], name: 'notes.txt', isFile: true, isDirectory: false }] };
+    const file = {
+      path: `${path}/notes.txt`,
+      name: 'notes.txt',
+      size: 1,
+      mtime: 1,
+      isFile: true,
+      isDirectory: false,
+    };
+    return { entries: [...entries, file] };
   };
 
   /** Keeps the grants as the device host does: each folder once, oldest first, all gone on a revoke. */
@@ -176,7 +187,7 @@ describe('web folder grant on Android 11+', () => {
     for (const name of upTo(4)) press(name);
     expect(screen.getByRole('dialog').textContent).toContain('Android/media');
     const folders = await screen.findByRole('list', { name: 'Folders' });
-    expect(folders.textContent).toBe('com.whatsappcom.whatsapp.w4b');
+    expect(folders.textContent).toBe('com.gbwhatsappcom.whatsappcom.whatsapp.w4b');
     press('Open com.whatsapp.w4b');
     await waitFor(() =>
       expect(screen.getByRole('dialog').textContent).toContain('Android/media/com.whatsapp.w4b'),
