@@ -106,11 +106,8 @@ for (const [title, fileOf, isSaved, isVideo] of cases) {
     const label = await openViewerOn(page, name);
 
     const landscape = await turnTo(page, LANDSCAPE);
-    // A picture's box is the window's height, a video's player leaves the banner its room.
-    const heightOf = (window: { height: number }) => [
-      window.height - BANNER,
-      window.height - (isVideo ? BANNER : 0),
-    ];
+    // Both fit inside the page, which leaves the banner its room: nothing is cropped at the top or bottom.
+    const heightOf = (window: { height: number }) => [window.height - BANNER, window.height - BANNER];
     expect([landscape.label, landscape.file, landscape.headersInView]).toEqual([label, name, 1]);
     expect([landscape.page.height, landscape.content.height]).toEqual(heightOf(LANDSCAPE));
 
@@ -128,7 +125,8 @@ test('a swipe after a turn lands on the next file', async ({ phoneApp, page }) =
   const names = await tileNames(page);
   expect(names[names.indexOf(BIG_PICTURE) + 1]).toBe(NEXT_FILE);
   const turned = await turnTo(page, LANDSCAPE);
-
+  // A person swipes once the turn has settled, not within the frame it ends in.
+  await page.waitForTimeout(300);
   await swipeLeft(await page.context().newCDPSession(page), LANDSCAPE.width, LANDSCAPE.height / 2);
   await expect.poll(async () => (await readShown(page))?.file).toBe(NEXT_FILE);
   const next = await turnTo(page, LANDSCAPE);
@@ -159,8 +157,8 @@ test('a zoomed picture keeps its zoom and the part in view through a turn, and p
   await expect.poll(async () => (await transform()).x).toBeCloseTo(-150, 0);
 
   await turnTo(page, LANDSCAPE);
-  // Fitted 400 wide before and 533 after, the move from the centre grows as much.
-  await expect.poll(async () => (await transform()).x).toBeCloseTo(-200, 0);
+  // Fitted 400 wide before and, 4:3 inside the page's 350 high, 467 after: the move from the centre grows as much.
+  await expect.poll(async () => (await transform()).x).toBeCloseTo(-175, 0);
   expect((await transform()).scale).toBeCloseTo(2.5, 2);
   const box = await picture.boundingBox();
   expect(box?.width).toBeCloseTo(LANDSCAPE.width, 0);

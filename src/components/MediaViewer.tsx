@@ -104,6 +104,8 @@ export function MediaViewer({
   const shownData = useRef(data);
   const { VideoPlayer } = platform().videoPlayers;
   const isAdmob = isSettingOn('is_admob');
+  // The banner slot keeps its height through a turn, so the pages' height follows the window's at once.
+  const [bannerHeight, setBannerHeight] = useState(0);
 
   const toggleHeaderFooter = useCallback(() => {
     if (currentVideo.current) return;
@@ -215,6 +217,9 @@ export function MediaViewer({
   );
 
   const videoHeight = isAdmob ? H - D - BAR_HEIGHT : H - D + 10;
+  // A picture fits inside its page, which the banner slot below shortens: a box of the window's height would crop
+  // it at the top and bottom.
+  const pictureHeight = H - (isAdmob ? bannerHeight : 0);
 
   const renderPage = ({ item: path, index: page }: { item: string; index: number }) => {
     const kind = getMediaType(path);
@@ -229,13 +234,13 @@ export function MediaViewer({
       >
         <View style={[styles.page, { width: W }]}>
           {kind !== undefined && failed.has(path) ? (
-            <UnshowableFile style={{ width: W, height: H, backgroundColor }} color="white" />
+            <UnshowableFile style={{ width: W, height: pictureHeight, backgroundColor }} color="white" />
           ) : null}
           {kind === MediaKinds.IMAGE && !failed.has(path) ? (
             <ZoomablePicture
               uri={uri}
               width={W}
-              height={H}
+              height={pictureHeight}
               backgroundColor={backgroundColor}
               onError={() => markFailed(path)}
               onTap={toggleHeaderFooter}
@@ -317,7 +322,11 @@ export function MediaViewer({
         maxToRenderPerBatch={2}
         removeClippedSubviews
       />
-      {isAdmob ? <AdmobBanner /> : null}
+      {isAdmob ? (
+        <View onLayout={(event) => setBannerHeight(event.nativeEvent.layout.height)}>
+          <AdmobBanner />
+        </View>
+      ) : null}
     </View>
   );
 }
