@@ -85,19 +85,19 @@ async function swipeLeft(cdp: CDPSession, width: number, y: number) {
 
 test.use({ hasTouch: true });
 
-// The banner slot under the pages (the demo service turns ads on), which a video's player leaves room for.
+// The banner slot under the pages (the demo service turns ads on), which pictures and videos leave room for.
 const BANNER = 50;
 
-// The file to open, from what the storage holds and the tiles on the tab; whether it is a video.
-const cases: [string, (phone: PhoneStorageInfo, tiles: string[]) => string, boolean, boolean][] = [
-  ["a picture on Home's viewer", () => BIG_PICTURE, false, false],
-  ["a video on Home's viewer", (phone) => phone.upperCaseVideo, false, true],
-  ['a saved copy on the Saved viewer', (phone) => phone.savedCopies[1] as string, true, false],
+// The file to open, from what the storage holds and the tiles on the tab; whether it is on the Saved tab.
+const cases: [string, (phone: PhoneStorageInfo, tiles: string[]) => string, boolean][] = [
+  ["a picture on Home's viewer", () => BIG_PICTURE, false],
+  ["a video on Home's viewer", (phone) => phone.upperCaseVideo, false],
+  ['a saved copy on the Saved viewer', (phone) => phone.savedCopies[1] as string, true],
   // Widened at the last page, the window is wider than what is left to scroll.
-  ['the last saved copy', (_, tiles) => tiles.at(-1) as string, true, false],
+  ['the last saved copy', (_, tiles) => tiles.at(-1) as string, true],
 ];
 
-for (const [title, fileOf, isSaved, isVideo] of cases) {
+for (const [title, fileOf, isSaved] of cases) {
   test(`${title} fills the window through a turn and back, on the same file`, async ({ phoneApp, page }) => {
     await grantStorage(page, phoneApp.url);
     if (isSaved) await page.getByRole('tab', { name: 'Saved' }).click();
