@@ -10,7 +10,11 @@ import { IconButton } from '../../components/IconButton';
 import { InfoCard } from '../../components/InfoCard';
 import type { ActionRecord, MediaGalleryHandle } from '../../components/MediaGallery';
 import { MediaGallery } from '../../components/MediaGallery';
-import { createGalleryStore, useGalleryState } from '../../components/mediaGallery/galleryStore';
+import {
+  createGalleryStore,
+  isMultiSelectMode,
+  useGalleryState,
+} from '../../components/mediaGallery/galleryStore';
 import type { KindChoice } from '../../components/MediaKindFilter';
 import { MediaKindFilter, ofKind } from '../../components/MediaKindFilter';
 import { MediaViewer } from '../../components/MediaViewer';
@@ -75,7 +79,9 @@ export function StatusScreenLayout({
 }: StatusScreenLayoutProps) {
   const { theme } = useScreenBase();
   const [gallery] = useState(createGalleryStore);
-  const { data, isMultiSelectMode, details } = useGalleryState(gallery);
+  const galleryState = useGalleryState(gallery);
+  const { data, details } = galleryState;
+  const isSelecting = isMultiSelectMode(galleryState);
   const copies = useSavedCopies();
   const savedPaths = useMemo(
     () =>
@@ -165,7 +171,7 @@ export function StatusScreenLayout({
     <View style={[theme.containers.screen, { backgroundColor: containerColor }]}>
       <StatusBar backgroundColor={headerBackground} />
       {topBar}
-      {isMultiSelectMode || topBar ? null : (
+      {isSelecting || topBar ? null : (
         <TitleBar
           backgroundColor={headerBackground}
           foregroundColor={settingText('header_text_color')}
@@ -173,9 +179,7 @@ export function StatusScreenLayout({
           menu={menu}
         />
       )}
-      {isMultiSelectMode ? null : (
-        <MediaKindFilter value={kind} onChange={setKind} color={headerBackground} />
-      )}
+      {isSelecting ? null : <MediaKindFilter value={kind} onChange={setKind} color={headerBackground} />}
       {mediaViewerVisible ? (
         <Modal transparent animationType="slide" visible onRequestClose={closeViewer}>
           <StatusBar backgroundColor={viewerStatusBarColor} />
