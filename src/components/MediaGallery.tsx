@@ -48,6 +48,8 @@ export type MediaGalleryProps = {
   dataRefreshRate?: number;
   filterData?: (paths: string[]) => string[];
   onDataChange?: (paths: string[]) => void;
+  /** Told each listing of the folder as it came, before any filter. */
+  onListed?: (folder: string, entries: readonly FolderEntry[]) => void;
   onPressItem?: (path: string, index: number, data: string[]) => void;
   onEnterMultiSelectMode: () => void;
   onExitMultiSelectMode: () => void;
@@ -174,6 +176,7 @@ export function MediaGallery(props: MediaGalleryProps) {
     if (!folder) return;
     listFiles(folder).then(
       (listed) => {
+        latestRef.current.onListed?.(folder, listed);
         // An answer for a folder no longer shown would flash the old grid until the next listing.
         if (isMounted.current && latestRef.current.path === folder) replaceData(listingOf(listed));
       },
@@ -197,6 +200,7 @@ export function MediaGallery(props: MediaGalleryProps) {
     setFetchingData(true);
     try {
       const listed = await listFiles(folder);
+      latestRef.current.onListed?.(folder, listed);
       if (isMounted.current && latestRef.current.path === folder) replaceData(listingOf(listed));
     } catch {
       // The grid keeps what it showed; the next timer listing tells again.

@@ -8,7 +8,7 @@ import type { FontGlyphName, IconFont } from '../../components/FontIconButton';
 import { FontIconButton } from '../../components/FontIconButton';
 import { IconButton } from '../../components/IconButton';
 import { InfoCard } from '../../components/InfoCard';
-import type { ActionRecord, MediaGalleryHandle } from '../../components/MediaGallery';
+import type { ActionRecord, MediaGalleryHandle, MediaGalleryProps } from '../../components/MediaGallery';
 import { MediaGallery } from '../../components/MediaGallery';
 import {
   createGalleryStore,
@@ -50,6 +50,7 @@ export type StatusScreenLayoutProps = {
   /** Each runs with the files selected at the moment of the press. */
   multiSelectActions: readonly ActionRecord[];
   galleryRef?: Ref<MediaGalleryHandle>;
+  onListed?: MediaGalleryProps['onListed'];
   /** Mark the files that the save folder already holds a copy of. */
   marksSaved?: boolean;
   /** Mark the files written since the user last looked at the folder. */
@@ -72,6 +73,7 @@ export function StatusScreenLayout({
   footerButtons,
   multiSelectActions,
   galleryRef,
+  onListed,
   marksSaved = false,
   marksNew = false,
   navigation,
@@ -196,6 +198,7 @@ export function StatusScreenLayout({
       ) : null}
       <MediaGallery
         ref={galleryRef}
+        onListed={onListed}
         store={gallery}
         savedPaths={savedPaths}
         newPaths={newPaths}
