@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { IconButton } from './IconButton';
+import { raisedBar } from './layout';
 
 /** One button of the bar, by its logical icon name; the label defaults to the icon's usual action. */
 export type BarAction = { iconName: string; label?: string; onPress: () => void };
@@ -53,17 +54,7 @@ export function ContextualActionBar({
 }
 
 const styles = StyleSheet.create({
-  bar: {
-    width: '100%',
-    height: 54,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingVertical: 5,
-    paddingHorizontal: 6,
-    elevation: 4,
-    boxShadow: '0px 2px 4px rgba(0,0,0,0.25)',
-    zIndex: 1,
-  },
+  bar: { ...raisedBar, height: 54, paddingVertical: 5, paddingHorizontal: 6 },
   count: { fontWeight: 'bold', fontSize: 18 },
   gap: { flex: 1 },
   actions: { flexDirection: 'row', alignItems: 'center', padding: 10 },

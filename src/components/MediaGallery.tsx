@@ -14,7 +14,7 @@ import { ContextualActionBar } from './ContextualActionBar';
 import { AdRetryDelays } from './interstitialAds';
 import { fillParent } from './layout';
 import type { FileDetails, GalleryStore } from './mediaGallery/galleryStore';
-import { createGalleryStore, useGalleryState } from './mediaGallery/galleryStore';
+import { createGalleryStore, isMultiSelectMode, useGalleryState } from './mediaGallery/galleryStore';
 import {
   GalleryThumbnail,
   gridInset,
@@ -48,6 +48,8 @@ export type MediaGalleryProps = {
   dataRefreshRate?: number;
   filterData?: (paths: string[]) => string[];
   onDataChange?: (paths: string[]) => void;
+  /** Told each listing of the folder as it came, before any filter. */
+  onListed?: (folder: string, entries: readonly FolderEntry[]) => void;
   onPressItem?: (path: string, index: number, data: string[]) => void;
   onEnterMultiSelectMode: () => void;
   onExitMultiSelectMode: () => void;
@@ -117,7 +119,9 @@ export function MediaGallery(props: MediaGalleryProps) {
   const { NoMediaComponent, containerStyle, ref } = props;
   const base = useScreenBase();
   const [store] = useState(() => props.store ?? createGalleryStore());
-  const { data, isMultiSelectMode, selected } = useGalleryState(store);
+  const galleryState = useGalleryState(store);
+  const { data, selected } = galleryState;
+  const isSelecting = isMultiSelectMode(galleryState);
   const [fetchingData, setFetchingData] = useState(false);
 
   // Answers and timers read what is current when they arrive, not what was drawn when they were started.
@@ -139,9 +143,9 @@ export function MediaGallery(props: MediaGalleryProps) {
       before = now;
       const parent = latestRef.current;
       if (now.data !== was.data && !isEmptyingAfterFailure.current) parent.onDataChange?.([...now.data]);
-      if (now.isMultiSelectMode && !was.isMultiSelectMode) parent.onEnterMultiSelectMode();
+      if (isMultiSelectMode(now) && !isMultiSelectMode(was)) parent.onEnterMultiSelectMode();
       if (!equals(now.selected, was.selected)) parent.onMultiSelectSelectionChange?.([...now.selected]);
-      if (!now.isMultiSelectMode && was.isMultiSelectMode) parent.onExitMultiSelectMode();
+      if (!isMultiSelectMode(now) && isMultiSelectMode(was)) parent.onExitMultiSelectMode();
     });
   }, [latestRef, store]);
 
@@ -172,6 +176,7 @@ export function MediaGallery(props: MediaGalleryProps) {
     if (!folder) return;
     listFiles(folder).then(
       (listed) => {
+        latestRef.current.onListed?.(folder, listed);
         // An answer for a folder no longer shown would flash the old grid until the next listing.
         if (isMounted.current && latestRef.current.path === folder) replaceData(listingOf(listed));
       },
@@ -195,6 +200,7 @@ export function MediaGallery(props: MediaGalleryProps) {
     setFetchingData(true);
     try {
       const listed = await listFiles(folder);
+      latestRef.current.onListed?.(folder, listed);
       if (isMounted.current && latestRef.current.path === folder) replaceData(listingOf(listed));
     } catch {
       // The grid keeps what it showed; the next timer listing tells again.
@@ -239,7 +245,7 @@ export function MediaGallery(props: MediaGalleryProps) {
   const onPressItem = useCallback(
     ({ item }: ItemRecord<string>) => {
       const now = store.getState();
-      if (now.isMultiSelectMode) {
+      if (isMultiSelectMode(now)) {
         store.dispatch({ type: 'TOGGLE', path: item });
         return;
       }
@@ -256,14 +262,14 @@ export function MediaGallery(props: MediaGalleryProps) {
 
   const onLongPressItem = useCallback(
     ({ item }: ItemRecord<string>) => {
-      if (!store.getState().isMultiSelectMode) platform().vibration.vibrate(ENTER_VIBRATION_MS);
+      if (!isMultiSelectMode(store.getState())) platform().vibration.vibrate(ENTER_VIBRATION_MS);
       store.dispatch({ type: 'LONG_PRESS', path: item });
     },
     [store],
   );
 
   const onBackPress = useCallback(() => {
-    if (!store.getState().isMultiSelectMode) return false;
+    if (!isMultiSelectMode(store.getState())) return false;
     store.dispatch({ type: 'LEAVE_MODE' });
     return true;
   }, [store]);
@@ -323,7 +329,7 @@ export function MediaGallery(props: MediaGalleryProps) {
 
   return (
     <View style={[styles.container, containerStyle]}>
-      {isMultiSelectMode ? (
+      {isSelecting ? (
         <ContextualActionBar
           count={selected.length}
           onRequestCancel={onRequestCancel}
@@ -348,7 +354,7 @@ export function MediaGallery(props: MediaGalleryProps) {
           extraData={marks}
           onViewableItemsChanged={onViewableItemsChanged}
           viewabilityConfig={viewability}
-          isMultiSelectMode={isMultiSelectMode}
+          isMultiSelectMode={isSelecting}
           selectedKeys={selected}
           onPressItem={onPressItem}
           onLongPressItem={onLongPressItem}

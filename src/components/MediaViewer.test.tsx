@@ -2,23 +2,17 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Text } from 'react-native';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { installFakePlatform } from '../platform/fake';
-import { getSetting, resetSettingsForTests, setSetting } from '../service/settingsStore';
+import { setSetting } from '../service/settingsStore';
 import type { MediaViewerProps } from './MediaViewer';
 import { MediaViewer, viewablePages } from './MediaViewer';
+import { barsShown, clicks, pager, setUpViewer, W } from './mediaViewer/viewerTestKit';
 
-const W = 360;
 const paths = ['/s/IMG-0.jpg', '/s/VID-1.mp4', '/s/IMG-2.jpg', '/s/VID-3.mp4', '/s/IMG-4.jpg'];
 
-let fake: ReturnType<typeof installFakePlatform>;
+let fake: ReturnType<typeof setUpViewer>;
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  resetSettingsForTests();
-  fake = installFakePlatform();
-  // 40 units of system bars: the window is shorter than the screen.
-  fake.dimensions.resize({ width: W, height: 640 }, { width: W, height: 600 });
-  setSetting('video_ad_click_time', 0);
+  fake = setUpViewer();
 });
 
 function renderViewer(props: Partial<MediaViewerProps> = {}) {
@@ -34,15 +28,12 @@ function renderViewer(props: Partial<MediaViewerProps> = {}) {
   return { onPageChange, ...view };
 }
 
-const scroller = () => screen.getAllByLabelText(/^Page/)[0]?.closest('[class*="overflowX"]') ?? document.body;
 function scrollTo(x: number) {
-  const node = scroller();
+  const node = pager();
   Object.defineProperty(node, 'scrollLeft', { value: x, configurable: true });
   fireEvent.scroll(node);
   act(() => void vi.advanceTimersByTime(20));
 }
-const clicks = () => getSetting('video_ad_click_time');
-const barsShown = () => screen.queryAllByRole('banner').length > 0;
 const tapPage = (page: number) => {
   const node = screen.getByLabelText(`Page ${page + 1}`);
   fireEvent.mouseDown(node, { button: 0 });
@@ -165,7 +156,7 @@ describe('swiping and new data', () => {
   it('locks the swipe while the seek bar is dragged', () => {
     renderViewer({ index: 1 });
     const player = fake.videoPlayers.playerFor('file:///s/VID-1.mp4');
-    const overflow = () => getComputedStyle(scroller()).overflowX;
+    const overflow = () => getComputedStyle(pager()).overflowX;
     const free = overflow();
     act(() => player?.seekStart());
     expect(overflow()).toBe('hidden');
@@ -186,7 +177,7 @@ describe('swiping and new data', () => {
   }
   const spyScroll = () => {
     const scrolls = vi.fn();
-    Object.defineProperty(scroller(), 'scroll', { value: scrolls, configurable: true });
+    Object.defineProperty(pager(), 'scroll', { value: scrolls, configurable: true });
     return scrolls;
   };
 
@@ -261,7 +252,7 @@ describe('rotation', () => {
     act(() => fake.dimensions.resize({ width, height: height + 40 }, { width, height }));
   const scrollSpy = () => {
     const scrolls = vi.fn();
-    Object.defineProperty(scroller(), 'scroll', { value: scrolls, configurable: true });
+    Object.defineProperty(pager(), 'scroll', { value: scrolls, configurable: true });
     return scrolls;
   };
   /** The width of the page, and the width and height of what it draws. */

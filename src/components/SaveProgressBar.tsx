@@ -1,6 +1,7 @@
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { formatSize } from '../media/CommonUtils';
+import { raisedBar } from './layout';
 
 export type SaveProgressBarProps = {
   done: number;
@@ -60,16 +61,7 @@ export function SaveProgressBar({
 }
 
 const styles = StyleSheet.create({
-  bar: {
-    width: '100%',
-    height: 57,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 12,
-    elevation: 4,
-    boxShadow: '0px 2px 4px rgba(0,0,0,0.25)',
-    zIndex: 1,
-  },
+  bar: { ...raisedBar, height: 57, paddingHorizontal: 12 },
   texts: { flex: 1 },
   count: { fontWeight: 'bold', fontSize: 16 },
   bytes: { fontSize: 12 },

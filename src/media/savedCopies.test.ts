@@ -3,7 +3,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { installFakePlatform } from '../platform/fake';
 import { Constants } from './Constants';
-import { refreshSavedCopies, resetSavedCopiesForTests, useSavedCopies } from './savedCopies';
+import {
+  publishSavedCopies,
+  refreshSavedCopies,
+  refreshSavedCopiesEvery,
+  resetSavedCopiesForTests,
+  useSavedCopies,
+} from './savedCopies';
 
 const SAVED = Constants.WHATSAPP_STATUS_SAVE_PATH;
 let fakes: ReturnType<typeof installFakePlatform>;
@@ -42,5 +48,30 @@ describe('the saved copies', () => {
     const { result } = renderHook(() => useSavedCopies());
     await act(() => refreshSavedCopies());
     expect(result.current.size).toBe(0);
+  });
+
+  it('takes a listing of the save folder made elsewhere, and looks again itself once those stop coming', async () => {
+    vi.useFakeTimers();
+    try {
+      const list = vi.spyOn(fakes.platform.fileSystem, 'listWithDetails');
+      const { result } = renderHook(() => useSavedCopies());
+      fakes.fs.addFile(`${SAVED}/a.jpg`, 'abc', 1);
+      const entries = await fakes.platform.fileSystem.listWithDetails(SAVED);
+      list.mockClear();
+      act(() => publishSavedCopies(`${SAVED}/elsewhere`, entries));
+      expect(result.current.size).toBe(0);
+      act(() => publishSavedCopies(SAVED, entries));
+      expect(result.current.get('a.jpg')).toBe(3);
+
+      fakes.fs.addFile(`${SAVED}/b.jpg`, 'b', 1);
+      vi.advanceTimersByTime(7499);
+      await act(() => refreshSavedCopiesEvery(5000));
+      expect([list.mock.calls.length, result.current.has('b.jpg')]).toEqual([0, false]);
+      vi.advanceTimersByTime(1);
+      await act(() => refreshSavedCopiesEvery(5000));
+      expect([list.mock.calls.length, result.current.has('b.jpg')]).toEqual([1, true]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

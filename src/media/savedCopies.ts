@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { legacy_createStore } from 'redux';
 
 import { platform } from '../platform';
+import type { FolderEntry } from '../platform/fileSystem/types';
 import { Constants } from './Constants';
 import { getFileName } from './MediaUtils';
 
@@ -20,14 +21,16 @@ const reducer = (state: SavedCopies = new Map(), action: Action): SavedCopies =>
 const store = legacy_createStore(reducer);
 let inFlight: Promise<void> | null = null;
 let next: Promise<void> | null = null;
+// When a listing made by someone else last came in: the saved tab's grid lists the same folder as often.
+let publishedAt = -Infinity;
+
+const copiesOf = (entries: readonly FolderEntry[]): SavedCopies =>
+  new Map(entries.filter((e) => e.isFile).map((e) => [e.name, e.size] as const));
 
 const listOnce = (): Promise<void> =>
   platform()
     .fileSystem.listWithDetails(Constants.WHATSAPP_STATUS_SAVE_PATH)
-    .then(
-      (entries) => new Map(entries.filter((e) => e.isFile).map((e) => [e.name, e.size] as const)),
-      () => new Map<string, number>(),
-    )
+    .then(copiesOf, () => new Map<string, number>())
     .then((copies) => void store.dispatch({ type: 'LISTED', copies }));
 
 /**
@@ -49,6 +52,21 @@ export function refreshSavedCopies(): Promise<void> {
   return next;
 }
 
+/**
+ * A timer's look at the save folder, left out while another listing of it came in within a little over `periodMs`:
+ * that one serves here too, and this one resumes once it stops coming.
+ */
+export function refreshSavedCopiesEvery(periodMs: number): Promise<void> {
+  return Date.now() - publishedAt < periodMs * 1.5 ? Promise.resolve() : refreshSavedCopies();
+}
+
+/** Takes a listing of `folder` made elsewhere as the current copies when it is the save folder. */
+export function publishSavedCopies(folder: string, entries: readonly FolderEntry[]): void {
+  if (folder !== Constants.WHATSAPP_STATUS_SAVE_PATH) return;
+  publishedAt = Date.now();
+  store.dispatch({ type: 'LISTED', copies: copiesOf(entries) });
+}
+
 export function useSavedCopies(): SavedCopies {
   return useSyncExternalStore(store.subscribe, store.getState);
 }
@@ -58,5 +76,6 @@ export const isSavedCopy = (copies: SavedCopies, path: string, size: number | un
   size !== undefined && copies.get(getFileName(path)) === size;
 
 export function resetSavedCopiesForTests(): void {
+  publishedAt = -Infinity;
   store.dispatch({ type: 'LISTED', copies: new Map() });
 }

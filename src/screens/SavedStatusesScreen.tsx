@@ -7,7 +7,7 @@ import { useLatest } from '../components/useLatest';
 import { useScreenBase } from '../components/useScreenBase';
 import { useTimers } from '../components/useTimers';
 import { describeFailure } from '../media/describeFailure';
-import { refreshSavedCopies } from '../media/savedCopies';
+import { publishSavedCopies, refreshSavedCopies } from '../media/savedCopies';
 import { platform } from '../platform';
 import { AlertButtonStyles } from '../platform/alert';
 import { settingText } from '../service/settingsStore';
@@ -161,6 +161,7 @@ function SavedStatusesScreenView({
         footerButtons={footerButtons}
         multiSelectActions={multiSelectActions}
         galleryRef={setGallery}
+        onListed={publishSavedCopies}
       />
       {snack ? (
         <Snackbar

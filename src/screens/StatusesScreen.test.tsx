@@ -271,6 +271,30 @@ describe('StatusesScreen saved marks', () => {
     expect(thumbnails()).not.toContain('a.jpg, saved');
     expect(fakes.fs.calls.filter((call) => call === `list ${WA}`)).toHaveLength(listingsBefore);
   });
+
+  it.each<[string, boolean]>([
+    ['alone', false],
+    ['beside the saved tab, whose grid lists the save folder for it', true],
+  ])(
+    'marks a copy made elsewhere within a period %s, listing the save folder once a period',
+    async (_, withSaved) => {
+      fakes.fs.addFile(`${WA}/a.jpg`, 'a', 1);
+      fakes.fs.addFile(`${SAVED}/other.jpg`, 'o', 1);
+      await drawScreen(
+        <>
+          <StatusesScreen />
+          {withSaved ? <SavedStatusesScreen /> : null}
+        </>,
+      );
+      const saveListings = () => fakes.fs.calls.filter((call) => call === `list ${SAVED}`).length;
+      const before = saveListings();
+      fakes.fs.addFile(`${SAVED}/a.jpg`, 'a', 1);
+      await act(() => vi.advanceTimersByTimeAsync(Constants.MEDIA_REFRESH_RATE));
+      expect(thumbnails()).toContain('a.jpg, saved');
+      await act(() => vi.advanceTimersByTimeAsync(5 * Constants.MEDIA_REFRESH_RATE));
+      expect(saveListings() - before).toBe(6);
+    },
+  );
 });
 
 describe('StatusesScreen new marks', () => {

@@ -4,7 +4,7 @@ import { notGrantedText, openMessengerFolder } from '../app/messengerGrant';
 import { SaveProgressBar } from '../components/SaveProgressBar';
 import type { TitleBarMenuItem } from '../components/TitleBar';
 import { Constants } from '../media/Constants';
-import { refreshSavedCopies } from '../media/savedCopies';
+import { refreshSavedCopies, refreshSavedCopiesEvery } from '../media/savedCopies';
 import type { SaveProgress, SaveSummary, WhatsAppType } from '../media/StatusLibrary';
 import {
   findStatusDirForType,
@@ -144,10 +144,12 @@ function StatusesScreenView({
     [save],
   );
 
-  // The saved marks look at the save folder as often as the grid looks at its own folder, and no more.
+  // The saved marks look at the save folder as often as the grid looks at its own folder, and no more; not at all
+  // while the saved tab's grid lists it for them.
   useEffect(() => {
     void refreshSavedCopies();
-    const timer = setInterval(() => void refreshSavedCopies(), Constants.MEDIA_REFRESH_RATE);
+    const rate = Constants.MEDIA_REFRESH_RATE;
+    const timer = setInterval(() => void refreshSavedCopiesEvery(rate), rate);
     return () => clearInterval(timer);
   }, []);
 

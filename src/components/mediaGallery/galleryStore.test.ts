@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import type { GalleryAction, GalleryState } from './galleryStore';
-import { galleryReducer, initialGalleryState } from './galleryStore';
+import { galleryReducer, initialGalleryState, isMultiSelectMode } from './galleryStore';
 
 const run = (actions: GalleryAction[], from: GalleryState = initialGalleryState) =>
   actions.reduce(galleryReducer, from);
@@ -23,11 +23,11 @@ describe('a selection across re-listings', () => {
       true,
     ],
     ['a name that reappears is not picked again', [listed('b'), listed('a', 'b', 'c')], [], false],
-  ])('%s', (_, actions, selected, isMultiSelectMode) => {
+  ])('%s', (_, actions, selected, isSelecting) => {
     const before = run([listed('a', 'b', 'c'), pick('a'), tap('c')]);
     const after = run(actions, before);
     expect(after.selected).toEqual(selected);
-    expect(after.isMultiSelectMode).toBe(isMultiSelectMode);
+    expect(isMultiSelectMode(after)).toBe(isSelecting);
   });
 });
 
@@ -39,10 +39,10 @@ describe('picking', () => {
     ['untoggling the last pick ends the mode', [pick('b'), tap('b')], [], false],
     ['a file no longer listed cannot be picked', [pick('gone')], [], false],
     ['leaving empties the selection', [pick('a'), tap('c'), { type: 'LEAVE_MODE' }], [], false],
-  ])('%s', (_, actions, selected, isMultiSelectMode) => {
+  ])('%s', (_, actions, selected, isSelecting) => {
     const after = run([listed('a', 'b', 'c'), ...actions]);
     expect(after.selected).toEqual(selected);
-    expect(after.isMultiSelectMode).toBe(isMultiSelectMode);
+    expect(isMultiSelectMode(after)).toBe(isSelecting);
   });
 
   it('gives back the same state for an equal listing, so nothing redraws', () => {

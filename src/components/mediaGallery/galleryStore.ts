@@ -11,8 +11,7 @@ import { equals } from '../../media/MediaUtils';
 export type GalleryState = {
   /** Plain paths, in listing order (newest first). */
   data: readonly string[];
-  isMultiSelectMode: boolean;
-  /** Selected paths, in the order they were picked; each is in `data`. */
+  /** Selected paths, in the order they were picked; each is in `data`. Any at all is the multi-select mode. */
   selected: readonly string[];
   /** Size and modification time of each file of `data`, at the same position; a whole list, not one record each. */
   details: FileDetails;
@@ -31,7 +30,6 @@ export type GalleryStore = Store<GalleryState, GalleryAction>;
 
 export const initialGalleryState: GalleryState = {
   data: [],
-  isMultiSelectMode: false,
   selected: [],
   details: { sizes: [], mtimes: [] },
 };
@@ -45,10 +43,13 @@ const unknownDetails = (count: number): FileDetails => ({
   mtimes: new Array<number>(count).fill(0),
 });
 
-const withSelection = (state: GalleryState, selected: readonly string[]): GalleryState =>
-  selected.length === 0
-    ? { ...state, isMultiSelectMode: false, selected: [] }
-    : { ...state, isMultiSelectMode: true, selected };
+/** The multi-select mode lasts exactly as long as something is picked. */
+export const isMultiSelectMode = (state: GalleryState): boolean => state.selected.length > 0;
+
+const withSelection = (state: GalleryState, selected: readonly string[]): GalleryState => ({
+  ...state,
+  selected,
+});
 
 const toggled = (state: GalleryState, path: string): GalleryState => {
   if (!state.data.includes(path)) return state;
@@ -78,9 +79,9 @@ export function galleryReducer(
     case 'LONG_PRESS':
       return toggled(state, action.path);
     case 'TOGGLE':
-      return state.isMultiSelectMode ? toggled(state, action.path) : state;
+      return isMultiSelectMode(state) ? toggled(state, action.path) : state;
     case 'LEAVE_MODE':
-      return state.isMultiSelectMode ? { ...state, isMultiSelectMode: false, selected: [] } : state;
+      return isMultiSelectMode(state) ? withSelection(state, []) : state;
     default:
       return state;
   }

@@ -1,31 +1,22 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { installFakePlatform } from '../../platform/fake';
-import { getSetting, resetSettingsForTests, setSetting } from '../../service/settingsStore';
+import { setSetting } from '../../service/settingsStore';
 import { MediaViewer } from '../MediaViewer';
+import { barsShown, clicks, pager, setUpViewer, W } from './viewerTestKit';
 import { DOUBLE_TAP_MS } from './zoomMath';
 
-const W = 360;
 const paths = ['/s/IMG-0.jpg', '/s/IMG-1.jpg', '/s/VID-2.mp4'];
 
-let fake: ReturnType<typeof installFakePlatform>;
+let fake: ReturnType<typeof setUpViewer>;
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  resetSettingsForTests();
-  fake = installFakePlatform();
-  fake.dimensions.resize({ width: W, height: 640 }, { width: W, height: 600 });
-  setSetting('video_ad_click_time', 0);
+  fake = setUpViewer();
   setSetting('is_admob', '1');
 });
 
 const advance = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
-const barsShown = () => screen.queryAllByRole('banner').length > 0;
-const clicks = () => getSetting('video_ad_click_time');
-const pagingOverflow = () =>
-  getComputedStyle(screen.getAllByLabelText(/^Page/)[0]?.closest('[class*="overflowX"]') ?? document.body)
-    .overflowX;
+const pagingOverflow = () => getComputedStyle(pager()).overflowX;
 const tapPicture = (x = W / 2, y = 300) => {
   const picture = screen.getAllByTestId('zoomable-picture')[0] as HTMLElement;
   fireEvent.mouseDown(picture, { button: 0, clientX: x, clientY: y });

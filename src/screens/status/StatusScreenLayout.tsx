@@ -8,9 +8,13 @@ import type { FontGlyphName, IconFont } from '../../components/FontIconButton';
 import { FontIconButton } from '../../components/FontIconButton';
 import { IconButton } from '../../components/IconButton';
 import { InfoCard } from '../../components/InfoCard';
-import type { ActionRecord, MediaGalleryHandle } from '../../components/MediaGallery';
+import type { ActionRecord, MediaGalleryHandle, MediaGalleryProps } from '../../components/MediaGallery';
 import { MediaGallery } from '../../components/MediaGallery';
-import { createGalleryStore, useGalleryState } from '../../components/mediaGallery/galleryStore';
+import {
+  createGalleryStore,
+  isMultiSelectMode,
+  useGalleryState,
+} from '../../components/mediaGallery/galleryStore';
 import type { KindChoice } from '../../components/MediaKindFilter';
 import { MediaKindFilter, ofKind } from '../../components/MediaKindFilter';
 import { MediaViewer } from '../../components/MediaViewer';
@@ -46,6 +50,7 @@ export type StatusScreenLayoutProps = {
   /** Each runs with the files selected at the moment of the press. */
   multiSelectActions: readonly ActionRecord[];
   galleryRef?: Ref<MediaGalleryHandle>;
+  onListed?: MediaGalleryProps['onListed'];
   /** Mark the files that the save folder already holds a copy of. */
   marksSaved?: boolean;
   /** Mark the files written since the user last looked at the folder. */
@@ -68,6 +73,7 @@ export function StatusScreenLayout({
   footerButtons,
   multiSelectActions,
   galleryRef,
+  onListed,
   marksSaved = false,
   marksNew = false,
   navigation,
@@ -75,7 +81,9 @@ export function StatusScreenLayout({
 }: StatusScreenLayoutProps) {
   const { theme } = useScreenBase();
   const [gallery] = useState(createGalleryStore);
-  const { data, isMultiSelectMode, details } = useGalleryState(gallery);
+  const galleryState = useGalleryState(gallery);
+  const { data, details } = galleryState;
+  const isSelecting = isMultiSelectMode(galleryState);
   const copies = useSavedCopies();
   const savedPaths = useMemo(
     () =>
@@ -165,7 +173,7 @@ export function StatusScreenLayout({
     <View style={[theme.containers.screen, { backgroundColor: containerColor }]}>
       <StatusBar backgroundColor={headerBackground} />
       {topBar}
-      {isMultiSelectMode || topBar ? null : (
+      {isSelecting || topBar ? null : (
         <TitleBar
           backgroundColor={headerBackground}
           foregroundColor={settingText('header_text_color')}
@@ -173,9 +181,7 @@ export function StatusScreenLayout({
           menu={menu}
         />
       )}
-      {isMultiSelectMode ? null : (
-        <MediaKindFilter value={kind} onChange={setKind} color={headerBackground} />
-      )}
+      {isSelecting ? null : <MediaKindFilter value={kind} onChange={setKind} color={headerBackground} />}
       {mediaViewerVisible ? (
         <Modal transparent animationType="slide" visible onRequestClose={closeViewer}>
           <StatusBar backgroundColor={viewerStatusBarColor} />
@@ -192,6 +198,7 @@ export function StatusScreenLayout({
       ) : null}
       <MediaGallery
         ref={galleryRef}
+        onListed={onListed}
         store={gallery}
         savedPaths={savedPaths}
         newPaths={newPaths}
