@@ -37,6 +37,34 @@ export type Case = {
 };
 
 export const trashFolder = '/sdcard/Korvex/.trash';
+
+/** What a case did on the storage, to compare with `expectedOf` it. */
+export async function observeCase(storage: Storage, c: Case) {
+  await c.given(storage);
+  let answer: unknown;
+  const outcome = await c.act(storage.fileSystem).then(
+    (value) => {
+      answer = value;
+      return 'ok';
+    },
+    (err: { code?: string }) => err.code ?? String(err),
+  );
+  const isMatch = c.answer instanceof RegExp && typeof answer === 'string' && c.answer.test(answer);
+  return {
+    outcome,
+    // A pattern stands in for the path it matches.
+    ...('answer' in c && { answer: isMatch ? c.answer : answer }),
+    ...(c.savedFiles && { savedFiles: await storage.filesIn(saved) }),
+    ...(c.trashFiles && { trashFiles: await storage.filesIn(trashFolder) }),
+  };
+}
+
+export const expectedOf = (c: Case) => ({
+  outcome: c.outcome,
+  ...('answer' in c && { answer: c.answer }),
+  ...(c.savedFiles && { savedFiles: c.savedFiles }),
+  ...(c.trashFiles && { trashFiles: c.trashFiles }),
+});
 /** A file's path in the trash: a folder of its own, named by time and a random tag. */
 const inTrash = /^\/sdcard\/Korvex\/\.trash\/\d+-[0-9a-f]+\/a\.jpg$/;
 const savedCopy = (s: Storage) => s.addFile(`${saved}/a.jpg`, 'A');
