@@ -75,6 +75,25 @@ const trashThenRestore = (meanwhile: (fs: FileSystem) => Promise<unknown>) => as
   return fs.restoreFromTrash(trashed, `${saved}/a.jpg`);
 };
 
+/** Status "A" saved into the save folder holding `before`, leaving `after` there. */
+const saveOfStatusA = ([name, before, after, answer]: readonly [
+  string,
+  Record<string, string>,
+  Record<string, string>,
+  unknown?,
+]): Case => ({
+  name,
+  given: async (s) => {
+    await s.addFile(status, 'A');
+    await s.addFolder(saved);
+    for (const [file, content] of Object.entries(before)) await s.addFile(`${saved}/${file}`, content);
+  },
+  act: copyStatus,
+  outcome: 'ok',
+  ...(answer !== undefined && { answer }),
+  savedFiles: after,
+});
+
 type Told = Record<number, string>;
 /** Each item's outcome by index: the name it went to ("= name" when it already held the bytes) or the code. */
 const copyMany = (items: [string, string][], cancelAfter?: number) => async (fs: FileSystem) => {
@@ -142,50 +161,24 @@ export const cases: Case[] = [
     outcome: 'ok',
     answer: { isStopped: true, isEveryToldSaved: true, isDiskAsTold: true },
   },
-  {
-    name: 'saves a status under its own name',
-    given: async (s) => {
-      await s.addFile(status, 'A');
-      await s.addFolder(saved);
-    },
-    act: copyStatus,
-    outcome: 'ok',
-    savedFiles: { 'a.jpg': 'A' },
-  },
-  {
-    name: 'keeps one copy when the same bytes are saved again',
-    given: async (s) => {
-      await s.addFile(status, 'A');
-      await s.addFile(`${saved}/a.jpg`, 'A');
-    },
-    act: copyStatus,
-    outcome: 'ok',
-    savedFiles: { 'a.jpg': 'A' },
-  },
-  {
-    name: 'saves other bytes under a taken name as "(1)", leaving the first untouched',
-    given: async (s) => {
-      await s.addFile(status, 'A');
-      await s.addFile(`${saved}/a.jpg`, 'B');
-    },
-    act: copyStatus,
-    outcome: 'ok',
-    answer: { path: `${saved}/a (1).jpg`, isAlreadySaved: false },
-    savedFiles: { 'a.jpg': 'B', 'a (1).jpg': 'A' },
-  },
-  {
-    name: 'counts a numbered name that holds the same bytes as done',
-    given: async (s) => {
-      await s.addFile(status, 'A');
-      await s.addFile(`${saved}/a.jpg`, 'B');
-      await s.addFile(`${saved}/a (1).jpg`, 'A');
-      await s.addFile(`${saved}/a (2).jpg`, 'C');
-    },
-    act: copyStatus,
-    outcome: 'ok',
-    answer: { path: `${saved}/a (1).jpg`, isAlreadySaved: true },
-    savedFiles: { 'a.jpg': 'B', 'a (1).jpg': 'A', 'a (2).jpg': 'C' },
-  },
+  ...(
+    [
+      ['saves a status under its own name', {}, { 'a.jpg': 'A' }],
+      ['keeps one copy when the same bytes are saved again', { 'a.jpg': 'A' }, { 'a.jpg': 'A' }],
+      [
+        'saves other bytes under a taken name as "(1)", leaving the first untouched',
+        { 'a.jpg': 'B' },
+        { 'a.jpg': 'B', 'a (1).jpg': 'A' },
+        { path: `${saved}/a (1).jpg`, isAlreadySaved: false },
+      ],
+      [
+        'counts a numbered name that holds the same bytes as done',
+        { 'a.jpg': 'B', 'a (1).jpg': 'A', 'a (2).jpg': 'C' },
+        { 'a.jpg': 'B', 'a (1).jpg': 'A', 'a (2).jpg': 'C' },
+        { path: `${saved}/a (1).jpg`, isAlreadySaved: true },
+      ],
+    ] as const
+  ).map(saveOfStatusA),
   {
     name: 'refuses a save into a missing folder',
     given: (s) => s.addFile(status, 'A'),
