@@ -10,7 +10,7 @@ import { startKit } from '../../../host/testKit';
 import { createHostClient } from '../hostClient/hostClient.web';
 import { createFakeFileSystem } from './fake';
 import type { Storage } from './fileSystemCases';
-import { cases, copyStatus, saved, status, trashFolder } from './fileSystemCases';
+import { cases, copyStatus, expectedOf, observeCase, saved, status } from './fileSystemCases';
 import { createWebFileSystem } from './web';
 
 const fakeStorage = async (): Promise<Storage> => {
@@ -69,20 +69,7 @@ describe.each([
 
   it.each(cases.map((c) => [c.name, c] as const))('%s', async (_name, c) => {
     storage = await makeStorage();
-    await c.given(storage);
-    let answer: unknown;
-    const outcome = await c.act(storage.fileSystem).then(
-      (value) => {
-        answer = value;
-        return 'ok';
-      },
-      (err: { code?: string }) => err.code ?? String(err),
-    );
-    expect(outcome).toBe(c.outcome);
-    if (c.answer instanceof RegExp) expect(answer).toMatch(c.answer);
-    else if ('answer' in c) expect(answer).toEqual(c.answer);
-    if (c.savedFiles) expect(await storage.filesIn(saved)).toEqual(c.savedFiles);
-    if (c.trashFiles) expect(await storage.filesIn(trashFolder)).toEqual(c.trashFiles);
+    expect(await observeCase(storage, c)).toEqual(expectedOf(c));
   });
 });
 

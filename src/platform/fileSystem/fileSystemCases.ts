@@ -37,6 +37,34 @@ export type Case = {
 };
 
 export const trashFolder = '/sdcard/Korvex/.trash';
+
+/** What a case did on the storage, to compare with `expectedOf` it. */
+export async function observeCase(storage: Storage, c: Case) {
+  await c.given(storage);
+  let answer: unknown;
+  const outcome = await c.act(storage.fileSystem).then(
+    (value) => {
+      answer = value;
+      return 'ok';
+    },
+    (err: { code?: string }) => err.code ?? String(err),
+  );
+  const isMatch = c.answer instanceof RegExp && typeof answer === 'string' && c.answer.test(answer);
+  return {
+    outcome,
+    // A pattern stands in for the path it matches.
+    ...('answer' in c && { answer: isMatch ? c.answer : answer }),
+    ...(c.savedFiles && { savedFiles: await storage.filesIn(saved) }),
+    ...(c.trashFiles && { trashFiles: await storage.filesIn(trashFolder) }),
+  };
+}
+
+export const expectedOf = (c: Case) => ({
+  outcome: c.outcome,
+  ...('answer' in c && { answer: c.answer }),
+  ...(c.savedFiles && { savedFiles: c.savedFiles }),
+  ...(c.trashFiles && { trashFiles: c.trashFiles }),
+});
 /** A file's path in the trash: a folder of its own, named by time and a random tag. */
 const inTrash = /^\/sdcard\/Korvex\/\.trash\/\d+-[0-9a-f]+\/a\.jpg$/;
 const savedCopy = (s: Storage) => s.addFile(`${saved}/a.jpg`, 'A');
@@ -46,6 +74,25 @@ const trashThenRestore = (meanwhile: (fs: FileSystem) => Promise<unknown>) => as
   await meanwhile(fs);
   return fs.restoreFromTrash(trashed, `${saved}/a.jpg`);
 };
+
+/** Status "A" saved into the save folder holding `before`, leaving `after` there. */
+const saveOfStatusA = ([name, before, after, answer]: readonly [
+  string,
+  Record<string, string>,
+  Record<string, string>,
+  unknown?,
+]): Case => ({
+  name,
+  given: async (s) => {
+    await s.addFile(status, 'A');
+    await s.addFolder(saved);
+    for (const [file, content] of Object.entries(before)) await s.addFile(`${saved}/${file}`, content);
+  },
+  act: copyStatus,
+  outcome: 'ok',
+  ...(answer !== undefined && { answer }),
+  savedFiles: after,
+});
 
 type Told = Record<number, string>;
 /** Each item's outcome by index: the name it went to ("= name" when it already held the bytes) or the code. */
@@ -114,50 +161,24 @@ export const cases: Case[] = [
     outcome: 'ok',
     answer: { isStopped: true, isEveryToldSaved: true, isDiskAsTold: true },
   },
-  {
-    name: 'saves a status under its own name',
-    given: async (s) => {
-      await s.addFile(status, 'A');
-      await s.addFolder(saved);
-    },
-    act: copyStatus,
-    outcome: 'ok',
-    savedFiles: { 'a.jpg': 'A' },
-  },
-  {
-    name: 'keeps one copy when the same bytes are saved again',
-    given: async (s) => {
-      await s.addFile(status, 'A');
-      await s.addFile(`${saved}/a.jpg`, 'A');
-    },
-    act: copyStatus,
-    outcome: 'ok',
-    savedFiles: { 'a.jpg': 'A' },
-  },
-  {
-    name: 'saves other bytes under a taken name as "(1)", leaving the first untouched',
-    given: async (s) => {
-      await s.addFile(status, 'A');
-      await s.addFile(`${saved}/a.jpg`, 'B');
-    },
-    act: copyStatus,
-    outcome: 'ok',
-    answer: { path: `${saved}/a (1).jpg`, isAlreadySaved: false },
-    savedFiles: { 'a.jpg': 'B', 'a (1).jpg': 'A' },
-  },
-  {
-    name: 'counts a numbered name that holds the same bytes as done',
-    given: async (s) => {
-      await s.addFile(status, 'A');
-      await s.addFile(`${saved}/a.jpg`, 'B');
-      await s.addFile(`${saved}/a (1).jpg`, 'A');
-      await s.addFile(`${saved}/a (2).jpg`, 'C');
-    },
-    act: copyStatus,
-    outcome: 'ok',
-    answer: { path: `${saved}/a (1).jpg`, isAlreadySaved: true },
-    savedFiles: { 'a.jpg': 'B', 'a (1).jpg': 'A', 'a (2).jpg': 'C' },
-  },
+  ...(
+    [
+      ['saves a status under its own name', {}, { 'a.jpg': 'A' }],
+      ['keeps one copy when the same bytes are saved again', { 'a.jpg': 'A' }, { 'a.jpg': 'A' }],
+      [
+        'saves other bytes under a taken name as "(1)", leaving the first untouched',
+        { 'a.jpg': 'B' },
+        { 'a.jpg': 'B', 'a (1).jpg': 'A' },
+        { path: `${saved}/a (1).jpg`, isAlreadySaved: false },
+      ],
+      [
+        'counts a numbered name that holds the same bytes as done',
+        { 'a.jpg': 'B', 'a (1).jpg': 'A', 'a (2).jpg': 'C' },
+        { 'a.jpg': 'B', 'a (1).jpg': 'A', 'a (2).jpg': 'C' },
+        { path: `${saved}/a (1).jpg`, isAlreadySaved: true },
+      ],
+    ] as const
+  ).map(saveOfStatusA),
   {
     name: 'refuses a save into a missing folder',
     given: (s) => s.addFile(status, 'A'),

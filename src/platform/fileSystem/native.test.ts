@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterAll, describe, expect, it, jest } from '@jest/globals';
 
 import type { Storage } from './fileSystemCases';
-import { cases, copyStatus, saved, status, trashFolder } from './fileSystemCases';
+import { cases, copyStatus, expectedOf, observeCase, saved, status } from './fileSystemCases';
 import { createNativeFileSystem } from './native';
 import { sharedNativeFsOnDisk } from './nativeFsOnDisk';
 import { createGrantedTrees } from './nativeGrantedTrees';
@@ -67,15 +67,7 @@ describe.each([
   ['a folder grant of a folder holding it', messengerFolder],
 ])('the phone file system, statuses read through %s', (_label, granted) => {
   it.each(phoneCases)('%s', async (_name, c) => {
-    const storage = await diskStorage(granted);
-    await c.given(storage);
-    let answer: unknown;
-    const outcome = await outcomeOf(c.act(storage.fileSystem).then((value) => void (answer = value)));
-    expect(outcome).toBe(c.outcome);
-    if (c.answer instanceof RegExp) expect(answer).toMatch(c.answer);
-    else if ('answer' in c) expect(answer).toEqual(c.answer);
-    if (c.savedFiles) expect(await storage.filesIn(saved)).toEqual(c.savedFiles);
-    if (c.trashFiles) expect(await storage.filesIn(trashFolder)).toEqual(c.trashFiles);
+    expect(await observeCase(await diskStorage(granted), c)).toEqual(expectedOf(c));
   });
 });
 

@@ -1,11 +1,11 @@
+export type HttpAnswer = { status: number; contentType: string; body: string };
+
 /** HTTP GET as the app uses it: any answer is a result, whatever its status; only a failed exchange rejects. */
 export type HttpClient = {
-  get(url: string): Promise<{ status: number; contentType: string; body: string }>;
+  get(url: string): Promise<HttpAnswer>;
   /**
    * The text of an SVG picture of another site. A phone reads it as any answer; a page cannot read another site
    * that sends no CORS headers, so there it comes through the device host.
    */
-  getSvg(url: string): Promise<{ status: number; contentType: string; body: string }>;
+  getSvg(url: string): Promise<HttpAnswer>;
 };
-
-export type HttpAnswer = Awaited<ReturnType<HttpClient['get']>>;

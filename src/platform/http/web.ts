@@ -1,4 +1,5 @@
 import type { HostClient } from '../hostClient';
+import { answerOf } from './answerOf';
 import type { HttpClient } from './types';
 
 export function createWebHttpClient(
@@ -7,13 +8,6 @@ export function createWebHttpClient(
 ) {
   return {
     getSvg: (url) => host.get('/api/svg', { url }),
-    async get(url) {
-      const response = await fetchImpl(url, { method: 'GET' });
-      return {
-        status: response.status,
-        contentType: response.headers.get('content-type') ?? '',
-        body: await response.text(),
-      };
-    },
+    get: async (url) => answerOf(await fetchImpl(url, { method: 'GET' })),
   } satisfies HttpClient;
 }

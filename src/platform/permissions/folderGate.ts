@@ -18,8 +18,8 @@ function notThere(path: string): Error & { code: string } {
 /**
  * On Android 11+ the app sees its own folder and what its kept folder grants cover; everything else on shared
  * storage is not there for it (`exists` is false, listing and copying from it fail with `ENOENT`). Older Android
- * sees all, under its runtime permission. Grants are read again at each call, so a grant given or lost counts at
- * once.
+ * sees all, under its runtime permission. The grants are asked for at each call, so a grant given or lost counts
+ * at once; the facility answering may keep them, as the browser's does.
  */
 export function closeUngrantedFolders(fileSystem: FileSystem, grants: FolderGrants): FileSystem {
   const isOpen = async (path: string) =>

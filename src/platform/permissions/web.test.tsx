@@ -110,7 +110,7 @@ describe('web folder grant on Android 11+', () => {
   function grantHost() {
     let folders: string[] = [];
     const posts: unknown[] = [];
-    const { host } = createFakeHostClient(({ method, route, payload }) => {
+    const { host, calls } = createFakeHostClient(({ method, route, payload }) => {
       if (route === '/api/fs/list') return listing((payload as { path: string }).path);
       if (method === 'POST') {
         posts.push(payload);
@@ -119,7 +119,9 @@ describe('web folder grant on Android 11+', () => {
       }
       return { folders };
     });
-    return { host, posts };
+    const grantReads = () =>
+      calls.filter((call) => call.method === 'GET' && call.route === '/api/folder-grants');
+    return { host, posts, grantReads };
   }
 
   const press = (name: string) => act(() => fireEvent.click(screen.getByRole('button', { name })));
@@ -221,6 +223,32 @@ describe('web folder grant on Android 11+', () => {
       true,
       false,
     ]);
+  });
+
+  it('reads the kept grants once for the listings that look at them, again after a failed read, and follows a grant given here', async () => {
+    const { host, grantReads } = grantHost();
+    const read = host.get.bind(host);
+    host.get = (async () => Promise.reject(new Error('host down'))) as typeof host.get;
+    const permissions = createWebPermissions(host);
+    await expect(permissions.hasFolderGrant(WA)).rejects.toThrow('host down');
+    host.get = read;
+    expect(await Promise.all([WA, GB, WA].map((folder) => permissions.hasFolderGrant(folder)))).toEqual([
+      false,
+      false,
+      false,
+    ]);
+    expect(await permissions.hasFolderGrant(WB)).toBe(false);
+    expect(grantReads()).toHaveLength(1);
+
+    const granting = permissions.requestFolderGrant(WA);
+    await screen.findByRole('dialog', { name: 'Folder picker' });
+    press('Use this folder');
+    expect(await granting).toBe(true);
+    expect(await Promise.all([WA, GB].map((folder) => permissions.hasFolderGrant(folder)))).toEqual([
+      true,
+      false,
+    ]);
+    expect(grantReads()).toHaveLength(1);
   });
 
   it('keeps the runtime permission on older Android or with no choice made', () => {

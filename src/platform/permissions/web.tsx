@@ -29,6 +29,14 @@ export function createWebPermissions(host: HostClient, doc: Document = document)
   // A second request while the dialog is up gets the same answer, as the system gives it.
   let asking: Promise<PermissionResult> | undefined;
   let picking: { folder: string; answer: Promise<boolean> } | undefined;
+  // The system restarts an app that loses a grant (the panel reloads this page), so the kept grants are read once,
+  // not at each listing of the few made every few seconds, and follow the grants given here.
+  let granted: Promise<readonly string[]> | undefined;
+  const grantedFolders = () =>
+    (granted ??= folderGrantStandIn.folders(host).catch((error: unknown) => {
+      granted = undefined;
+      throw error;
+    }));
 
   // The picker is the system's, which sees every folder: it lists through the host, past any grant.
   const listFolders = async (folder: string) => {
@@ -63,7 +71,8 @@ export function createWebPermissions(host: HostClient, doc: Document = document)
     try {
       // As on the phone, a grant of a folder that holds none of those asked for is not kept.
       if (picked === undefined || !accepts.some((accepted) => grantCovers(picked, accepted))) return false;
-      await folderGrantStandIn.grant(host, picked);
+      const { folders } = await folderGrantStandIn.grant(host, picked);
+      granted = Promise.resolve(folders);
       return true;
     } finally {
       if (win) announceAppState(win, 'active');
@@ -108,7 +117,7 @@ export function createWebPermissions(host: HostClient, doc: Document = document)
     },
     storageAccess: () => storageAccessOf(win ? readAndroidVersion(win.localStorage) : 'older'),
     hasFolderGrant: async (folder: string) =>
-      (await folderGrantStandIn.folders(host)).some((granted) => grantCovers(granted, folder)),
+      (await grantedFolders()).some((kept) => grantCovers(kept, folder)),
     requestFolderGrant(folder, accepts = [folder]) {
       // One picker at a time, as the system shows one; a second request for the same folder shares its answer.
       if (picking) return picking.folder === folder ? picking.answer : Promise.resolve(false);

@@ -4,6 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { VideoRef } from 'react-native-video';
 import Video from 'react-native-video';
 
+import { useLatest } from '../../components/useLatest';
 import type { MediaUrls } from '../mediaUrls';
 import { createNativeMediaUrls } from '../mediaUrls/native';
 import type { Thumbnails } from '../thumbnails';
@@ -30,8 +31,8 @@ export function createNativeVideoPlayers(
     const [position, setPosition] = useState(0);
     const [duration, setDuration] = useState(0);
     const still = useThumbnailUri(thumbnails, thumbnail.uri, THUMB_SIDE, THUMB_SIDE);
-    const latest = useRef(props);
-    latest.current = props;
+    // Notifications go to the latest handlers, as on the web.
+    const latestRef = useLatest(props);
 
     const stop = useCallback(() => {
       player.current?.seek(0);
@@ -57,7 +58,7 @@ export function createNativeVideoPlayers(
           <Pressable
             accessibilityRole="button"
             style={StyleSheet.absoluteFill}
-            onPress={() => latest.current.onThumbnailPress?.()}
+            onPress={() => latestRef.current.onThumbnailPress?.()}
           >
             {still.uri ? (
               <Image
@@ -100,10 +101,10 @@ export function createNativeVideoPlayers(
             onPlaybackStateChanged={({ isPlaying }) => {
               if (isPlaying && !hasStartedPlaying.current) {
                 hasStartedPlaying.current = true;
-                latest.current.onStart?.();
+                latestRef.current.onStart?.();
               }
             }}
-            onError={() => latest.current.onError?.()}
+            onError={() => latestRef.current.onError?.()}
             onEnd={() => {
               hasStartedPlaying.current = false;
               if (shouldEndWithThumbnail) {
@@ -112,7 +113,7 @@ export function createNativeVideoPlayers(
               } else {
                 setPaused(true);
               }
-              latest.current.onEnd?.();
+              latestRef.current.onEnd?.();
             }}
           />
         </Pressable>
@@ -141,15 +142,15 @@ export function createNativeVideoPlayers(
                   }
                   onStartShouldSetResponder={() => true}
                   onResponderGrant={(event) => {
-                    latest.current.onSeekStart?.();
+                    latestRef.current.onSeekStart?.();
                     seekTo(event);
                   }}
                   onResponderMove={seekTo}
                   onResponderRelease={(event) => {
                     seekTo(event);
-                    latest.current.onSeekEnd?.();
+                    latestRef.current.onSeekEnd?.();
                   }}
-                  onResponderTerminate={() => latest.current.onSeekEnd?.()}
+                  onResponderTerminate={() => latestRef.current.onSeekEnd?.()}
                 >
                   <View style={styles.rail}>
                     <View style={[styles.played, { width: `${share * 100}%`, backgroundColor: seekColor }]} />
