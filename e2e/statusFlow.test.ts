@@ -1,13 +1,20 @@
 import { readdir, readFile, utimes, writeFile } from 'node:fs/promises';
-import { join, relative } from 'node:path';
+import { join } from 'node:path';
 
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { answerAlert, grantStorage, longPress, openViewerOn, thumbnail, tileNames } from './statusKit';
+import {
+  answerAlert,
+  grantStorage,
+  longPress,
+  onDisk,
+  openViewerOn,
+  savedTab,
+  thumbnail,
+  tileNames,
+} from './statusKit';
 
-const onDisk = (storageDir: string, appPath: string) => join(storageDir, relative('/sdcard', appPath));
-const savedTab = (page: Page) => page.getByRole('tab', { name: 'Saved' });
 const REFRESH_WAIT = { timeout: 8_000 };
 
 /** The viewer page that fills the window now, by its own name: the list draws and drops pages around it. */
