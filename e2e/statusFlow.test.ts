@@ -110,12 +110,20 @@ test('the viewer keeps its file while a new status arrives, and a taken name sav
   await openViewerOn(page, watched);
 
   const folder = onDisk(phoneApp.storageDir, phone.whatsAppFolder);
-  const arrived = join(folder, 'IMG-20991231-WA9999.jpg');
-  await writeFile(arrived, await readFile(join(folder, phone.upperCasePicture)));
+  const arrived = 'IMG-20991231-WA9999.jpg';
+  const listed = page.waitForResponse(
+    async (response) =>
+      new URL(response.url()).pathname === '/api/fs/list' &&
+      response.status() === 200 &&
+      (await response.text()).includes(arrived),
+    REFRESH_WAIT,
+  );
+  await writeFile(join(folder, arrived), await readFile(join(folder, phone.upperCasePicture)));
   const now = new Date();
-  await utimes(arrived, now, now);
-  // Past the next re-listing, the page still shows the same file.
-  await page.waitForTimeout(6_500);
+  await utimes(join(folder, arrived), now, now);
+  // Once a re-listing has brought the new status and been drawn, the page still shows the same file.
+  await listed;
+  await page.evaluate(() => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))));
   expect(await fileInView(page)).toBe(watched);
   await (await pageInView(page)).getByRole('button', { name: 'Save' }).click();
   await answerAlert(page, 'Saved to your gallery.', 'OK');
