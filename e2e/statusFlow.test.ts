@@ -44,13 +44,16 @@ async function savedOnDisk(storageDir: string, saveFolder: string) {
   return (await readdir(onDisk(storageDir, saveFolder))).sort();
 }
 
+test.beforeEach(async ({ phoneApp, page }) => {
+  await grantStorage(page, phoneApp.url);
+  await expect(thumbnail(page, phoneApp.phone.upperCasePicture)).toBeVisible();
+});
+
 test('only pictures and videos become tiles; broken ones say so and an upper-case video plays', async ({
   phoneApp,
   page,
 }) => {
   const { phone } = phoneApp;
-  await grantStorage(page, phoneApp.url);
-  await expect(thumbnail(page, phone.upperCasePicture)).toBeVisible();
   const names = await tileNames(page);
   for (const other of phone.whatsAppOthers) expect(names).not.toContain(other);
 
@@ -81,7 +84,6 @@ test('only pictures and videos become tiles; broken ones say so and an upper-cas
 test('a selection across a re-listing deletes exactly the picked copies', async ({ phoneApp, page }) => {
   const { phone } = phoneApp;
   const [first, second, third] = phone.savedCopies as [string, string, string];
-  await grantStorage(page, phoneApp.url);
   await savedTab(page).click();
   await expect(thumbnail(page, first)).toBeVisible();
 
@@ -105,7 +107,6 @@ test('the viewer keeps its file while a new status arrives, and a taken name sav
   page,
 }) => {
   const { phone } = phoneApp;
-  await grantStorage(page, phoneApp.url);
   const watched = phone.whatsAppMedia[6] as string;
   await openViewerOn(page, watched);
 
@@ -150,8 +151,6 @@ test('the kind filter shows only videos on Home and only pictures on the saved t
   page,
 }) => {
   const { phone } = phoneApp;
-  await grantStorage(page, phoneApp.url);
-  await expect(thumbnail(page, phone.upperCasePicture)).toBeVisible();
   await page.getByRole('button', { name: 'Videos', exact: true }).click();
   await expect(page.getByRole('button', { name: 'Videos', exact: true })).toHaveAttribute(
     'aria-pressed',
@@ -162,9 +161,17 @@ test('the kind filter shows only videos on Home and only pictures on the saved t
   expect(shown.length).toBeGreaterThan(0);
   for (const name of shown) expect(name).toMatch(/\.mp4$/i);
 
+  // A saved video, so that the saved tab has something for its filter to hide.
+  const savedVideo = phone.upperCaseVideo;
+  await writeFile(
+    onDisk(phoneApp.storageDir, `${phone.saveFolder}/${savedVideo}`),
+    await readFile(onDisk(phoneApp.storageDir, `${phone.whatsAppFolder}/${savedVideo}`)),
+  );
   await savedTab(page).click();
+  await expect(thumbnail(page, savedVideo)).toBeVisible(REFRESH_WAIT);
   await page.getByRole('button', { name: 'Pictures', exact: true }).last().click();
   await expect(thumbnail(page, phone.savedCopies[0] as string)).toBeVisible();
+  await expect(thumbnail(page, savedVideo)).toHaveCount(0);
   await page.getByRole('tab', { name: 'Home' }).click();
   await expect(page.getByRole('button', { name: 'Videos', exact: true }).first()).toHaveAttribute(
     'aria-pressed',
@@ -177,7 +184,6 @@ test('a saved status is marked on Home, at once after a save and gone after its 
   page,
 }) => {
   const { phone } = phoneApp;
-  await grantStorage(page, phoneApp.url);
   const [sameCopy] = phone.savedCopies as [string];
   await expect(thumbnail(page, `${sameCopy}, saved`)).toBeVisible();
   await expect(thumbnail(page, phone.takenName)).toBeVisible();
@@ -204,8 +210,6 @@ test('a status that arrives while another tab is shown is counted on Home and do
   page,
 }) => {
   const { phone } = phoneApp;
-  await grantStorage(page, phoneApp.url);
-  await expect(thumbnail(page, phone.upperCasePicture)).toBeVisible();
   await savedTab(page).click();
 
   const folder = onDisk(phoneApp.storageDir, phone.whatsAppFolder);
