@@ -1,32 +1,14 @@
-import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
-
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { grantStorage, openViewerOn, thumbnail } from './statusKit';
+import { adEvents, grantStorage, openViewerOn, thumbnail, withVariables } from './statusKit';
 
-const SERVICE = '**/demo/sfpanel.php/api_app_service?*';
 // A status in the middle of the list, so that pages lie on both sides of it.
 const STATUS = 'IMG-20240112-WA0003.jpg';
 
-/** The demo service's answer with the pacing threshold replaced, so each gallery open (two clicks) hits it. */
-async function useThreshold(page: Page, threshold: string) {
-  await page.route(SERVICE, async (route) => {
-    const response = await route.fetch();
-    if (!route.request().url().includes('app_req_type=splashscreen')) return route.fulfill({ response });
-    const body = (await response.json()) as { variables: Array<{ name: string; value: unknown }> };
-    body.variables = body.variables.map((entry) =>
-      entry.name === 'video_ad_show_click_time' ? { ...entry, value: threshold } : entry,
-    );
-    return route.fulfill({ response, json: body });
-  });
-}
-
-async function adEvents(dataDir: string, event: string): Promise<number> {
-  const text = await readFile(join(dataDir, 'records', 'ads.jsonl'), 'utf8').catch(() => '');
-  return text.split('\n').filter((line) => line.includes(`"event":"${event}"`)).length;
-}
+/** How many ads the host recorded as loaded. */
+const adsLoaded = async (dataDir: string) =>
+  (await adEvents(dataDir)).filter((event) => event === 'adLoaded').length;
 
 /** Starts the app up to the gallery; without a threshold the demo service's own pacing holds. */
 async function openApp(
@@ -34,7 +16,8 @@ async function openApp(
   url: string,
   { fill = true, threshold }: { fill?: boolean; threshold?: string },
 ) {
-  if (threshold !== undefined) await useThreshold(page, threshold);
+  // The pacing threshold replaced, so each gallery open (two clicks) hits it.
+  if (threshold !== undefined) await withVariables(page, { video_ad_show_click_time: threshold });
   await grantStorage(page, url, { fill, delayMs: 50 });
   await expect(thumbnail(page, STATUS)).toBeVisible();
 }
@@ -83,7 +66,7 @@ for (const [way, closeAd] of ways) {
     await closeAd(page);
     await expect(interstitial(page)).toHaveCount(0);
     // The next ad is requested 1000 ms after the close; by then a phantom page change was counted and tested.
-    await expect.poll(() => adEvents(app.dataDir, 'adLoaded'), { timeout: 3000 }).toBe(2);
+    await expect.poll(() => adsLoaded(app.dataDir), { timeout: 3000 }).toBe(2);
     expect(await pagesInView(page)).toEqual([shown]);
 
     // A counter left at 0 reaches the threshold again with the next open's two clicks; a phantom click overshoots.
@@ -135,7 +118,7 @@ test("with the demo service's pacing, every second status opened from the galler
   let adsShown = 0;
   for (const isAdDue of [false, true, false, true]) {
     // Each close asks for the next ad a second later.
-    await expect.poll(() => adEvents(app.dataDir, 'adLoaded'), { timeout: 3000 }).toBe(adsShown + 1);
+    await expect.poll(() => adsLoaded(app.dataDir), { timeout: 3000 }).toBe(adsShown + 1);
     const shown = await openViewer(page);
     // The later of the open's two tests comes about 400 ms after the tap.
     await page.waitForTimeout(700);

@@ -6,10 +6,8 @@ import type { Page } from '@playwright/test';
 
 import { nodeFs } from '../host/fsLayer.ts';
 import { expect, test } from './fixtures';
-import { answerAlert, grantStorage, longPress, thumbnail } from './statusKit';
+import { answerAlert, grantStorage, longPress, onDisk, savedTab, thumbnail } from './statusKit';
 
-const onDisk = (storageDir: string, appPath: string) => join(storageDir, relative('/sdcard', appPath));
-const savedTab = (page: Page) => page.getByRole('tab', { name: 'Saved' });
 const snackbar = (page: Page) => page.getByRole('status').filter({ hasText: /copies|copy/ });
 const TRASH = '/sdcard/Korvex/.trash';
 

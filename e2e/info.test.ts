@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { grantStorage } from './statusKit';
+import { grantStorage, useAds } from './statusKit';
 
 async function contactMessages(dataDir: string): Promise<Array<Record<string, string>>> {
   try {
@@ -108,7 +108,7 @@ async function openContactForm(page: Page, url: string, isInApp = false) {
     await grantStorage(page, url, { fill: true });
     await page.getByRole('tab', { name: 'Info' }).click();
   } else {
-    await page.addInitScript(() => window.localStorage.setItem('korvex.ads', JSON.stringify({ fill: true })));
+    await useAds(page, { fill: true });
     await page.goto(`${url}&showcase=info`);
   }
   // A page row of the demo service is also called "Contact us"; the contact row comes after the page rows.

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { answerAlert, longPress, openViewerOn, thumbnail } from './statusKit';
+import { answerAlert, grantStorage, longPress, openViewerOn, thumbnail } from './statusKit';
 
 const GB_FOLDER = 'Android/media/com.gbwhatsapp/GBWhatsApp/Media/.Statuses';
 const GB_FILES = ['IMG-20240210-WA0007.jpg', 'IMG-20240211-WA0008.jpg', 'IMG-20240212-WA0009.jpg'] as const;
@@ -36,16 +36,7 @@ test('from the first start to saving, viewing and deleting statuses, with the fi
 }) => {
   test.setTimeout(60_000);
   // No test ad may cover the screens in the middle of the journey.
-  await page.addInitScript(() => {
-    window.localStorage.setItem('korvex.ads', JSON.stringify({ fill: false, delayMs: 0 }));
-  });
-  await page.goto(app.url);
-
-  await page.getByRole('button', { name: 'Grant permission' }).click();
-  await page
-    .getByRole('alertdialog', { name: 'Permission request' })
-    .getByRole('button', { name: 'Allow' })
-    .click();
+  await grantStorage(page, app.url);
 
   // Home shows WhatsApp, the first messenger with a status folder.
   await expect(page.getByRole('heading', { name: 'Korvex Status Keeper' })).toBeVisible();

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import { withVariables } from './statusKit';
 
 const storedPermissions = async (dataDir: string) =>
   JSON.parse(await readFile(join(dataDir, 'permissions.json'), 'utf8').catch(() => '{}')) as Record<
@@ -171,19 +172,6 @@ test("on Android 11+ the gate opens for another messenger's folder, browsed to i
   await expect(phone.getByRole('button', { name: 'café día.jpg', exact: true })).toBeVisible();
   await expect(panel.getByText(`Folder grants (Android 11+): ${WB_FOLDER}`)).toBeVisible();
 });
-
-/** The service's start-up answer with some variables replaced, as a service with other texts sends it. */
-async function withVariables(page: Page, replaced: Record<string, string>) {
-  await page.route(
-    (url) => url.searchParams.get('app_req_type') === 'splashscreen',
-    async (route) => {
-      const answer = await route.fetch();
-      const body = (await answer.json()) as { variables: Array<{ name: string; value: unknown }> };
-      body.variables = body.variables.map(({ name, value }) => ({ name, value: replaced[name] ?? value }));
-      await route.fulfill({ response: answer, json: body });
-    },
-  );
-}
 
 const LONG_BUTTON = 'Allow Korvex to read the status folders of your messengers and to save copies';
 const LONG_TEXT = 'Korvex needs access to your storage to show and save statuses. '.repeat(12).trim();

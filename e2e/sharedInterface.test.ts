@@ -1,28 +1,11 @@
-import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
-
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import { adEvents, useAds } from './statusKit';
 
 async function openShowcase(page: Page, url: string, ads: { fill: boolean; delayMs: number }) {
-  await page.addInitScript((settings) => {
-    window.localStorage.setItem('korvex.ads', JSON.stringify(settings));
-  }, ads);
+  await useAds(page, ads);
   await page.goto(`${url}&showcase=shared`);
-}
-
-async function adEvents(dataDir: string): Promise<string[]> {
-  try {
-    const text = await readFile(join(dataDir, 'records', 'ads.jsonl'), 'utf8');
-    return text
-      .trim()
-      .split('\n')
-      .map((line) => (JSON.parse(line) as { event?: string }).event ?? '')
-      .filter((event) => event !== '');
-  } catch {
-    return [];
-  }
 }
 
 test('the banner slot draws a full-width test banner for the smart size', async ({ app, page }) => {

@@ -1,13 +1,20 @@
 import { readdir, readFile, utimes, writeFile } from 'node:fs/promises';
-import { join, relative } from 'node:path';
+import { join } from 'node:path';
 
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { answerAlert, grantStorage, longPress, openViewerOn, thumbnail, tileNames } from './statusKit';
+import {
+  answerAlert,
+  grantStorage,
+  longPress,
+  onDisk,
+  openViewerOn,
+  savedTab,
+  thumbnail,
+  tileNames,
+} from './statusKit';
 
-const onDisk = (storageDir: string, appPath: string) => join(storageDir, relative('/sdcard', appPath));
-const savedTab = (page: Page) => page.getByRole('tab', { name: 'Saved' });
 const REFRESH_WAIT = { timeout: 8_000 };
 
 /** The viewer page that fills the window now, by its own name: the list draws and drops pages around it. */
@@ -37,13 +44,16 @@ async function savedOnDisk(storageDir: string, saveFolder: string) {
   return (await readdir(onDisk(storageDir, saveFolder))).sort();
 }
 
+test.beforeEach(async ({ phoneApp, page }) => {
+  await grantStorage(page, phoneApp.url);
+  await expect(thumbnail(page, phoneApp.phone.upperCasePicture)).toBeVisible();
+});
+
 test('only pictures and videos become tiles; broken ones say so and an upper-case video plays', async ({
   phoneApp,
   page,
 }) => {
   const { phone } = phoneApp;
-  await grantStorage(page, phoneApp.url);
-  await expect(thumbnail(page, phone.upperCasePicture)).toBeVisible();
   const names = await tileNames(page);
   for (const other of phone.whatsAppOthers) expect(names).not.toContain(other);
 
@@ -74,7 +84,6 @@ test('only pictures and videos become tiles; broken ones say so and an upper-cas
 test('a selection across a re-listing deletes exactly the picked copies', async ({ phoneApp, page }) => {
   const { phone } = phoneApp;
   const [first, second, third] = phone.savedCopies as [string, string, string];
-  await grantStorage(page, phoneApp.url);
   await savedTab(page).click();
   await expect(thumbnail(page, first)).toBeVisible();
 
@@ -98,17 +107,24 @@ test('the viewer keeps its file while a new status arrives, and a taken name sav
   page,
 }) => {
   const { phone } = phoneApp;
-  await grantStorage(page, phoneApp.url);
   const watched = phone.whatsAppMedia[6] as string;
   await openViewerOn(page, watched);
 
   const folder = onDisk(phoneApp.storageDir, phone.whatsAppFolder);
-  const arrived = join(folder, 'IMG-20991231-WA9999.jpg');
-  await writeFile(arrived, await readFile(join(folder, phone.upperCasePicture)));
+  const arrived = 'IMG-20991231-WA9999.jpg';
+  const listed = page.waitForResponse(
+    async (response) =>
+      new URL(response.url()).pathname === '/api/fs/list' &&
+      response.status() === 200 &&
+      (await response.text()).includes(arrived),
+    REFRESH_WAIT,
+  );
+  await writeFile(join(folder, arrived), await readFile(join(folder, phone.upperCasePicture)));
   const now = new Date();
-  await utimes(arrived, now, now);
-  // Past the next re-listing, the page still shows the same file.
-  await page.waitForTimeout(6_500);
+  await utimes(join(folder, arrived), now, now);
+  // Once a re-listing has brought the new status and been drawn, the page still shows the same file.
+  await listed;
+  await page.evaluate(() => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))));
   expect(await fileInView(page)).toBe(watched);
   await (await pageInView(page)).getByRole('button', { name: 'Save' }).click();
   await answerAlert(page, 'Saved to your gallery.', 'OK');
@@ -135,8 +151,6 @@ test('the kind filter shows only videos on Home and only pictures on the saved t
   page,
 }) => {
   const { phone } = phoneApp;
-  await grantStorage(page, phoneApp.url);
-  await expect(thumbnail(page, phone.upperCasePicture)).toBeVisible();
   await page.getByRole('button', { name: 'Videos', exact: true }).click();
   await expect(page.getByRole('button', { name: 'Videos', exact: true })).toHaveAttribute(
     'aria-pressed',
@@ -147,9 +161,17 @@ test('the kind filter shows only videos on Home and only pictures on the saved t
   expect(shown.length).toBeGreaterThan(0);
   for (const name of shown) expect(name).toMatch(/\.mp4$/i);
 
+  // A saved video, so that the saved tab has something for its filter to hide.
+  const savedVideo = phone.upperCaseVideo;
+  await writeFile(
+    onDisk(phoneApp.storageDir, `${phone.saveFolder}/${savedVideo}`),
+    await readFile(onDisk(phoneApp.storageDir, `${phone.whatsAppFolder}/${savedVideo}`)),
+  );
   await savedTab(page).click();
+  await expect(thumbnail(page, savedVideo)).toBeVisible(REFRESH_WAIT);
   await page.getByRole('button', { name: 'Pictures', exact: true }).last().click();
   await expect(thumbnail(page, phone.savedCopies[0] as string)).toBeVisible();
+  await expect(thumbnail(page, savedVideo)).toHaveCount(0);
   await page.getByRole('tab', { name: 'Home' }).click();
   await expect(page.getByRole('button', { name: 'Videos', exact: true }).first()).toHaveAttribute(
     'aria-pressed',
@@ -162,7 +184,6 @@ test('a saved status is marked on Home, at once after a save and gone after its 
   page,
 }) => {
   const { phone } = phoneApp;
-  await grantStorage(page, phoneApp.url);
   const [sameCopy] = phone.savedCopies as [string];
   await expect(thumbnail(page, `${sameCopy}, saved`)).toBeVisible();
   await expect(thumbnail(page, phone.takenName)).toBeVisible();
@@ -189,8 +210,6 @@ test('a status that arrives while another tab is shown is counted on Home and do
   page,
 }) => {
   const { phone } = phoneApp;
-  await grantStorage(page, phoneApp.url);
-  await expect(thumbnail(page, phone.upperCasePicture)).toBeVisible();
   await savedTab(page).click();
 
   const folder = onDisk(phoneApp.storageDir, phone.whatsAppFolder);

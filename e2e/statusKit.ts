@@ -1,19 +1,61 @@
+import { readFile } from 'node:fs/promises';
+import { join, relative } from 'node:path';
+
 import type { Locator, Page } from '@playwright/test';
 
 import { expect } from './fixtures';
 
+/** Where an app path under "/sdcard" lies on the host's disk. */
+export const onDisk = (storageDir: string, appPath: string) => join(storageDir, relative('/sdcard', appPath));
+
 /** A gallery tile, by its file name. */
 export const thumbnail = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
-/** Opens the app, with no test ad over the screens unless `ads` says so, and grants the storage permission. */
-export async function grantStorage(
-  page: Page,
-  url: string,
-  ads: { fill: boolean; delayMs?: number } = { fill: false, delayMs: 0 },
-) {
+export const savedTab = (page: Page) => page.getByRole('tab', { name: 'Saved' });
+
+type AdSettings = { fill: boolean; delayMs?: number };
+
+/** Sets how the test ads behave, from the page's first load on. */
+export async function useAds(page: Page, ads: AdSettings) {
   await page.addInitScript((settings) => {
     window.localStorage.setItem('korvex.ads', JSON.stringify(settings));
   }, ads);
+}
+
+const eventOf = (line: string): string => {
+  try {
+    return (JSON.parse(line) as { event?: string }).event ?? '';
+  } catch {
+    // a line the host is still writing
+    return '';
+  }
+};
+
+/** The ad events the host recorded, in order; none before the first. */
+export async function adEvents(dataDir: string): Promise<string[]> {
+  const text = await readFile(join(dataDir, 'records', 'ads.jsonl'), 'utf8').catch(() => '');
+  return text
+    .split('\n')
+    .map(eventOf)
+    .filter((event) => event !== '');
+}
+
+/** The service's start-up answer with some variables replaced, as a service with other values sends it. */
+export async function withVariables(page: Page, replaced: Record<string, string>) {
+  await page.route(
+    (url) => url.searchParams.get('app_req_type') === 'splashscreen',
+    async (route) => {
+      const answer = await route.fetch();
+      const body = (await answer.json()) as { variables: Array<{ name: string; value: unknown }> };
+      body.variables = body.variables.map(({ name, value }) => ({ name, value: replaced[name] ?? value }));
+      await route.fulfill({ response: answer, json: body });
+    },
+  );
+}
+
+/** Opens the app, with no test ad over the screens unless `ads` says so, and grants the storage permission. */
+export async function grantStorage(page: Page, url: string, ads: AdSettings = { fill: false, delayMs: 0 }) {
+  await useAds(page, ads);
   await page.goto(url);
   await page.getByRole('button', { name: 'Grant permission' }).click();
   await page
