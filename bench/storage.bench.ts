@@ -12,6 +12,7 @@ import { build } from 'esbuild';
 
 import { findChromium } from '../e2e/chromium.ts';
 import { compare, report } from './harness.ts';
+import { fillFolder } from './hostLoad.ts';
 import type { HostProcess } from './hostProcess.ts';
 import { startHostProcess } from './hostProcess.ts';
 import type { SavingWindow } from './pageSave.ts';
@@ -28,17 +29,6 @@ const SAVE_FILE_BYTES = 2_500_000;
 const SAVE_LIMIT = 1.1;
 const PROGRESS_LIMIT = 1.05;
 const RESAVE_LIMIT = 0.5;
-
-async function fillFolder(folder: string, count: number) {
-  await mkdir(folder, { recursive: true });
-  for (let i = 0; i < count; i += 500) {
-    await Promise.all(
-      Array.from({ length: Math.min(500, count - i) }, (_, j) =>
-        writeFile(join(folder, `IMG-${String(i + j).padStart(6, '0')}.jpg`), 'x'),
-      ),
-    );
-  }
-}
 
 /** CPU time of every thread of the process so far, in nanoseconds, from the scheduler's own counters. */
 async function cpuNs(pid: number): Promise<number> {
