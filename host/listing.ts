@@ -9,6 +9,7 @@ import { gzip } from 'node:zlib';
 import type { FolderEntry } from '../src/platform/fileSystem/types.ts';
 import { descriptorLink, korvexFolder, openExisting, toAppPath } from './appPath.ts';
 import type { Recheck } from './folderWalk.ts';
+import { recheckStamp } from './folderWalk.ts';
 import type { Storage } from './fsApi.ts';
 import type { FolderWatch } from './fsLayer.ts';
 import { limiter } from './limiter.ts';
@@ -85,7 +86,6 @@ const states = new WeakMap<Storage, State>();
 
 // Adding, removing or renaming an entry changes the folder's own times.
 const stampOf = (st: Stats) => `${st.dev}:${st.ino}:${st.mtimeMs}:${st.ctimeMs}`;
-const recheckStamp = (st: Stats) => `${st.ino}:${st.size}:${st.mtimeMs}:${st.ctimeMs}`;
 
 const runId = randomBytes(6).toString('base64url');
 let nextEtag = 0;
