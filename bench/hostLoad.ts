@@ -1,9 +1,22 @@
 // What a burst of requests costs the device host: answers timed end to end, and the host's resident memory.
-import { readFile, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import http from 'node:http';
+import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 
 import type { HostProcess } from './hostProcess.ts';
+
+/** `count` one-byte files IMG-000000.jpg, IMG-000001.jpg... in `folder`, a few hundred written at once. */
+export async function fillFolder(folder: string, count: number) {
+  await mkdir(folder, { recursive: true });
+  for (let i = 0; i < count; i += 500) {
+    await Promise.all(
+      Array.from({ length: Math.min(500, count - i) }, (_, j) =>
+        writeFile(join(folder, `IMG-${String(i + j).padStart(6, '0')}.jpg`), 'x'),
+      ),
+    );
+  }
+}
 
 /** `body` as it came over the wire; `unpacked` is it without its content encoding. */
 export type Answer = { status: number; body: Buffer; ms: number; unpacked: () => Buffer };

@@ -1,10 +1,10 @@
 // Many listings of one large folder at once, as several app windows re-listing every few seconds would ask.
-import { mkdir, utimes, writeFile } from 'node:fs/promises';
+import { utimes } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import { report } from './harness.ts';
 import type { Answer } from './hostLoad.ts';
-import { fetchFromHost, measureMemory, percentile, reportMemory } from './hostLoad.ts';
+import { fetchFromHost, fillFolder, measureMemory, percentile, reportMemory } from './hostLoad.ts';
 import { startHostProcess } from './hostProcess.ts';
 
 const FILES = 10_000;
@@ -19,14 +19,7 @@ const browserHeaders = { 'accept-encoding': 'gzip, deflate, br, zstd' };
 export async function benchListing(workDir: string): Promise<boolean> {
   const storage = join(workDir, 'storage');
   const many = join(storage, 'many');
-  await mkdir(many, { recursive: true });
-  for (let i = 0; i < FILES; i += 500) {
-    await Promise.all(
-      Array.from({ length: 500 }, (_, j) =>
-        writeFile(join(many, `IMG-${String(i + j).padStart(5, '0')}.jpg`), 'x'),
-      ),
-    );
-  }
+  await fillFolder(many, FILES);
 
   const host = await startHostProcess(join(workDir, 'data'), storage);
   try {
@@ -41,7 +34,7 @@ export async function benchListing(workDir: string): Promise<boolean> {
 
     // A file given a new time, so the host walks the folder rather than answering from memory.
     let turn = 0;
-    const touch = () => utimes(join(many, 'IMG-00000.jpg'), 1000 + turn, 1000 + turn++);
+    const touch = () => utimes(join(many, 'IMG-000000.jpg'), 1000 + turn, 1000 + turn++);
     await listOnce();
     const singles: number[] = [];
     for (let i = 0; i < SINGLE_RUNS; i++) {

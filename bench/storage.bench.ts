@@ -11,7 +11,9 @@ import { chromium } from '@playwright/test';
 import { build } from 'esbuild';
 
 import { findChromium } from '../e2e/chromium.ts';
+import type { Timed } from './harness.ts';
 import { compare, report } from './harness.ts';
+import { fillFolder } from './hostLoad.ts';
 import type { HostProcess } from './hostProcess.ts';
 import { startHostProcess } from './hostProcess.ts';
 import type { SavingWindow } from './pageSave.ts';
@@ -28,17 +30,6 @@ const SAVE_FILE_BYTES = 2_500_000;
 const SAVE_LIMIT = 1.1;
 const PROGRESS_LIMIT = 1.05;
 const RESAVE_LIMIT = 0.5;
-
-async function fillFolder(folder: string, count: number) {
-  await mkdir(folder, { recursive: true });
-  for (let i = 0; i < count; i += 500) {
-    await Promise.all(
-      Array.from({ length: Math.min(500, count - i) }, (_, j) =>
-        writeFile(join(folder, `IMG-${String(i + j).padStart(6, '0')}.jpg`), 'x'),
-      ),
-    );
-  }
-}
 
 /** CPU time of every thread of the process so far, in nanoseconds, from the scheduler's own counters. */
 async function cpuNs(pid: number): Promise<number> {
@@ -189,25 +180,27 @@ export async function benchStorage(workDir: string): Promise<boolean> {
         request.on('error', reject);
         request.end(body);
       });
-    const hostSaveFolder = join(storage, 'Korvex', 'Korvex');
-    const cpTargetOfHost = join(workDir, 'cp-target-host');
-    const cpSourcesOfHost = sources.map((path) => join(storage, path.slice('/sdcard/'.length)));
+    const saveFolder = join(storage, 'Korvex', 'Korvex');
+    const clearSaved = () => rm(join(storage, 'Korvex'), { recursive: true, force: true });
+    const cpTarget = join(workDir, 'cp-target');
+    const cpSources = sources.map((path) => join(storage, path.slice('/sdcard/'.length)));
+    const cp: Timed = {
+      work: () => run('cp', [...cpSources, cpTarget]),
+      prepare: async () => {
+        await rm(cpTarget, { recursive: true, force: true });
+        await mkdir(cpTarget);
+      },
+    };
     const throughHost = await compare(
       5,
       {
         work: saveThroughHost,
         prepare: async () => {
-          await rm(join(storage, 'Korvex'), { recursive: true, force: true });
-          await mkdir(hostSaveFolder, { recursive: true });
+          await clearSaved();
+          await mkdir(saveFolder, { recursive: true });
         },
       },
-      {
-        work: () => run('cp', [...cpSourcesOfHost, cpTargetOfHost]),
-        prepare: async () => {
-          await rm(cpTargetOfHost, { recursive: true, force: true });
-          await mkdir(cpTargetOfHost);
-        },
-      },
+      cp,
     );
     results.push(
       report(
@@ -232,21 +225,7 @@ export async function benchStorage(workDir: string): Promise<boolean> {
         host.token,
         sources,
       ] as const);
-    const saveFolder = join(storage, 'Korvex', 'Korvex');
-    const clearSaved = () => rm(join(storage, 'Korvex'), { recursive: true, force: true });
-    const cpTarget = join(workDir, 'cp-target');
-    const cpSources = sources.map((path) => join(storage, path.slice('/sdcard/'.length)));
-    const saved = await compare(
-      5,
-      { work: saveFromPage, prepare: clearSaved },
-      {
-        work: () => run('cp', [...cpSources, cpTarget]),
-        prepare: async () => {
-          await rm(cpTarget, { recursive: true, force: true });
-          await mkdir(cpTarget);
-        },
-      },
-    );
+    const saved = await compare(5, { work: saveFromPage, prepare: clearSaved }, cp);
     if ((await readdir(saveFolder)).length !== SAVE_FILES) throw new Error('not every file was saved');
     const mb = (SAVE_FILES * SAVE_FILE_BYTES) / 1e6;
     results.push(

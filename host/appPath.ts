@@ -106,8 +106,9 @@ export const resolveParent = async (fs: FsLayer, rootReal: string, segments: rea
   return { dirReal: parent.real, name, real: path.join(parent.real, name) };
 };
 
-// Linux names every open descriptor here; elsewhere the checked path string is all there is.
-const procFd = existsSync('/proc/self/fd') ? '/proc/self/fd' : undefined;
+// Linux names every open descriptor here; elsewhere the checked path string is all there is. The pid rather than
+// "self": one link fewer for each call made through it, a listing's lstat of every entry among them.
+const procFd = existsSync('/proc/self/fd') ? `/proc/${process.pid}/fd` : undefined;
 
 /** The kernel's link to an open descriptor, which names where the file is now; none off Linux. */
 export const descriptorLink = (handle: FileHandle) =>

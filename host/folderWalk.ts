@@ -9,10 +9,13 @@ export type Recheck = { name: string; stamp: string };
 
 export type Described = { json: string; count: number; rechecks: Recheck[] };
 
+/** What a kept listing holds an entry to when it is asked for again. */
+export const recheckStamp = (st: Stats) => `${st.ino}:${st.size}:${st.mtimeMs}:${st.ctimeMs}`;
+
 /**
  * The JSON text of the entries, comma-separated, as `JSON.stringify` writes them. An entry gone before its lstat
  * is left out; any other failure is thrown. Runs inside the listing threads from its own source text, so it must
- * use nothing but its arguments.
+ * use nothing but its arguments and `recheckStamp`.
  */
 export const describeNames = (
   dir: string,
@@ -38,7 +41,7 @@ export const describeNames = (
         `"mtime":${Math.floor(st.mtimeMs)},"isFile":${isFile},"isDirectory":${isDirectory}}`,
     );
     if (isDirectory || (isFile && st.nlink > 1)) {
-      rechecks.push({ name, stamp: `${st.ino}:${st.size}:${st.mtimeMs}:${st.ctimeMs}` });
+      rechecks.push({ name, stamp: recheckStamp(st) });
     }
   }
   return { json: parts.join(','), count: parts.length, rechecks };
@@ -53,6 +56,7 @@ const script = `
 const { parentPort } = require('node:worker_threads');
 const { lstatSync, readdirSync } = require('node:fs');
 const __name = (fn) => fn;
+const recheckStamp = ${recheckStamp.toString()};
 const describeNames = ${describeNames.toString()};
 const SLICE_MIN = ${SLICE_MIN};
 const encoder = new TextEncoder();

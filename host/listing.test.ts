@@ -199,6 +199,10 @@ describe('a folder listed again', () => {
   it('answers 304 without a body or a walk while nothing in it changed', async () => {
     const seen = await countingKit();
     await fsp.writeFile(at('a.jpg'), 'a');
+    // Entries its watcher cannot vouch for, looked at again on each listing.
+    await fsp.mkdir(at('sub'));
+    await fsp.writeFile(at('b.jpg'), 'b');
+    await fsp.link(at('b.jpg'), (kit as Kit).at('/sdcard/elsewhere.jpg'));
     const first = await listOf(folder);
     for (let i = 0; i < 3; i++) {
       const res = await again(first);

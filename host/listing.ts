@@ -2,14 +2,14 @@
 // and an unchanged folder is answered from memory, or with 304 to a client that holds the answer.
 import { randomBytes } from 'node:crypto';
 import type { Stats } from 'node:fs';
-import { existsSync } from 'node:fs';
 import { promisify } from 'node:util';
 import { gzip } from 'node:zlib';
 
 // The answer is exactly what the app's file system reads.
 import type { FolderEntry } from '../src/platform/fileSystem/types.ts';
-import { korvexFolder, openExisting, toAppPath } from './appPath.ts';
+import { descriptorLink, korvexFolder, openExisting, toAppPath } from './appPath.ts';
 import type { Recheck } from './folderWalk.ts';
+import { recheckStamp } from './folderWalk.ts';
 import type { Storage } from './fsApi.ts';
 import type { FolderWatch } from './fsLayer.ts';
 import { limiter } from './limiter.ts';
@@ -25,7 +25,6 @@ const MAX_RECHECKS = 64;
 // A watcher can miss events when its queue overflows, so no answer is trusted longer than this.
 const MAX_TRUST_MS = 60_000;
 
-const hasProcFd = existsSync('/proc/self/fd');
 const walkSlot = limiter(MAX_WALKS);
 
 const toEntry = (appPath: string, name: string, st: Stats): FolderEntry => ({
@@ -87,7 +86,6 @@ const states = new WeakMap<Storage, State>();
 
 // Adding, removing or renaming an entry changes the folder's own times.
 const stampOf = (st: Stats) => `${st.dev}:${st.ino}:${st.mtimeMs}:${st.ctimeMs}`;
-const recheckStamp = (st: Stats) => `${st.ino}:${st.size}:${st.mtimeMs}:${st.ctimeMs}`;
 
 const runId = randomBytes(6).toString('base64url');
 let nextEtag = 0;
@@ -181,8 +179,7 @@ export const listing = async (storage: Storage, segments: string[], knownEtag?: 
     const key = `${toAppPath(segments)}\0${real}\0${st.dev}:${st.ino}`;
     const stamp = stampOf(st);
     // Through the open folder: one swapped for a link after the check cannot lead the walk elsewhere.
-    // The pid rather than "self", one link fewer for each of the walk's lstat calls.
-    const folder = hasProcFd ? `/proc/${process.pid}/fd/${handle.fd}` : real;
+    const folder = descriptorLink(handle) ?? real;
 
     const kept = state.kept.get(key);
     if (kept && (await isStillTrue(storage, folder, kept, stamp))) {

@@ -86,14 +86,15 @@ export const parseRange = (header: string | undefined, size: number): ByteRange 
   return { start, end };
 };
 
-export type OpenedMedia = { handle: FileHandle; size: number; mtimeMs: number; mime: string };
+/** `real` is where the file lay when checked. */
+export type OpenedMedia = { handle: FileHandle; real: string; size: number; mtimeMs: number; mime: string };
 
 export const openMedia = async ({ fs, rootReal }: Storage, segments: string[]): Promise<OpenedMedia> => {
   const { handle, real, stat: st } = await openExisting(fs, rootReal, segments);
   try {
     if (st.isDirectory()) throw new HostError('EISDIR');
     if (!st.isFile()) throw new HostError('EINVAL', 'Not a regular file');
-    return { handle, size: st.size, mtimeMs: st.mtimeMs, mime: mimeFor(real) };
+    return { handle, real, size: st.size, mtimeMs: st.mtimeMs, mime: mimeFor(real) };
   } catch (err) {
     await handle.close();
     throw err;

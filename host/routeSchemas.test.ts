@@ -47,6 +47,12 @@ const refusedUnseen = async (res: RawResponse, input: string) => {
 };
 
 describe('a request that fits no schema is answered 400 before any handler runs', () => {
+  // Else the empty count below would hold even with the layer never reached.
+  it('counts the file calls of a request that fits', async () => {
+    expect((await kit.get(`/api/fs/exists?path=${status}`)).status).toBe(200);
+    expect(fsCalls).not.toEqual([]);
+  });
+
   it.each<[string, string, string]>([
     ['exists without a path', '/api/fs/exists', ''],
     ['exists with an empty path', '/api/fs/exists?path=', ''],

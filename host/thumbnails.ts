@@ -11,7 +11,7 @@ import type { Sharp } from 'sharp';
 import sharp from 'sharp';
 
 import { fileRoutes } from '../src/platform/hostClient/contract.ts';
-import { toAppPath } from './appPath.ts';
+import { descriptorLink, toAppPath } from './appPath.ts';
 import { HostError } from './errors.ts';
 import type { Storage } from './fsApi.ts';
 import { errnoCode } from './fsLayer.ts';
@@ -204,8 +204,8 @@ export const thumbnailsPlugin: FastifyPluginAsyncTypebox<ThumbnailsOptions> = as
   const ffmpegRun = limiter(MAX_FFMPEG_RUNS);
   const pictureJob = limiter(MAX_PICTURE_JOBS);
 
-  // sharp reads through `/proc/self/fd/N`, and N is used again for the next file opened: its cache, keyed by
-  // that name, would answer one picture with another.
+  // sharp reads through the descriptor's link `/proc/<pid>/fd/N`, and N is used again for the next file opened: its
+  // cache, keyed by that name, would answer one picture with another.
   sharp.cache(false);
 
   // A job that waited for its turn while everyone who asked for it left is dropped, not made.
@@ -217,7 +217,7 @@ export const thumbnailsPlugin: FastifyPluginAsyncTypebox<ThumbnailsOptions> = as
     try {
       if (media.mime.startsWith('image/') && media.size <= MAX_PICTURE_BYTES) {
         // sharp reads the checked, open file itself, a part at a time, instead of a copy of it in memory.
-        const opened = `/proc/self/fd/${media.handle.fd}`;
+        const opened = descriptorLink(media.handle) ?? media.real;
         return await inTurn(pictureJob, signal, () =>
           fitted(sharp(opened, { limitInputPixels: MAX_INPUT_PIXELS }), w, h),
         );
