@@ -72,18 +72,32 @@ export default tseslint.config(
   {
     // The phone has none of these: only web implementations, tests (which run in jsdom) and the device host may.
     files: ['src/**'],
-    ignores: [
-      '**/*.web.{ts,tsx}',
-      'src/platform/*/web.{ts,tsx}',
-      '**/*.test.{ts,tsx}',
-      'src/test/**',
-    ],
+    ignores: ['**/*.web.{ts,tsx}', 'src/platform/*/web.{ts,tsx}', '**/*.test.{ts,tsx}', 'src/test/**'],
     rules: { 'no-restricted-globals': ['error', ...browserOnly] },
   },
   {
     // Declaration merging needs interfaces.
     files: ['**/*.d.ts'],
     rules: { '@typescript-eslint/consistent-type-definitions': 'off' },
+  },
+  {
+    // On Android React Native's TouchableOpacity drops `role`; Touchable hands it on.
+    files: ['src/**'],
+    ignores: ['src/components/Touchable.tsx', 'src/test/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['TouchableOpacity'],
+              message: 'Use Touchable from src/components/Touchable, which gives a screen reader its role.',
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     // Plain logic: no UI toolkit, no DOM, no host; the platform layer is handed in.

@@ -1,9 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import { KeyboardAvoidingView, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { KeyboardAvoidingView, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AdmobBanner } from '../components/AdmobBanner';
 import { Loader } from '../components/Loader';
 import type { ToastHandle } from '../components/ToastBanner';
+import { Touchable } from '../components/Touchable';
 import { platform } from '../platform';
 import type { TextFieldHandle, TextFieldProps } from '../platform/textField';
 import { TextField } from '../platform/textField';
@@ -123,7 +124,7 @@ export function ContactFormScreen() {
                     onFocus={onFocus}
                   />
                 ))}
-                <TouchableOpacity
+                <Touchable
                   role="button"
                   activeOpacity={0.5}
                   style={[
@@ -137,7 +138,7 @@ export function ContactFormScreen() {
                   >
                     {settingText('submit')}
                   </Text>
-                </TouchableOpacity>
+                </Touchable>
               </View>
             </ScrollView>
           </View>

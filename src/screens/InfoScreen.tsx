@@ -1,10 +1,11 @@
 import { useEffect, useState } from 'react';
-import { SafeAreaView, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { SafeAreaView, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AdmobBanner } from '../components/AdmobBanner';
 import { AdRetryDelays, show_intrestial_ad } from '../components/interstitialAds';
 import { Loader } from '../components/Loader';
 import { SvgAwareImage } from '../components/SvgAwareImage';
+import { Touchable } from '../components/Touchable';
 import { useTimers } from '../components/useTimers';
 import { platform } from '../platform';
 import { isSettingOn, settingText, textOf } from '../service/settingsStore';
@@ -123,7 +124,7 @@ export function InfoScreen({ navigation }: InfoScreenProps) {
       <SafeAreaView style={styles.screen}>
         <ScrollView contentContainerStyle={styles.column}>
           {SettingList.map((record, index) => (
-            <TouchableOpacity
+            <Touchable
               key={`${textOf(record.id)}-${index}`}
               role="button"
               style={[styles.row, rowLook, { minHeight: sizes.rowHeight }]}
@@ -132,10 +133,10 @@ export function InfoScreen({ navigation }: InfoScreenProps) {
               <Text style={[styles.rowLabel, rowLabel, { fontSize: sizes.rowFont }]}>
                 {textOf(record.name)}
               </Text>
-            </TouchableOpacity>
+            </Touchable>
           ))}
           {isSettingOn('is_show_contact_menu') ? (
-            <TouchableOpacity
+            <Touchable
               role="button"
               style={[styles.row, rowLook, { minHeight: phoneSizes.rowHeight }]}
               onPress={() => navigateLater(() => navigation.navigate('ContactForm'))}
@@ -143,7 +144,7 @@ export function InfoScreen({ navigation }: InfoScreenProps) {
               <Text style={[styles.rowLabel, rowLabel, { fontSize: phoneSizes.rowFont }]}>
                 {settingText('contact')}
               </Text>
-            </TouchableOpacity>
+            </Touchable>
           ) : null}
           {isAppsShown ? (
             <View>
@@ -154,7 +155,7 @@ export function InfoScreen({ navigation }: InfoScreenProps) {
                 {settingText('our_app')}
               </Text>
               {our_app.map((app, index) => (
-                <TouchableOpacity
+                <Touchable
                   key={`${textOf(app.name)}-${index}`}
                   role="button"
                   aria-label={textOf(app.name)}
@@ -175,7 +176,7 @@ export function InfoScreen({ navigation }: InfoScreenProps) {
                       <Text style={[styles.storeLabel, { fontSize: sizes.storeFont }]}>{storeName}</Text>
                     </View>
                   </View>
-                </TouchableOpacity>
+                </Touchable>
               ))}
             </View>
           ) : null}

@@ -11,6 +11,6 @@ describe('the phone full-screen switch', () => {
     expect([module.enterFullScreen.mock.calls.length, module.disableFullScreen.mock.calls.length]).toEqual([
       1, 1,
     ]);
-    expect(() => createNativeViewUtil().enterFullScreen()).toThrow('ViewUtil is not in this build');
+    expect(() => createNativeViewUtil(() => null).enterFullScreen()).toThrow('ViewUtil is not in this build');
   });
 });

@@ -1,0 +1,139 @@
+// Starts the phone app as Android's launcher does, in a fresh module registry: index.js registers its root, the
+// launcher runs it, and the test draws what AppRegistry was given. Only the native sides are stood in.
+import fsp from 'node:fs/promises';
+import path from 'node:path';
+import timers from 'node:timers';
+
+import { jest } from '@jest/globals';
+import type * as Testing from '@testing-library/react-native';
+import type * as React from 'react';
+import type * as ReactNative from 'react-native';
+
+import type * as FsOnDisk from '../../platform/fileSystem/nativeFsOnDisk';
+import type * as ShareStandIn from '../../platform/mediaShare/nativeShareStandIn';
+import type * as NetInfo from './netInfoStandIn';
+import type { PhoneStorage } from './phoneStorage';
+import type * as PhoneSystem from './phoneSystem';
+import { createServiceStandIn } from './serviceStandIn';
+
+const APP_KEY = 'Korvex';
+const RENDER_APPLICATION = 'react-native/Libraries/ReactNative/renderApplication';
+// Far longer than any answer of the disk stand-in takes; a step that needs more is stuck.
+const REAL_WAIT_LIMIT_MS = 5000;
+
+type RenderParameters = {
+  RootComponent: React.ComponentType<object>;
+  initialProps?: object;
+  WrapperComponent?: React.ComponentType<{ children?: React.ReactNode }> | null;
+};
+
+export type StartPhoneOptions = { androidVersion: number; storage: PhoneStorage };
+
+/** Real time passes, for the disk's I/O; the app's clock stays where it is. */
+const realPause = () => new Promise((resolve) => timers.setTimeout(resolve, 1));
+const realNow = () => Number(process.hrtime.bigint() / 1_000_000n);
+
+export async function startPhone({ androidVersion, storage }: StartPhoneOptions) {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  jest.resetModules();
+  // The launcher's side: what it would hand to React Native's renderer.
+  jest.doMock(RENDER_APPLICATION, () => ({ __esModule: true, default: jest.fn() }));
+
+  // From the registry the app is about to load in, so the test drives the very stand-ins the app reaches.
+  const system = jest.requireActual<typeof PhoneSystem>('./phoneSystem').sharedPhoneSystem();
+  const disk = jest
+    .requireActual<typeof FsOnDisk>('../../platform/fileSystem/nativeFsOnDisk')
+    .sharedNativeFsOnDisk();
+  const share = jest
+    .requireActual<typeof ShareStandIn>('../../platform/mediaShare/nativeShareStandIn')
+    .sharedNativeShare();
+  const netInfo = jest.requireActual<typeof NetInfo>('./netInfoStandIn').sharedNetInfo();
+  const testing = jest.requireActual<typeof Testing>('@testing-library/react-native/pure');
+  const react = jest.requireActual<typeof React>('react');
+
+  system.androidVersion = androidVersion;
+  await storage.writeOnto(disk);
+
+  const service = createServiceStandIn(() => Date.now());
+  const realFetch = globalThis.fetch;
+  globalThis.fetch = service.fetch as typeof fetch;
+  // The app and React Native say what they do on the console; the journeys read the screen instead.
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+
+  jest.requireActual('../../../index.js');
+  const { AppRegistry } = jest.requireActual<typeof ReactNative>('react-native');
+  AppRegistry.runApplication(APP_KEY, { rootTag: 1, initialProps: {} });
+  const launched = jest.requireMock<{ default: jest.Mock<(parameters: RenderParameters) => void> }>(
+    RENDER_APPLICATION,
+  ).default.mock.calls;
+  const launch = launched[0]?.[0];
+  if (!launch) throw new Error(`The launcher found no root under "${APP_KEY}"`);
+  const { RootComponent, initialProps, WrapperComponent } = launch;
+  const root = react.createElement(RootComponent, initialProps ?? {});
+  const view = await testing.render(
+    WrapperComponent ? react.createElement(WrapperComponent, null, root) : root,
+  );
+
+  /** Lets what is due now land: answers of the disk and the service, effects, lazy code; the clock stays. */
+  async function settle() {
+    for (let round = 0; round < 3; round += 1) {
+      await testing.act(async () => {
+        await jest.advanceTimersByTimeAsync(0);
+      });
+      await realPause();
+    }
+  }
+
+  /** The clock moves on by `ms`, and what comes due lands. */
+  async function advance(ms: number) {
+    await testing.act(async () => {
+      await jest.advanceTimersByTimeAsync(ms);
+    });
+    await settle();
+  }
+
+  /** Waits, without moving the app's clock, until the check passes; fails with its last error. */
+  async function until<T>(check: () => T): Promise<T> {
+    const deadline = realNow() + REAL_WAIT_LIMIT_MS;
+    for (;;) {
+      try {
+        return check();
+      } catch (error) {
+        if (realNow() > deadline) throw error;
+      }
+      await settle();
+    }
+  }
+
+  async function press(element: Parameters<typeof testing.fireEvent.press>[0]) {
+    await testing.fireEvent.press(element);
+    await settle();
+  }
+
+  return {
+    ...testing,
+    screen: testing.screen,
+    system,
+    disk,
+    share,
+    netInfo,
+    service,
+    settle,
+    advance,
+    until,
+    press,
+    /** The bytes of an app path on the stand-in disk, or undefined when nothing is there. */
+    bytesAt: (appPath: string) => fsp.readFile(disk.at(appPath)).catch(() => undefined),
+    filesIn: async (appPath: string) =>
+      (await fsp.readdir(disk.at(appPath)).catch(() => [] as string[])).sort(),
+    async close() {
+      view.unmount();
+      testing.cleanup();
+      globalThis.fetch = realFetch;
+      jest.useRealTimers();
+      await fsp.rm(path.join(disk.root), { recursive: true, force: true });
+    },
+  };
+}
+
+export type Phone = Awaited<ReturnType<typeof startPhone>>;
