@@ -52,9 +52,10 @@ jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () => {
           .default.PlatformConstants.getConstants(),
       ),
     PermissionsAndroid: () => phone().permissionsAndroid,
+    DialogManagerAndroid: () => phone().dialogManager,
     ToastAndroid: () => ({
       getConstants: () => ({ SHORT: 0, LONG: 1, TOP: 48, BOTTOM: 80, CENTER: 17 }),
-      show: jest.fn(),
+      show: jest.fn((message) => void phone().toasts.push(message)),
       showWithGravity: jest.fn(),
       showWithGravityAndOffset: jest.fn(),
     }),
@@ -100,15 +101,7 @@ jest.mock('react-native/Libraries/BatchedBridge/NativeModules', () => {
     __esModule: true,
     default: {
       ...preset,
-      CreateThumbnail: {
-        create: jest.fn(async ({ cacheName, format }) => ({
-          path: `/data/user/0/com.korvex/cache/thumbnails/${cacheName}.${format}`,
-          size: 1,
-          mime: 'image/jpeg',
-          width: 1,
-          height: 1,
-        })),
-      },
+      CreateThumbnail: { create: jest.fn((options) => phone.thumbnailMaker.create(options)) },
       VideoManager: {
         seekCmd: jest.fn(async () => undefined),
         setPlayerPauseStateCmd: jest.fn(async () => undefined),

@@ -95,6 +95,8 @@ export function MediaViewer({
   // A start page outside the list leaves the list at its first page, and the first selection must name that page.
   const startPage = index > 0 && index < data.length ? index : undefined;
   const offset = useRef(W * (startPage ?? 0));
+  // The pages beside the shown one are drawn off screen: a screen reader must not reach their controls.
+  const [shownPage, setShownPage] = useState(startPage ?? 0);
   // The page width `offset` was scrolled at.
   const offsetWidth = useRef(W);
   const countAdClickSoon = useDelayedAdClick(AdRetryDelays.MEDIA_VIEWER);
@@ -133,6 +135,7 @@ export function MediaViewer({
       viewable.current = entries;
       const first = entries[0];
       if (!first) return;
+      setShownPage(first.index);
       // The same file at another position (the folder changed around it) is no new page: no click, no stop.
       if (before?.item === first.item) {
         latestRef.current.onPageChange?.(first);
@@ -229,6 +232,7 @@ export function MediaViewer({
         onPress={toggleHeaderFooter}
         style={{ width: W }}
         aria-label={`Page ${page + 1}`}
+        aria-hidden={page !== shownPage}
         accessibilityActions={pageActions}
         onAccessibilityAction={toggleHeaderFooter}
       >

@@ -1,6 +1,9 @@
 // The phone's own side for Jest where React Native's preset has none: its Android version, the runtime-permission
 // dialog, the system's folder picker, and the app's own Kotlin modules. Each waits for the test to answer, as the
 // system waits for the user.
+import fsp from 'node:fs/promises';
+import path from 'node:path';
+
 import { sharedNativeFsOnDisk } from '../../platform/fileSystem/nativeFsOnDisk';
 import { sharedNativeSafOnDisk, treeUriOf } from '../../platform/fileSystem/nativeSafOnDisk';
 
@@ -18,6 +21,20 @@ const STORAGE_PERMISSIONS = [
 
 type Waiting<T> = { resolve: (value: T) => void; reject: (error: Error) => void };
 
+type DialogConfig = {
+  title: string;
+  message: string;
+  cancelable?: boolean;
+  buttonPositive?: string;
+  buttonNegative?: string;
+  buttonNeutral?: string;
+};
+type DialogAction = (action: string, buttonKey?: number) => void;
+export type ShownDialog = { title: string; message: string; buttons: string[] };
+
+// The keys Android's dialog module gives its three buttons.
+const DialogButtons = { buttonPositive: -1, buttonNegative: -2, buttonNeutral: -3 } as const;
+
 export function createPhoneSystem(disk = sharedNativeFsOnDisk(), saf = sharedNativeSafOnDisk()) {
   // A current phone unless a test says otherwise.
   let androidVersion = 35;
@@ -25,6 +42,8 @@ export function createPhoneSystem(disk = sharedNativeFsOnDisk(), saf = sharedNat
   const dialog: { permission?: string; waiting?: Waiting<PermissionAnswer> } = {};
   const picker: { openedAt?: string; waiting?: Waiting<object> } = {};
   const screen = { isFullScreen: false };
+  const dialogs: { config: DialogConfig; onAction: DialogAction }[] = [];
+  const toasts: string[] = [];
 
   /** What the file calls reach, by the version and the permission the user gave. */
   function applyAccess() {
@@ -74,6 +93,54 @@ export function createPhoneSystem(disk = sharedNativeFsOnDisk(), saf = sharedNat
     },
   };
 
+  // React Native's Alert on Android: one dialog over another, as the system stacks them.
+  const dialogManager = {
+    getConstants: () => ({ buttonClicked: 'buttonClicked', dismissed: 'dismissed', ...DialogButtons }),
+    showAlert(config: DialogConfig, _onError: (message: string) => void, onAction: DialogAction) {
+      dialogs.push({ config, onAction });
+    },
+  };
+
+  /** The bytes a view or a library of the phone gets for an address: undefined where the system refuses it. */
+  async function open(uri: string): Promise<Buffer | undefined> {
+    if (uri.startsWith('content://')) {
+      const file = saf.fileOf(uri);
+      return file === undefined ? undefined : fsp.readFile(file).catch(() => undefined);
+    }
+    if (!uri.startsWith('file://')) return undefined;
+    const appPath = decodeURI(uri.slice('file://'.length));
+    const isClosed = disk.closed.some((folder) => appPath === folder || appPath.startsWith(`${folder}/`));
+    return isClosed ? undefined : fsp.readFile(disk.at(appPath)).catch(() => undefined);
+  }
+
+  // react-native-create-thumbnail's module: it opens the video as Android's media retriever does, and writes the
+  // still into the app's cache.
+  const thumbnailMaker = {
+    async create(options: {
+      url: string;
+      cacheName: string;
+      format: string;
+      maxWidth: number;
+      maxHeight: number;
+    }) {
+      if ((await open(options.url)) === undefined)
+        throw Object.assign(new Error(`Failed to create thumbnail: ${options.url}`), {
+          code: 'CreateThumbnail_ERROR',
+        });
+      const still = `/data/user/0/com.korvex/cache/thumbnails/${options.cacheName}.${options.format}`;
+      const bytes = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0xff, 0xd9]);
+      await fsp.mkdir(path.dirname(disk.at(still)), { recursive: true });
+      await fsp.writeFile(disk.at(still), bytes);
+      return {
+        path: still,
+        size: bytes.length,
+        mime: 'image/jpeg',
+        width: options.maxWidth,
+        height: options.maxHeight,
+      };
+    },
+  };
+
   const take = <T>(holder: { waiting?: Waiting<T> }, what: string): Waiting<T> => {
     const waiting = holder.waiting;
     if (!waiting) throw new Error(`No ${what} is showing`);
@@ -111,6 +178,29 @@ export function createPhoneSystem(disk = sharedNativeFsOnDisk(), saf = sharedNat
       disableFullScreen: () => void (screen.isFullScreen = false),
     },
     screen,
+    open,
+    thumbnailMaker,
+    dialogManager,
+    toasts,
+    /** The dialog on top, with its buttons in the order Android lays them out. */
+    get dialog(): ShownDialog | undefined {
+      const top = dialogs.at(-1)?.config;
+      if (!top) return undefined;
+      const { buttonNeutral, buttonNegative, buttonPositive } = top;
+      const buttons = [buttonNeutral, buttonNegative, buttonPositive].filter((text) => text !== undefined);
+      return { title: top.title, message: top.message, buttons };
+    },
+    /** The user taps a button of the dialog on top, or backs out of it when `text` is undefined. */
+    answerDialog(text?: string) {
+      const top = dialogs.pop();
+      if (!top) throw new Error('No dialog is showing');
+      if (text === undefined) return top.onAction('dismissed');
+      const key = (Object.keys(DialogButtons) as (keyof typeof DialogButtons)[]).find(
+        (button) => top.config[button] === text,
+      );
+      if (!key) throw new Error(`The dialog "${top.config.title}" has no button "${text}"`);
+      top.onAction('buttonClicked', DialogButtons[key]);
+    },
     /** The permission the system's dialog asks for, while it shows. */
     get permissionDialog() {
       return dialog.waiting ? dialog.permission : undefined;

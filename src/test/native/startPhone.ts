@@ -1,7 +1,7 @@
 // Starts the phone app as Android's launcher does, in a fresh module registry: index.js registers its root, the
 // launcher runs it, and the test draws what AppRegistry was given. Only the native sides are stood in.
 import fsp from 'node:fs/promises';
-import path from 'node:path';
+import { performance as realPerformance } from 'node:perf_hooks';
 import timers from 'node:timers';
 
 import { jest } from '@jest/globals';
@@ -10,6 +10,7 @@ import type * as React from 'react';
 import type * as ReactNative from 'react-native';
 
 import type * as FsOnDisk from '../../platform/fileSystem/nativeFsOnDisk';
+import type * as SafOnDisk from '../../platform/fileSystem/nativeSafOnDisk';
 import type * as ShareStandIn from '../../platform/mediaShare/nativeShareStandIn';
 import type * as NetInfo from './netInfoStandIn';
 import type { PhoneStorage } from './phoneStorage';
@@ -19,7 +20,7 @@ import { createServiceStandIn } from './serviceStandIn';
 const APP_KEY = 'Korvex';
 const RENDER_APPLICATION = 'react-native/Libraries/ReactNative/renderApplication';
 // Far longer than any answer of the disk stand-in takes; a step that needs more is stuck.
-const REAL_WAIT_LIMIT_MS = 5000;
+const REAL_WAIT_LIMIT_MS = 2000;
 
 type RenderParameters = {
   RootComponent: React.ComponentType<object>;
@@ -31,9 +32,10 @@ export type StartPhoneOptions = { androidVersion: number; storage: PhoneStorage 
 
 /** Real time passes, for the disk's I/O; the app's clock stays where it is. */
 const realPause = () => new Promise((resolve) => timers.setTimeout(resolve, 1));
-const realNow = () => Number(process.hrtime.bigint() / 1_000_000n);
+const realNow = () => realPerformance.now();
 
 export async function startPhone({ androidVersion, storage }: StartPhoneOptions) {
+  // The disk's I/O and the wait for it run on real time: only the app's clock is fake.
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   jest.resetModules();
   // The launcher's side: what it would hand to React Native's renderer.
@@ -44,12 +46,25 @@ export async function startPhone({ androidVersion, storage }: StartPhoneOptions)
   const disk = jest
     .requireActual<typeof FsOnDisk>('../../platform/fileSystem/nativeFsOnDisk')
     .sharedNativeFsOnDisk();
+  const saf = jest
+    .requireActual<typeof SafOnDisk>('../../platform/fileSystem/nativeSafOnDisk')
+    .sharedNativeSafOnDisk();
   const share = jest
     .requireActual<typeof ShareStandIn>('../../platform/mediaShare/nativeShareStandIn')
     .sharedNativeShare();
   const netInfo = jest.requireActual<typeof NetInfo>('./netInfoStandIn').sharedNetInfo();
   const testing = jest.requireActual<typeof Testing>('@testing-library/react-native/pure');
   const react = jest.requireActual<typeof React>('react');
+
+  // The preset's views measure nothing; the phone measures each view drawn and answers a frame later.
+  const nativeMethods = jest.requireActual<{ default: Record<string, unknown> }>(
+    '@react-native/jest-preset/jest/MockNativeMethods',
+  ).default;
+  const frame: (callback: (...layout: number[]) => void) => void = (callback) =>
+    void Promise.resolve().then(() => callback(0, 0, 0, 0));
+  nativeMethods.measureInWindow = frame;
+  nativeMethods.measure = (callback: (...layout: number[]) => void) =>
+    void Promise.resolve().then(() => callback(0, 0, 0, 0, 0, 0));
 
   system.androidVersion = androidVersion;
   await storage.writeOnto(disk);
@@ -61,7 +76,7 @@ export async function startPhone({ androidVersion, storage }: StartPhoneOptions)
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 
   jest.requireActual('../../../index.js');
-  const { AppRegistry } = jest.requireActual<typeof ReactNative>('react-native');
+  const { AppRegistry, DeviceEventEmitter } = jest.requireActual<typeof ReactNative>('react-native');
   AppRegistry.runApplication(APP_KEY, { rootTag: 1, initialProps: {} });
   const launched = jest.requireMock<{ default: jest.Mock<(parameters: RenderParameters) => void> }>(
     RENDER_APPLICATION,
@@ -79,8 +94,8 @@ export async function startPhone({ androidVersion, storage }: StartPhoneOptions)
     for (let round = 0; round < 3; round += 1) {
       await testing.act(async () => {
         await jest.advanceTimersByTimeAsync(0);
+        await realPause();
       });
-      await realPause();
     }
   }
 
@@ -101,13 +116,33 @@ export async function startPhone({ androidVersion, storage }: StartPhoneOptions)
       } catch (error) {
         if (realNow() > deadline) throw error;
       }
+
       await settle();
     }
+  }
+
+  /** Android's back button, as the system sends it to React Native. */
+  async function pressBack() {
+    await testing.act(() => void DeviceEventEmitter.emit('hardwareBackPress'));
+    await settle();
   }
 
   async function press(element: Parameters<typeof testing.fireEvent.press>[0]) {
     await testing.fireEvent.press(element);
     await settle();
+  }
+
+  type Host = { type: unknown; props: Record<string, unknown>; children: (Host | string)[] | null };
+  /** The drawn native views of a kind, such as the web view the screen holds. */
+  function nativeViews(type: string): Host[] {
+    const found: Host[] = [];
+    const walk = (node: Host | string) => {
+      if (typeof node === 'string') return;
+      if (node.type === type) found.push(node);
+      for (const child of node.children ?? []) walk(child);
+    };
+    walk(testing.screen.root as unknown as Host);
+    return found;
   }
 
   return {
@@ -122,6 +157,11 @@ export async function startPhone({ androidVersion, storage }: StartPhoneOptions)
     advance,
     until,
     press,
+    pressBack,
+    saf,
+    /** The bytes a view of the phone gets for the address: undefined where the system would refuse it. */
+    bytesOpenedAt: system.open,
+    nativeViews,
     /** The bytes of an app path on the stand-in disk, or undefined when nothing is there. */
     bytesAt: (appPath: string) => fsp.readFile(disk.at(appPath)).catch(() => undefined),
     filesIn: async (appPath: string) =>
@@ -131,7 +171,7 @@ export async function startPhone({ androidVersion, storage }: StartPhoneOptions)
       testing.cleanup();
       globalThis.fetch = realFetch;
       jest.useRealTimers();
-      await fsp.rm(path.join(disk.root), { recursive: true, force: true });
+      await fsp.rm(disk.root, { recursive: true, force: true, maxRetries: 5 });
     },
   };
 }
