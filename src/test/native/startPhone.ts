@@ -77,7 +77,8 @@ export async function startPhone({ androidVersion, storage }: StartPhoneOptions)
 
   jest.requireActual('../../../index.js');
   const { AppRegistry, DeviceEventEmitter } = jest.requireActual<typeof ReactNative>('react-native');
-  AppRegistry.runApplication(APP_KEY, { rootTag: 1, initialProps: {} });
+  // Android hands the surface's number over as its root tag.
+  AppRegistry.runApplication(APP_KEY, { rootTag: 1 as unknown as ReactNative.RootTag, initialProps: {} });
   const launched = jest.requireMock<{ default: jest.Mock<(parameters: RenderParameters) => void> }>(
     RENDER_APPLICATION,
   ).default.mock.calls;
@@ -132,18 +133,8 @@ export async function startPhone({ androidVersion, storage }: StartPhoneOptions)
     await settle();
   }
 
-  type Host = { type: unknown; props: Record<string, unknown>; children: (Host | string)[] | null };
-  /** The drawn native views of a kind, such as the web view the screen holds. */
-  function nativeViews(type: string): Host[] {
-    const found: Host[] = [];
-    const walk = (node: Host | string) => {
-      if (typeof node === 'string') return;
-      if (node.type === type) found.push(node);
-      for (const child of node.children ?? []) walk(child);
-    };
-    walk(testing.screen.root as unknown as Host);
-    return found;
-  }
+  /** The drawn native views of a kind, as the phone's view manager receives them, with their props. */
+  const nativeViews = (type: string) => testing.screen.container.queryAll((node) => node.type === type);
 
   return {
     ...testing,
@@ -167,8 +158,8 @@ export async function startPhone({ androidVersion, storage }: StartPhoneOptions)
     filesIn: async (appPath: string) =>
       (await fsp.readdir(disk.at(appPath)).catch(() => [] as string[])).sort(),
     async close() {
-      view.unmount();
-      testing.cleanup();
+      await view.unmount();
+      await testing.cleanup();
       globalThis.fetch = realFetch;
       jest.useRealTimers();
       await fsp.rm(disk.root, { recursive: true, force: true, maxRetries: 5 });
