@@ -73,9 +73,36 @@ async function saveFromHome(p: Phone, name: string) {
   await p.press(p.screen.getByRole('button', { name: 'Close the viewer' }));
 }
 
+/** What the phone tells the viewer's pager once drawn: its size, its content's, and the page it stands at. */
+async function layOutViewer(p: Phone, page: number, pages: number) {
+  const { width, height } = p.window;
+  for (const pager of p.nativeViews('RCTScrollView').filter((view) => view.props.horizontal)) {
+    await p.fireEvent(pager, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height } } });
+    await p.fireEvent(pager, 'contentSizeChange', width * pages, height);
+    await p.fireEvent.scroll(pager, {
+      nativeEvent: {
+        contentOffset: { x: width * page, y: 0 },
+        contentSize: { width: width * pages, height },
+        layoutMeasurement: { width, height },
+        zoomScale: 1,
+      },
+    });
+  }
+  // The list draws the pages around it in its next batch.
+  await p.advance(100);
+}
+
 /** The viewer's page in view; the pages drawn beside it are out of the accessibility tree. */
 const shownPage = (p: Phone) => p.screen.getByLabelText(/^Page \d+$/);
 const viewerButton = (p: Phone, name: string) => p.within(shownPage(p)).getByRole('button', { name });
+
+/** What each button of the screen says: its label, or its text. */
+const buttonNames = (p: Phone) =>
+  p.screen
+    .queryAllByRole('button')
+    .map((button) =>
+      String(button.props.accessibilityLabel ?? p.within(button).getByText(/.+/).props.children),
+    );
 
 const tabs = (p: Phone) =>
   p.screen.queryAllByRole('tab').map((tab) => tab.props.accessibilityLabel as string);
@@ -195,6 +222,13 @@ describe.each(androids)('Android API $api ($access)', (android) => {
     const original = await p.bytesAt(`${Folders.MODERN}/${name}`);
     await p.press(p.screen.getByRole('button', { name }));
     await p.until(() => viewerButton(p, 'Save'));
+    expect(shownPage(p).props.accessibilityLabel).toBe(`Page ${MODERN_MEDIA.indexOf(name) + 1}`);
+    await layOutViewer(p, MODERN_MEDIA.indexOf(name), MODERN_MEDIA.length);
+    // The pages drawn beside it are out of the accessibility tree; only the shown one's controls are reachable.
+    expect(
+      p.screen.queryAllByLabelText(/^Page \d+$/, { includeHiddenElements: true }).length,
+    ).toBeGreaterThan(1);
+    expect(p.screen.getAllByRole('button', { name: 'Save' })).toHaveLength(1);
     const shown = p.nativeViews('Image').map((image) => (image.props.source as { uri: string }).uri);
     const shownBytes = await Promise.all(shown.map((uri) => p.bytesOpenedAt(uri)));
     expect(shownBytes.some((bytes) => bytes?.equals(original ?? Buffer.alloc(0)))).toBe(true);
@@ -250,18 +284,18 @@ describe.each(androids)('Android API $api ($access)', (android) => {
     const p = await openHome(android);
     await p.press(p.screen.getByRole('tab', { name: 'Info' }));
     await p.until(() => p.screen.getByRole('button', { name: 'Privacy policy' }));
-    const rows = p.screen
-      .queryAllByRole('button')
-      .map((row) => p.screen.queryAllByText(/.*/, { includeHiddenElements: false }) && row);
-    expect(rows.length).toBeGreaterThan(0);
-    for (const name of [
-      'Send a suggestion',
-      'Visit our website',
-      'Privacy policy',
-      'Every kind of link',
-      'Contact us',
-    ])
-      expect(p.screen.getAllByRole('button', { name }).length).toBeGreaterThan(0);
+    // The service's pages in its order, the contact form, then the other apps, each asked for once.
+    expect(buttonNames(p)).toEqual([
+      ...['Send a suggestion', 'Check for updates', 'Contact us', 'Visit our website', 'Share the app'],
+      ...['Support us', 'Help centre', 'Release notes', 'More apps', 'Rate Korvex', 'Privacy policy'],
+      ...['How to use', 'Every kind of link', 'Contact us'],
+      ...['Korvex Notes', 'Korvex Scanner', 'Korvex Weather'],
+    ]);
+    expect(p.service.requests.map(({ type }) => type)).toEqual([
+      'splashscreen',
+      'static_page_list',
+      'Other_APP',
+    ]);
 
     await p.press(p.screen.getByRole('button', { name: 'Privacy policy' }));
     await p.advance(1000);
@@ -278,8 +312,10 @@ describe.each(androids)('Android API $api ($access)', (android) => {
 
     await p.pressBack();
     await p.until(() => p.screen.getByRole('button', { name: 'Privacy policy' }));
+    // The service's own page of that name comes first; the app's contact form is the row after the pages.
     const contactRows = p.screen.getAllByRole('button', { name: 'Contact us' });
-    await p.press(contactRows[contactRows.length - 1] as never);
+    expect(contactRows).toHaveLength(2);
+    await p.press(contactRows[1]!);
     await p.advance(1000);
     const message = {
       fullname: 'Ada Lovelace',

@@ -76,7 +76,8 @@ export async function startPhone({ androidVersion, storage }: StartPhoneOptions)
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 
   jest.requireActual('../../../index.js');
-  const { AppRegistry, DeviceEventEmitter } = jest.requireActual<typeof ReactNative>('react-native');
+  const { AppRegistry, DeviceEventEmitter, Dimensions } =
+    jest.requireActual<typeof ReactNative>('react-native');
   // Android hands the surface's number over as its root tag.
   AppRegistry.runApplication(APP_KEY, { rootTag: 1 as unknown as ReactNative.RootTag, initialProps: {} });
   const launched = jest.requireMock<{ default: jest.Mock<(parameters: RenderParameters) => void> }>(
@@ -150,6 +151,7 @@ export async function startPhone({ androidVersion, storage }: StartPhoneOptions)
     press,
     pressBack,
     saf,
+    window: Dimensions.get('window'),
     /** The bytes a view of the phone gets for the address: undefined where the system would refuse it. */
     bytesOpenedAt: system.open,
     nativeViews,
