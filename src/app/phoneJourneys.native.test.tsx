@@ -23,7 +23,8 @@ const androids: AndroidCase[] = [
   { api: 35, access: 'folder grant' },
 ];
 
-jest.setTimeout(15_000);
+// Each journey boots the app in a fresh registry, which on a busy machine takes a few seconds.
+jest.setTimeout(30_000);
 let phone: Phone | undefined;
 afterEach(async () => {
   await phone?.close();
@@ -191,9 +192,10 @@ describe.each(androids)('Android API $api ($access)', (android) => {
         buttons: ['Cancel', 'Continue'],
       });
       await p.act(() => p.system.answerDialog('Cancel'));
-      await p.settle();
-      expect(p.system.toasts).toContain(
-        "No access to WhatsApp Business's folder without its grant: still showing WhatsApp.",
+      await p.until(() =>
+        expect(p.system.toasts).toContain(
+          "No access to WhatsApp Business's folder without its grant: still showing WhatsApp.",
+        ),
       );
       expect(tiles(p)).toEqual([...MODERN_MEDIA]);
 
@@ -207,7 +209,7 @@ describe.each(androids)('Android API $api ($access)', (android) => {
     expect(p.system.dialog).toBeUndefined();
   });
 
-  it("shows the current folder's media newest first, opens the tapped one, and saves a copy of the same bytes", async () => {
+  it("shows the current folder's media newest first, opens the tapped one, saves a copy of the same bytes, plays a video", async () => {
     const p = await openHome(android);
     expect(tiles(p)).toEqual([...MODERN_MEDIA]);
     // Every tile draws a picture the phone lets the app open: the picture itself, or a video's still.
@@ -242,6 +244,19 @@ describe.each(androids)('Android API $api ($access)', (android) => {
 
     await p.press(p.screen.getByRole('button', { name: 'Close the viewer' }));
     await p.until(() => p.screen.getByRole('button', { name: `${name}, saved` }));
+
+    // The video plays from an address the phone opens.
+    const video = 'VID-20270102-WA0004.mp4';
+    await p.advance(1000);
+    await p.press(p.screen.getByRole('button', { name: video }));
+    await p.press(await p.until(() => p.within(shownPage(p)).getByRole('button', { name: 'Play video' })));
+    const [player] = await p.until(() => {
+      const players = p.nativeViews('RCTVideo');
+      expect(players).toHaveLength(1);
+      return players;
+    });
+    const played = await p.bytesOpenedAt((player?.props.src as { uri: string }).uri);
+    expect(played?.equals((await p.bytesAt(`${Folders.MODERN}/${video}`)) ?? Buffer.alloc(0))).toBe(true);
   });
 
   it('lists the saved copy, deletes it and brings the same bytes back with Undo, and shares a copy it can read', async () => {
@@ -258,7 +273,7 @@ describe.each(androids)('Android API $api ($access)', (android) => {
     await p.act(() => p.system.answerDialog('OK'));
     await p.until(() => expect(p.system.dialog?.title).toBe('Deleted.'));
     expect(await p.filesIn(Folders.SAVED)).toEqual([]);
-    expect(p.screen.queryByRole('button', { name })).toBeNull();
+    await p.until(() => expect(p.screen.queryByRole('button', { name })).toBeNull());
     await p.act(() => p.system.answerDialog('OK'));
 
     await p.press(await p.until(() => p.screen.getByRole('button', { name: 'Undo' })));

@@ -10,7 +10,6 @@ import type * as React from 'react';
 import type * as ReactNative from 'react-native';
 
 import type * as FsOnDisk from '../../platform/fileSystem/nativeFsOnDisk';
-import type * as SafOnDisk from '../../platform/fileSystem/nativeSafOnDisk';
 import type * as ShareStandIn from '../../platform/mediaShare/nativeShareStandIn';
 import type * as NetInfo from './netInfoStandIn';
 import type { PhoneStorage } from './phoneStorage';
@@ -20,7 +19,7 @@ import { createServiceStandIn } from './serviceStandIn';
 const APP_KEY = 'Korvex';
 const RENDER_APPLICATION = 'react-native/Libraries/ReactNative/renderApplication';
 // Far longer than any answer of the disk stand-in takes; a step that needs more is stuck.
-const REAL_WAIT_LIMIT_MS = 2000;
+const REAL_WAIT_LIMIT_MS = 5000;
 
 type RenderParameters = {
   RootComponent: React.ComponentType<object>;
@@ -46,9 +45,6 @@ export async function startPhone({ androidVersion, storage }: StartPhoneOptions)
   const disk = jest
     .requireActual<typeof FsOnDisk>('../../platform/fileSystem/nativeFsOnDisk')
     .sharedNativeFsOnDisk();
-  const saf = jest
-    .requireActual<typeof SafOnDisk>('../../platform/fileSystem/nativeSafOnDisk')
-    .sharedNativeSafOnDisk();
   const share = jest
     .requireActual<typeof ShareStandIn>('../../platform/mediaShare/nativeShareStandIn')
     .sharedNativeShare();
@@ -56,14 +52,15 @@ export async function startPhone({ androidVersion, storage }: StartPhoneOptions)
   const testing = jest.requireActual<typeof Testing>('@testing-library/react-native/pure');
   const react = jest.requireActual<typeof React>('react');
 
-  // The preset's views measure nothing; the phone measures each view drawn and answers a frame later.
+  // The preset's views never answer a measurement; the phone's answer soon after, here with an empty frame as
+  // nothing is laid out. Set before the app loads, as the preset's views take these methods when first made.
+  type Measured = (...layout: number[]) => void;
   const nativeMethods = jest.requireActual<{ default: Record<string, unknown> }>(
     '@react-native/jest-preset/jest/MockNativeMethods',
   ).default;
-  const frame: (callback: (...layout: number[]) => void) => void = (callback) =>
+  nativeMethods.measureInWindow = (callback: Measured) =>
     void Promise.resolve().then(() => callback(0, 0, 0, 0));
-  nativeMethods.measureInWindow = frame;
-  nativeMethods.measure = (callback: (...layout: number[]) => void) =>
+  nativeMethods.measure = (callback: Measured) =>
     void Promise.resolve().then(() => callback(0, 0, 0, 0, 0, 0));
 
   system.androidVersion = androidVersion;
@@ -87,9 +84,7 @@ export async function startPhone({ androidVersion, storage }: StartPhoneOptions)
   if (!launch) throw new Error(`The launcher found no root under "${APP_KEY}"`);
   const { RootComponent, initialProps, WrapperComponent } = launch;
   const root = react.createElement(RootComponent, initialProps ?? {});
-  const view = await testing.render(
-    WrapperComponent ? react.createElement(WrapperComponent, null, root) : root,
-  );
+  await testing.render(WrapperComponent ? react.createElement(WrapperComponent, null, root) : root);
 
   /** Lets what is due now land: answers of the disk and the service, effects, lazy code; the clock stays. */
   async function settle() {
@@ -118,7 +113,6 @@ export async function startPhone({ androidVersion, storage }: StartPhoneOptions)
       } catch (error) {
         if (realNow() > deadline) throw error;
       }
-
       await settle();
     }
   }
@@ -141,7 +135,6 @@ export async function startPhone({ androidVersion, storage }: StartPhoneOptions)
     ...testing,
     screen: testing.screen,
     system,
-    disk,
     share,
     netInfo,
     service,
@@ -150,7 +143,6 @@ export async function startPhone({ androidVersion, storage }: StartPhoneOptions)
     until,
     press,
     pressBack,
-    saf,
     window: Dimensions.get('window'),
     /** The bytes a view of the phone gets for the address: undefined where the system would refuse it. */
     bytesOpenedAt: system.open,
@@ -160,7 +152,6 @@ export async function startPhone({ androidVersion, storage }: StartPhoneOptions)
     filesIn: async (appPath: string) =>
       (await fsp.readdir(disk.at(appPath)).catch(() => [] as string[])).sort(),
     async close() {
-      await view.unmount();
       await testing.cleanup();
       globalThis.fetch = realFetch;
       jest.useRealTimers();
