@@ -32,6 +32,18 @@ type DialogConfig = {
 type DialogAction = (action: string, buttonKey?: number) => void;
 export type ShownDialog = { title: string; message: string; buttons: string[] };
 
+// The Android release each API level ships as, as Build.VERSION.RELEASE says it.
+const RELEASES: Record<number, string> = {
+  29: '10',
+  30: '11',
+  31: '12',
+  32: '12',
+  33: '13',
+  34: '14',
+  35: '15',
+  36: '16',
+};
+
 // The keys Android's dialog module gives its three buttons.
 const DialogButtons = { buttonPositive: -1, buttonNegative: -2, buttonNeutral: -3 } as const;
 
@@ -160,7 +172,7 @@ export function createPhoneSystem(disk = sharedNativeFsOnDisk(), saf = sharedNat
       getConstants: () => ({
         ...base,
         Version: androidVersion,
-        Release: String(androidVersion - 20),
+        Release: RELEASES[androidVersion] ?? String(androidVersion),
         isTesting: true,
         uiMode: 'normal',
         Brand: 'google',
