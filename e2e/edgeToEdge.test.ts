@@ -1,10 +1,17 @@
 import type { Page } from '@playwright/test';
 
-import type { DemoSettings } from '../host/demo/demoService.ts';
 import { EDGE_TO_EDGE_INSETS } from '../src/platform/safeArea/systemBars.ts';
 import type { RunningApp } from './fixtures';
 import { expect, test } from './fixtures';
-import { answerAlert, openViewerOn, savedTab, thumbnail, useAds, withVariables } from './statusKit';
+import {
+  answerAlert,
+  openViewerOn,
+  savedTab,
+  setDemoMode,
+  thumbnail,
+  useAds,
+  withVariables,
+} from './statusKit';
 
 const UPRIGHT = { width: 400, height: 800 };
 const SIDEWAYS = { width: 800, height: 400 };
@@ -86,15 +93,6 @@ async function expectClear(page: Page, screen: string) {
   await expect
     .poll(() => coveredControls(page), { message: `controls under a system bar on ${screen}` })
     .toEqual([]);
-}
-
-async function setDemoMode(app: RunningApp, settings: DemoSettings) {
-  const answer = await fetch(`http://127.0.0.1:${app.port}/demo/admin/mode`, {
-    method: 'POST',
-    headers: { 'x-korvex-token': app.token, 'content-type': 'application/json' },
-    body: JSON.stringify(settings),
-  });
-  expect(answer.status).toBe(200);
 }
 
 /** The device panel's Android 15+ choice, as it writes it, for the app alone in the page. */
