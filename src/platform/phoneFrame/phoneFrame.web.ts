@@ -115,7 +115,7 @@ export function mountPhoneFrame(win: Window = window): boolean {
   });
   // Edge to edge, both bars lie over the app's screen; the gesture bar is there only then.
   const gestureBar = element(doc, 'div', { className: 'kx-gesture' });
-  gestureBar.setAttribute('role', 'presentation');
+  gestureBar.setAttribute('role', 'img');
   gestureBar.setAttribute('aria-label', 'Gesture bar');
   gestureBar.append(element(doc, 'span'));
   phone.append(bar, screen, gestureBar);
