@@ -5,10 +5,12 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 
 import sharp from 'sharp';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 
 import { createFakeViewUtil } from '../src/platform/viewUtil/fake';
 import { APPLICATION_NAME } from '../src/service/AppCommunConfig';
+import type { AndroidCodegen } from './androidCodegen.ts';
+import { abstractMethods, kotlinOverrides, runAndroidCodegen } from './androidCodegen.ts';
 import { backgroundVector, DENSITIES, LAYER_DP, LEGACY_DP, RES } from './androidIcons.ts';
 
 const ROOT = path.join(import.meta.dirname, '..');
@@ -149,27 +151,6 @@ describe('the Gradle project', () => {
     expect(root).toContain('classpath("com.google.firebase:firebase-crashlytics-gradle:');
   });
 
-  it('registers ViewUtil with every method the app calls, in a package the application adds', async () => {
-    const [application, pack, module] = await Promise.all([
-      kotlin('MainApplication.kt'),
-      kotlin('KorvexPackage.kt'),
-      kotlin('ViewUtilModule.kt'),
-    ]);
-    expect(application).toMatch(/PackageList\(this\)\.packages\.apply \{\s+add\(KorvexPackage\(\)\)/);
-    expect(pack).toContain('ViewUtilModule.NAME -> ViewUtilModule(reactContext)');
-    expect(module).toContain('const val NAME = "ViewUtil"');
-    const exposed = [...module.matchAll(/@ReactMethod\s+fun (\w+)\(\)/g)].map(([, name]) => name);
-    expect(exposed.sort()).toEqual(Object.keys(createFakeViewUtil().viewUtil).sort());
-  });
-
-  it('registers StorageGrants, which lists the folder grants the phone adapter reads', async () => {
-    const [pack, module] = await Promise.all([kotlin('KorvexPackage.kt'), kotlin('StorageGrantsModule.kt')]);
-    expect(pack).toContain('StorageGrantsModule.NAME -> StorageGrantsModule(reactContext)');
-    expect(pack).toContain('StorageGrantsModule.NAME to info(');
-    expect(module).toContain('const val NAME = "StorageGrants"');
-    expect(module).toMatch(/@ReactMethod\s+fun persistedFolderGrants\(promise: Promise\)/);
-  });
-
   it('is the project that the React Native command line finds and autolinks into', async () => {
     const { stdout } = await promisify(execFile)(
       path.join(ROOT, 'node_modules/.bin/react-native'),
@@ -191,4 +172,55 @@ describe('the Gradle project', () => {
     for (const library of ['react-native-config', 'react-native-file-access'])
       expect(config.dependencies[library]?.platforms.android).toBeTruthy();
   }, 30_000);
+});
+
+describe("the app's own native modules", () => {
+  // Codegen file, the module's name, the Kotlin class that implements the base class codegen writes from the file.
+  const MODULES = [
+    ['NativeStorageGrants', 'StorageGrants', 'StorageGrantsModule'],
+    ['NativeViewUtil', 'ViewUtil', 'ViewUtilModule'],
+  ] as const;
+  let codegen: AndroidCodegen;
+  beforeAll(async () => {
+    codegen = await runAndroidCodegen();
+  }, 30_000);
+
+  it('are read by codegen, each file into the module of its name, and no other', () => {
+    expect(codegen.modules).toEqual(Object.fromEntries(MODULES.map(([file, name]) => [file, name])));
+    expect(codegen.config.android.javaPackageName).toBe(APP_ID);
+  });
+
+  it.each(MODULES)('%s: %s is a TurboModule of the app package', async (file, name, module) => {
+    const [pack, source] = await Promise.all([kotlin('KorvexPackage.kt'), kotlin(`${module}.kt`)]);
+    const base = `${file}Spec`;
+    expect(codegen.java[base]).toContain(`public static final String NAME = "${name}";`);
+    expect(source).toMatch(
+      new RegExp(`class ${module}\\(reactContext: ReactApplicationContext\\) : ${base}\\(reactContext\\)`),
+    );
+    expect(source).toContain(`const val NAME = ${base}.NAME`);
+    expect(pack).toContain(`${module}.NAME -> ${module}(reactContext)`);
+    expect(pack).toContain(`${module}.NAME to info(${module}.NAME, ${module}::class.java.name)`);
+  });
+
+  it.each(MODULES)(
+    '%s: the Kotlin class implements each method codegen asks for, typed alike',
+    async (file, _name, module) => {
+      const byName = (a: { name: string }, b: { name: string }) => a.name.localeCompare(b.name);
+      const asked = abstractMethods(codegen.java[`${file}Spec`] ?? '').sort(byName);
+      expect(asked.length).toBeGreaterThan(0);
+      expect(kotlinOverrides(await kotlin(`${module}.kt`)).sort(byName)).toEqual(asked);
+    },
+  );
+
+  it('registers them as TurboModules in a package the application adds', async () => {
+    const [application, pack] = await Promise.all([kotlin('MainApplication.kt'), kotlin('KorvexPackage.kt')]);
+    expect(application).toMatch(/PackageList\(this\)\.packages\.apply \{\s+add\(KorvexPackage\(\)\)/);
+    expect(pack).toMatch(/class KorvexPackage : BaseReactPackage\(\)/);
+    expect(pack).toContain('isTurboModule = true');
+  });
+
+  it("gives ViewUtil every method of the app's full-screen contract", () => {
+    const methods = abstractMethods(codegen.java.NativeViewUtilSpec ?? '').map(({ name }) => name);
+    expect(methods.sort()).toEqual(Object.keys(createFakeViewUtil().viewUtil).sort());
+  });
 });
