@@ -15,6 +15,7 @@ import { backgroundVector, DENSITIES, LAYER_DP, LEGACY_DP, RES } from './android
 
 const ROOT = path.join(import.meta.dirname, '..');
 const ANDROID = path.join(ROOT, 'android');
+const GRADLE_PLUGIN = path.join(ROOT, 'node_modules/@react-native/gradle-plugin');
 const APP_ID = 'com.korvex';
 const KOTLIN = path.join(ANDROID, 'app/src/main/java', ...APP_ID.split('.'));
 
@@ -139,6 +140,54 @@ describe('the Gradle project', () => {
     }
     expect(await kotlin('MainActivity.kt')).toContain(
       `getMainComponentName(): String = "${APPLICATION_NAME}"`,
+    );
+  });
+
+  it('takes the SDK levels, NDK, Kotlin, Gradle and AGP of the React Native it builds against', async () => {
+    const [root, wrapper, wrapperJar] = await Promise.all([
+      read('build.gradle'),
+      read('gradle/wrapper/gradle-wrapper.properties'),
+      readFile(path.join(ANDROID, 'gradle/wrapper/gradle-wrapper.jar')),
+    ]);
+    const [reactNative, plugin, pluginWrapper, pluginWrapperJar] = await Promise.all([
+      readFile(path.join(ROOT, 'node_modules/react-native/gradle/libs.versions.toml'), 'utf8'),
+      readFile(path.join(GRADLE_PLUGIN, 'gradle/libs.versions.toml'), 'utf8'),
+      readFile(path.join(GRADLE_PLUGIN, 'gradle/wrapper/gradle-wrapper.properties'), 'utf8'),
+      readFile(path.join(GRADLE_PLUGIN, 'gradle/wrapper/gradle-wrapper.jar')),
+    ]);
+    const ext = (name: string) => root.match(new RegExp(`\\b${name} = "?([\\w.]+)"?`))?.[1];
+    const toml = (text: string, name: string) => text.match(new RegExp(`^${name} = "([^"]+)"`, 'm'))?.[1];
+    expect({
+      minSdkVersion: ext('minSdkVersion'),
+      targetSdkVersion: ext('targetSdkVersion'),
+      compileSdkVersion: ext('compileSdkVersion'),
+      buildToolsVersion: ext('buildToolsVersion'),
+      ndkVersion: ext('ndkVersion'),
+      kotlinVersion: ext('kotlinVersion'),
+    }).toEqual({
+      minSdkVersion: toml(reactNative, 'minSdk'),
+      targetSdkVersion: toml(reactNative, 'targetSdk'),
+      compileSdkVersion: toml(reactNative, 'compileSdk'),
+      buildToolsVersion: toml(reactNative, 'buildTools'),
+      ndkVersion: toml(reactNative, 'ndkVersion'),
+      kotlinVersion: toml(plugin, 'kotlin'),
+    });
+    // Without a version of their own, AGP and the Kotlin plugin come at the React Native plugin's versions.
+    expect(root).toContain('classpath("com.android.tools.build:gradle")\n');
+    expect(root).toContain('classpath("org.jetbrains.kotlin:kotlin-gradle-plugin")\n');
+    expect(wrapper).toBe(pluginWrapper);
+    expect(wrapperJar.equals(pluginWrapperJar)).toBe(true);
+  });
+
+  it('keeps the Firebase Gradle plugins at the versions the Firebase library names', async () => {
+    const root = await read('build.gradle');
+    const firebase = JSON.parse(
+      await readFile(path.join(ROOT, 'node_modules/@react-native-firebase/app/package.json'), 'utf8'),
+    ) as { sdkVersions: { android: { gmsGoogleServicesGradle: string; firebaseCrashlyticsGradle: string } } };
+    const { gmsGoogleServicesGradle, firebaseCrashlyticsGradle } = firebase.sdkVersions.android;
+    expect(root).toContain(`classpath("com.google.gms:google-services:${gmsGoogleServicesGradle}")`);
+    expect(root).toContain(
+      `classpath("com.google.firebase:firebase-crashlytics-gradle:${firebaseCrashlyticsGradle}")`,
     );
   });
 
