@@ -1,8 +1,6 @@
 // No Android SDK here: these read the android/ project as Gradle and the manifest merger would, without building it.
-import { execFile } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
-import { promisify } from 'node:util';
 
 import sharp from 'sharp';
 import { beforeAll, describe, expect, it } from 'vitest';
@@ -12,6 +10,7 @@ import { APPLICATION_NAME } from '../src/service/AppCommunConfig';
 import type { AndroidCodegen } from './androidCodegen.ts';
 import { abstractMethods, kotlinOverrides, runAndroidCodegen } from './androidCodegen.ts';
 import { backgroundVector, DENSITIES, LAYER_DP, LEGACY_DP, RES } from './androidIcons.ts';
+import { readReactNativeConfig } from './reactNativeConfig.ts';
 
 const ROOT = path.join(import.meta.dirname, '..');
 const ANDROID = path.join(ROOT, 'android');
@@ -22,6 +21,7 @@ const KOTLIN = path.join(ANDROID, 'app/src/main/java', ...APP_ID.split('.'));
 const read = (file: string) => readFile(path.join(ANDROID, file), 'utf8');
 const kotlin = (name: string) => readFile(path.join(KOTLIN, name), 'utf8');
 const ANDROID_NS = 'http://schemas.android.com/apk/res/android';
+const TOOLS_NS = 'http://schemas.android.com/tools';
 
 async function xml(file: string) {
   const doc = new DOMParser().parseFromString(await read(file), 'application/xml');
@@ -33,10 +33,9 @@ const attr = (element: Element, name: string) => element.getAttributeNS(ANDROID_
 describe('the Android manifest', () => {
   it('asks for what the facilities use, the storage permissions only up to the versions that honour them', async () => {
     const manifest = await xml('app/src/main/AndroidManifest.xml');
-    const permissions = [...manifest.getElementsByTagName('uses-permission')].map((element) => [
-      attr(element, 'name'),
-      attr(element, 'maxSdkVersion'),
-    ]);
+    const permissions = [...manifest.getElementsByTagName('uses-permission')]
+      .filter((element) => element.getAttributeNS(TOOLS_NS, 'node') !== 'remove')
+      .map((element) => [attr(element, 'name'), attr(element, 'maxSdkVersion')]);
     expect(permissions.sort()).toEqual(
       [
         ['android.permission.INTERNET', null],
@@ -55,7 +54,7 @@ describe('the Android manifest', () => {
       (element) => attr(element, 'name') === 'com.google.android.gms.ads.APPLICATION_ID',
     );
     expect(adsId && attr(adsId, 'value')).toBe('${admobAppId}');
-    expect(adsId?.getAttributeNS('http://schemas.android.com/tools', 'replace')).toBe('android:value');
+    expect(adsId?.getAttributeNS(TOOLS_NS, 'replace')).toBe('android:value');
     expect(await read('app/build.gradle')).toMatch(
       /manifestPlaceholders = \[admobAppId: project\.env\.get\("KORVEX_ADMOB_APP_ID"\) \?: sampleAdmobAppId\]/,
     );
@@ -201,17 +200,7 @@ describe('the Gradle project', () => {
   });
 
   it('is the project that the React Native command line finds and autolinks into', async () => {
-    const { stdout } = await promisify(execFile)(
-      path.join(ROOT, 'node_modules/.bin/react-native'),
-      ['config'],
-      {
-        cwd: ROOT,
-      },
-    );
-    const config = JSON.parse(stdout) as {
-      project: { android?: { sourceDir: string; packageName: string; applicationId: string } };
-      dependencies: Record<string, { platforms: { android: unknown } }>;
-    };
+    const config = await readReactNativeConfig();
     expect(config.project.android).toMatchObject({
       sourceDir: ANDROID,
       packageName: APP_ID,
