@@ -1,5 +1,5 @@
 // No Android SDK here: these read the android/ project as Gradle and the manifest merger would, without building it.
-import { readFile } from 'node:fs/promises';
+import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import sharp from 'sharp';
@@ -255,6 +255,19 @@ describe("the app's own native modules", () => {
     expect(application).toMatch(/PackageList\(this\)\.packages\.apply \{\s+add\(KorvexPackage\(\)\)/);
     expect(pack).toMatch(/class KorvexPackage : BaseReactPackage\(\)/);
     expect(pack).toContain('isTurboModule = true');
+  });
+
+  it('are looked up only in their codegen files, which type them for the rest of the app', async () => {
+    const lookup =
+      /NativeModules\s*(\.|\[\s*['"])\s*(StorageGrants|ViewUtil)\b|TurboModuleRegistry\s*\.\s*get\w*\s*(<[^>]*>)?\s*\(\s*['"](StorageGrants|ViewUtil)['"]/;
+    const sources = (await readdir(path.join(ROOT, 'src'), { recursive: true })).filter(
+      (file) => /\.tsx?$/.test(file) && !/\.test\.tsx?$/.test(file),
+    );
+    const looking: string[] = [];
+    for (const file of sources)
+      if (lookup.test(await readFile(path.join(ROOT, 'src', file), 'utf8')))
+        looking.push(path.basename(file).replace(/\.tsx?$/, ''));
+    expect(looking.sort()).toEqual(MODULES.map(([file]) => file).sort());
   });
 
   it("gives ViewUtil every method of the app's full-screen contract", () => {
