@@ -178,6 +178,31 @@ describe('the Gradle project', () => {
     expect(wrapperJar.equals(pluginWrapperJar)).toBe(true);
   });
 
+  it("meets the terms of the React Native plugin's AGP 9, as the template does", async () => {
+    const [properties, app, plugin] = await Promise.all([
+      read('gradle.properties'),
+      read('app/build.gradle'),
+      readFile(path.join(GRADLE_PLUGIN, 'gradle/libs.versions.toml'), 'utf8'),
+    ]);
+    expect(plugin).toMatch(/^agp = "9\./m);
+    // AGP 9 builds Kotlin itself unless told not to; the app and the libraries apply the Kotlin plugin of their own.
+    expect(app).toContain('apply plugin: "org.jetbrains.kotlin.android"');
+    expect(properties).toMatch(/^android\.builtInKotlin=false$/m);
+    expect(properties).toMatch(/^android\.newDsl=false$/m);
+    // AGP 9 stops the build at the non-optimizing default ProGuard file, in the app and in any library.
+    expect(app).toContain('getDefaultProguardFile("proguard-android-optimize.txt")');
+    const config = await readReactNativeConfig();
+    const refused: string[] = [];
+    for (const [library, { platforms }] of Object.entries(config.dependencies))
+      for (const build of ['build.gradle', 'build.gradle.kts']) {
+        const file = platforms.android && path.join(platforms.android.sourceDir, build);
+        const text = file && (await readFile(file, 'utf8').catch(() => ''));
+        if (text && /^[^/\n]*getDefaultProguardFile\(\s*['"]proguard-android\.txt['"]/m.test(text))
+          refused.push(library);
+      }
+    expect(refused).toEqual([]);
+  }, 30_000);
+
   it('keeps the Firebase Gradle plugins at the versions the Firebase library names', async () => {
     const root = await read('build.gradle');
     const firebase = JSON.parse(
