@@ -41,7 +41,8 @@ jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () => {
     NativeRNFBTurboUtils: () => firebase().utils,
     NativeRNFBTurboCrashlytics: () => firebase().crashlytics,
     OneSignal: () => jest.requireActual('./src/platform/push/nativePushStandIn.ts').sharedNativePush().module,
-    // The app's own Kotlin modules.
+    // The app's own TurboModules (android/app/src/main/java/com/korvex): the grants the disk stand-in keeps, and
+    // a full-screen switch that keeps its state.
     StorageGrants: () => phone().storageGrants,
     ViewUtil: () => phone().viewUtil,
     // React Native's own Android modules that its preset, made for iOS first, leaves out or answers as iOS.
@@ -92,8 +93,8 @@ jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () => {
   };
 });
 
-// Libraries that read their native module off NativeModules, and code that looks there for the app's own
-// modules: the preset's NativeModules with these added, made anew with each registry.
+// Libraries that read their native module off NativeModules: the preset's NativeModules with theirs added, made
+// anew with each registry. The app's own modules are TurboModules only, so a build without one is seen as such.
 jest.mock('react-native/Libraries/BatchedBridge/NativeModules', () => {
   const preset = jest.requireActual('@react-native/jest-preset/jest/mocks/NativeModules').default;
   const phone = jest.requireActual('./src/test/native/phoneSystem.ts').sharedPhoneSystem();
@@ -106,8 +107,6 @@ jest.mock('react-native/Libraries/BatchedBridge/NativeModules', () => {
         seekCmd: jest.fn(async () => undefined),
         setPlayerPauseStateCmd: jest.fn(async () => undefined),
       },
-      StorageGrants: phone.storageGrants,
-      ViewUtil: phone.viewUtil,
     },
   };
 });

@@ -7,7 +7,7 @@ import timers from 'node:timers';
 import { jest } from '@jest/globals';
 import type * as Testing from '@testing-library/react-native';
 import type * as React from 'react';
-import type * as ReactNative from 'react-native';
+import type { AppRegistry, DeviceEventEmitter, Dimensions, RootTag } from 'react-native';
 
 import type * as FsOnDisk from '../../platform/fileSystem/nativeFsOnDisk';
 import type * as ShareStandIn from '../../platform/mediaShare/nativeShareStandIn';
@@ -73,10 +73,13 @@ export async function startPhone({ androidVersion, storage }: StartPhoneOptions)
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 
   jest.requireActual('../../../index.js');
-  const { AppRegistry, DeviceEventEmitter, Dimensions } =
-    jest.requireActual<typeof ReactNative>('react-native');
+  const reactNative = jest.requireActual<{
+    AppRegistry: typeof AppRegistry;
+    DeviceEventEmitter: typeof DeviceEventEmitter;
+    Dimensions: typeof Dimensions;
+  }>('react-native');
   // Android hands the surface's number over as its root tag.
-  AppRegistry.runApplication(APP_KEY, { rootTag: 1 as unknown as ReactNative.RootTag, initialProps: {} });
+  reactNative.AppRegistry.runApplication(APP_KEY, { rootTag: 1 as unknown as RootTag, initialProps: {} });
   const launched = jest.requireMock<{ default: jest.Mock<(parameters: RenderParameters) => void> }>(
     RENDER_APPLICATION,
   ).default.mock.calls;
@@ -119,7 +122,7 @@ export async function startPhone({ androidVersion, storage }: StartPhoneOptions)
 
   /** Android's back button, as the system sends it to React Native. */
   async function pressBack() {
-    await testing.act(() => void DeviceEventEmitter.emit('hardwareBackPress'));
+    await testing.act(() => void reactNative.DeviceEventEmitter.emit('hardwareBackPress'));
     await settle();
   }
 
@@ -143,7 +146,7 @@ export async function startPhone({ androidVersion, storage }: StartPhoneOptions)
     until,
     press,
     pressBack,
-    window: Dimensions.get('window'),
+    window: reactNative.Dimensions.get('window'),
     /** The bytes a view of the phone gets for the address: undefined where the system would refuse it. */
     bytesOpenedAt: system.open,
     nativeViews,
