@@ -136,7 +136,6 @@ export async function startPhone({ androidVersion, storage }: StartPhoneOptions)
 
   return {
     ...testing,
-    screen: testing.screen,
     system,
     share,
     netInfo,
