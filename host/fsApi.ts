@@ -28,14 +28,39 @@ import { noMediaName, partialPrefix, trashFolder, trashItemName } from './partia
 
 export type Storage = { fs: FsLayer; rootReal: string };
 
-export const exists = async ({ fs, rootReal }: Storage, segments: string[]): Promise<boolean> => {
+/** Whether the phone's system keeps a real path from the app (Android 11+ without a grant); none on older ones. */
+export type IsClosed = (real: string) => boolean;
+
+export const closedRefusal = () => new HostError('ENOENT', 'No folder grant covers that folder');
+
+export const exists = async (
+  { fs, rootReal }: Storage,
+  segments: string[],
+  isClosed?: IsClosed,
+): Promise<boolean> => {
   try {
-    return (await resolveTarget(fs, rootReal, segments)).exists;
+    const { real, exists: isThere } = await resolveTarget(fs, rootReal, segments);
+    return isThere && isClosed?.(real) !== true;
   } catch (err) {
     // As a phone's own check would: a link that leads out of the storage (or nowhere) is simply not there, so a
     // probe of several folders moves on to the next one.
     if (err instanceof HostError && (err.code === 'ENOTDIR' || err.code === 'EACCES')) return false;
     throw err;
+  }
+};
+
+/**
+ * The names of the folders directly inside a folder, for the system's folder picker, which sees every folder
+ * whatever the app's grants; links are not folders here, as in a listing.
+ */
+export const subfolders = async ({ fs, rootReal }: Storage, segments: string[]): Promise<string[]> => {
+  const { handle, real, stat } = await openExisting(fs, rootReal, segments);
+  try {
+    if (!stat.isDirectory()) throw new HostError('ENOTDIR');
+    const entries = await fs.readdir(descriptorLink(handle) ?? real);
+    return entries.filter((entry) => entry.isDirectory()).map((entry) => entry.name);
+  } finally {
+    await handle.close();
   }
 };
 
@@ -309,8 +334,17 @@ const save = async (fs: FsLayer, source: OpenedFile, folder: Folder, name: strin
   }
 };
 
-const openSource = async (fs: FsLayer, rootReal: string, segments: readonly string[]) => {
+const openSource = async (
+  fs: FsLayer,
+  rootReal: string,
+  segments: readonly string[],
+  isClosed: IsClosed | undefined,
+) => {
   const source = await openExisting(fs, rootReal, segments);
+  if (isClosed?.(source.real) === true) {
+    await source.handle.close();
+    throw closedRefusal();
+  }
   if (source.stat.isFile()) return source;
   await source.handle.close();
   if (source.stat.isDirectory()) throw new HostError('EISDIR', 'Only files can be copied');
@@ -323,8 +357,13 @@ export type Copied = { path: string; isAlreadySaved: boolean };
  * Gives the app path the copy was saved under (`to`, or a numbered form of it when that name holds other bytes)
  * and whether that name already held these bytes.
  */
-export const copy = async (storage: Storage, from: string[], to: string[]): Promise<Copied> => {
-  const { path: saved, isAlreadySaved } = await copySized(storage, from, to);
+export const copy = async (
+  storage: Storage,
+  from: string[],
+  to: string[],
+  isClosed?: IsClosed,
+): Promise<Copied> => {
+  const { path: saved, isAlreadySaved } = await copySized(storage, from, to, isClosed);
   return { path: saved, isAlreadySaved };
 };
 
@@ -337,12 +376,13 @@ const copySized = async (
   storage: Storage,
   from: string[],
   to: string[],
+  isClosed: IsClosed | undefined,
   openDest: (to: readonly string[]) => Promise<Destination & { close: boolean }> = (target) =>
     openOwn(storage, target),
 ): Promise<Copied & { bytes: number }> => {
   const { fs, rootReal } = storage;
   assertKorvexPath(to, false);
-  const [source, dest] = await Promise.allSettled([openSource(fs, rootReal, from), openDest(to)]);
+  const [source, dest] = await Promise.allSettled([openSource(fs, rootReal, from, isClosed), openDest(to)]);
   try {
     if (source.status === 'rejected') throw source.reason;
     if (dest.status === 'rejected') throw dest.reason;
@@ -374,8 +414,10 @@ const isSeenSaved = (
   rootReal: string,
   folder: Folder,
   seen: SeenPair,
+  isClosed: IsClosed | undefined,
 ): seen is Exclude<SeenPair, { code: string }> =>
   !('code' in seen) &&
+  isClosed?.(seen.sourceOpened) !== true &&
   seen.source.isFile &&
   seen.copy.isFile &&
   isInside(rootReal, seen.sourceReal) &&
@@ -391,6 +433,7 @@ const seenSaved = async (
   { fs, rootReal }: Storage,
   items: readonly { from: string; to: string }[],
   folderOf: (to: readonly string[]) => Promise<Folder>,
+  isClosed: IsClosed | undefined,
 ): Promise<(Sized | undefined)[]> => {
   if (madeCopies.size === 0) return [];
   const lookAt = async ({ from, to }: { from: string; to: string }): Promise<Look> => {
@@ -416,7 +459,7 @@ const seenSaved = async (
     .catch(() => []);
   return looks.map((look) => {
     const pair = look && seen[asked.indexOf(look)];
-    if (look === undefined || pair === undefined || !isSeenSaved(rootReal, look.folder, pair))
+    if (look === undefined || pair === undefined || !isSeenSaved(rootReal, look.folder, pair, isClosed))
       return undefined;
     return { path: toAppPath(look.target), isAlreadySaved: true, bytes: Number(pair.source.size) };
   });
@@ -437,7 +480,13 @@ export const copyBatch = async (
     signal,
     onItem,
     onServerError,
-  }: { signal: AbortSignal; onItem: (outcome: BatchOutcome) => void; onServerError?: (err: unknown) => void },
+    isClosed,
+  }: {
+    signal: AbortSignal;
+    onItem: (outcome: BatchOutcome) => void;
+    onServerError?: (err: unknown) => void;
+    isClosed?: IsClosed;
+  },
 ): Promise<void> => {
   // A batch saves into one folder, or a few: each is opened and checked once, and used through that descriptor.
   const folders = new Map<string, Promise<Folder>>();
@@ -462,7 +511,7 @@ export const copyBatch = async (
     return { folder: open, name: to.at(-1) as string, close: false };
   };
   const seen = Array.from({ length: Math.ceil(items.length / SEEN_AT_ONCE) }, (_, k) =>
-    seenSaved(storage, items.slice(k * SEEN_AT_ONCE, (k + 1) * SEEN_AT_ONCE), folderOf),
+    seenSaved(storage, items.slice(k * SEEN_AT_ONCE, (k + 1) * SEEN_AT_ONCE), folderOf, isClosed),
   );
   let next = 0;
   const worker = async () => {
@@ -473,7 +522,8 @@ export const copyBatch = async (
         const saved = (await seen[Math.floor(i / SEEN_AT_ONCE)])?.[i % SEEN_AT_ONCE];
         onItem({
           i,
-          ...(saved ?? (await copySized(storage, parseAppPath(from), parseAppPath(to), openShared))),
+          ...(saved ??
+            (await copySized(storage, parseAppPath(from), parseAppPath(to), isClosed, openShared))),
         });
       } catch (err) {
         const { status, body } = toErrorReply(err);

@@ -10,7 +10,8 @@ import type { FolderEntry } from '../src/platform/fileSystem/types.ts';
 import { descriptorLink, korvexFolder, openExisting, toAppPath } from './appPath.ts';
 import type { Recheck } from './folderWalk.ts';
 import { recheckStamp } from './folderWalk.ts';
-import type { Storage } from './fsApi.ts';
+import type { IsClosed, Storage } from './fsApi.ts';
+import { closedRefusal } from './fsApi.ts';
 import type { FolderWatch } from './fsLayer.ts';
 import { limiter } from './limiter.ts';
 import { partialPrefix } from './partials.ts';
@@ -165,8 +166,17 @@ const refresh = async (
  * entity tag; `answer` is left out when `knownEtag` still holds. A listing asked for while an identical one is under
  * way is answered by that walk, unless the folder has changed since it began; all its waiters get the same bytes.
  */
-export const listing = async (storage: Storage, segments: string[], knownEtag?: string): Promise<Listing> => {
+export const listing = async (
+  storage: Storage,
+  segments: string[],
+  knownEtag?: string,
+  isClosed?: IsClosed,
+): Promise<Listing> => {
   const { handle, real, stat: st } = await openExisting(storage.fs, storage.rootReal, segments);
+  if (isClosed?.(real) === true) {
+    await handle.close();
+    throw closedRefusal();
+  }
   const answered = ({ answer, gzipped, etag }: Answer): Listing =>
     etag === knownEtag ? { etag } : { answer, gzipped, etag };
   try {

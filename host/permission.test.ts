@@ -5,13 +5,14 @@ import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 import Fastify from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
-import { MAX_FOLDER_GRANTS } from '../src/platform/hostClient/contract.ts';
+import { ANDROID_ELEVEN_ON, ANDROID_HEADER, MAX_FOLDER_GRANTS } from '../src/platform/hostClient/contract.ts';
 import type { PermissionState, PermissionStatus } from './permission.ts';
 import { nextState, permissionPlugin } from './permission.ts';
 import { applyHostContract, tokenHeader } from './server.ts';
-import { json, startKit } from './testKit.ts';
+import type { Kit, RawResponse } from './testKit.ts';
+import { errorCode, json, mountSmallDisk, q, startKit } from './testKit.ts';
 
 let dataDir: string;
 let app: FastifyInstance;
@@ -131,11 +132,29 @@ describe('the folder grant stand-in of Android 11+', () => {
     ['both at once', { grant: WA, revoke: 'all' }],
     ['neither', {}],
     ['a path too long', { grant: `/sdcard/${'a'.repeat(5000)}` }],
+    ['a NUL byte', { grant: '/sdcard/Android\u0000/media' }],
+    ['a line break', { grant: '/sdcard/Android/media\r\n/sdcard' }],
+    ['a right-to-left override', { grant: '/sdcard/Android/media/com.\u202egpj' }],
+    ['an isolate', { grant: '/sdcard/Android/\u2066media' }],
+    ['an escaped way out', { grant: '/sdcard/%2e%2e/etc' }],
+    ['an escaped name', { grant: '/sdcard/Android%2Fmedia' }],
+    ['an NFD spelling', { grant: '/sdcard/Cafe\u0301' }],
   ])('refuses %s and changes nothing', async (_label, body) => {
     const res = await grant(body);
     expect(res.statusCode).toBe(400);
     expect(res.json()).toMatchObject({ error: { code: 'EINVAL' } });
     await expect(fsp.access(path.join(dataDir, 'permissions.json'))).rejects.toThrow();
+  });
+
+  it('keeps one spelling of a folder, takes a name with a bare percent sign, and leaves out bad grants a file held', async () => {
+    await fsp.writeFile(
+      path.join(dataDir, 'permissions.json'),
+      JSON.stringify({ folderGrants: ['/sdcard/Cafe\u0301', '/sdcard/a\u202eb', '/sdcard/ok', 7] }),
+    );
+    expect(await grants()).toEqual({ folders: ['/sdcard/ok'] });
+    expect((await grant({ grant: '/sdcard/Caf\u00e9' })).statusCode).toBe(200);
+    expect((await grant({ grant: '/sdcard/100% done' })).statusCode).toBe(200);
+    expect(await grants()).toEqual({ folders: ['/sdcard/ok', '/sdcard/Caf\u00e9', '/sdcard/100% done'] });
   });
 
   it(`keeps at most ${MAX_FOLDER_GRANTS} grants and refuses one more, losing none`, async () => {
@@ -180,6 +199,122 @@ describe('the permission routes in the device host', () => {
       });
     } finally {
       await kit.close();
+    }
+  });
+});
+
+describe('Android 11+ as the device host keeps it, whatever the app does', () => {
+  const WA = '/sdcard/Android/media/com.whatsapp/WhatsApp/Media/.Statuses';
+  const eleven = { [ANDROID_HEADER]: ANDROID_ELEVEN_ON };
+  let kit: Kit;
+  beforeAll(async () => {
+    kit = await startKit();
+    for (const folder of [WA, '/sdcard/Android/media/com.korvex/Statuses', '/sdcard/Korvex/Korvex'])
+      await fsp.mkdir(kit.at(folder), { recursive: true });
+    await fsp.writeFile(kit.at(`${WA}/wa.jpg`), 'wa');
+    await fsp.writeFile(kit.at('/sdcard/Android/media/com.korvex/Statuses/own.jpg'), 'own');
+    // A shortcut elsewhere in the storage leads into the closed folder.
+    await fsp.symlink(kit.at('/sdcard/Android/media/com.whatsapp'), kit.at('/sdcard/shortcut'));
+  });
+  afterAll(() => kit.close());
+
+  const list = (folder: string, headers = eleven) => kit.get(`/api/fs/list?path=${q(folder)}`, headers);
+  const outcome = async (res: RawResponse) => {
+    if (res.headers['content-type']?.startsWith('application/x-ndjson'))
+      return (JSON.parse(res.text) as { error?: { code: string } }).error?.code ?? 200;
+    return res.status === 200 ? 200 : errorCode(res);
+  };
+  const copyItem = (from: string) => ({
+    from,
+    to: `/sdcard/Korvex/Korvex/${Date.now()}-${Math.random()}.jpg`,
+  });
+
+  it.each<[string, string[], () => Promise<RawResponse>, unknown]>([
+    ["lists no other app's folder without a grant", [], () => list(WA), 'ENOENT'],
+    ['nor its package folder', [], () => list('/sdcard/Android/media/com.whatsapp'), 'ENOENT'],
+    ['nor the folder through a link elsewhere', [], () => list('/sdcard/shortcut/WhatsApp'), 'ENOENT'],
+    ['nor one file in it', [], () => list(`${WA}/wa.jpg`), 'ENOENT'],
+    ['says it is not there', [], async () => kit.get(`/api/fs/exists?path=${q(WA)}`, eleven), 200],
+    [
+      'copies nothing from it',
+      [],
+      () => kit.post('/api/fs/copy', copyItem(`${WA}/wa.jpg`), eleven),
+      'ENOENT',
+    ],
+    [
+      'copies nothing from it in a batch',
+      [],
+      () => kit.post('/api/fs/copy-batch', { items: [copyItem(`${WA}/wa.jpg`)] }, eleven),
+      'ENOENT',
+    ],
+    ['lists Android/media itself', [], () => list('/sdcard/Android/media'), 200],
+    ["lists the app's own package folder", [], () => list('/sdcard/Android/media/com.korvex/Statuses'), 200],
+    ['shows the picker every folder', [], () => kit.get(`/api/fs/folders?path=${q(WA)}`, eleven), 200],
+    ['lists the folder a grant covers', [WA], () => list(WA), 200],
+    ['lists it under a grant of a parent', ['/sdcard/Android/media'], () => list(WA), 200],
+    [
+      'copies from it under a grant',
+      [WA],
+      () => kit.post('/api/fs/copy', copyItem(`${WA}/wa.jpg`), eleven),
+      200,
+    ],
+    [
+      'keeps a sibling closed under a grant of another',
+      ['/sdcard/Android/media/com.whatsapp.w4b'],
+      () => list(WA),
+      'ENOENT',
+    ],
+    ['lists everything on older Android', [], () => list(WA, {}), 200],
+  ])('%s', async (_label, granted, call, expected) => {
+    await kit.post('/api/folder-grants', { revoke: 'all' });
+    for (const folder of granted) await kit.post('/api/folder-grants', { grant: folder });
+    const res = await call();
+    expect(await outcome(res)).toBe(expected);
+    if (res.text.includes('"exists"')) expect(json(res)).toEqual({ exists: false });
+    if (expected === 'ENOENT') expect(res.text).not.toContain('wa.jpg');
+  });
+
+  it('gives the picker the names of the folders inside, never a file', async () => {
+    const res = await kit.get(
+      `/api/fs/folders?path=${q('/sdcard/Android/media/com.whatsapp/WhatsApp/Media')}`,
+      eleven,
+    );
+    expect(json(res)).toEqual({ folders: ['.Statuses'] });
+    const inside = await kit.get(`/api/fs/folders?path=${q(WA)}`, eleven);
+    expect(json(inside)).toEqual({ folders: [] });
+  });
+});
+
+describe('the grants on a disk that runs full', () => {
+  it('refuses a grant with 507, keeps the file as it was and leaves no temporary, then takes the next', async (context) => {
+    const disk = await mountSmallDisk(64 * 1024);
+    if ('reason' in disk) {
+      console.log(`skipped: ${disk.reason}`);
+      return context.skip();
+    }
+    const server = Fastify({ logger: false });
+    applyHostContract(server);
+    await server.register(permissionPlugin, { dataDir: disk.dir });
+    const grant = (folder: string) =>
+      server.inject({ method: 'POST', url: '/api/folder-grants', payload: { grant: folder } });
+    try {
+      await grant('/sdcard/first');
+      const before = await fsp.readFile(path.join(disk.dir, 'permissions.json'), 'utf8');
+      await disk.fill();
+      const refused = await grant(`/sdcard/${'long-name/'.repeat(300)}x`);
+      expect([refused.statusCode, refused.json()]).toEqual([
+        507,
+        { error: expect.objectContaining({ code: 'ENOSPC' }) },
+      ]);
+      expect(await fsp.readFile(path.join(disk.dir, 'permissions.json'), 'utf8')).toBe(before);
+      expect((await fsp.readdir(disk.dir)).sort()).toEqual(['.filler', 'permissions.json']);
+      await disk.unfill();
+      expect((await grant('/sdcard/second')).json()).toEqual({
+        folders: ['/sdcard/first', '/sdcard/second'],
+      });
+    } finally {
+      await server.close();
+      await disk.close();
     }
   });
 });

@@ -38,15 +38,13 @@ export function createWebPermissions(host: HostClient, doc: Document = document)
       throw error;
     }));
 
-  // The picker is the system's, which sees every folder: it lists through the host, past any grant.
+  // The picker is the system's, which sees every folder: it asks the host for folder names alone, a route that no
+  // grant closes and that shows no file.
   const listFolders = async (folder: string) => {
-    const { entries } = await host.get('/api/fs/list', {
+    const { folders } = await host.get('/api/fs/folders', {
       path: folder ? `${STORAGE_ROOT}/${folder}` : STORAGE_ROOT,
     });
-    return entries
-      .filter((entry) => entry.isDirectory)
-      .map((entry) => entry.name)
-      .sort((a, b) => a.localeCompare(b));
+    return [...folders].sort((a, b) => a.localeCompare(b));
   };
 
   // The system's picker is another app's screen: this one goes to the background until it closes.
