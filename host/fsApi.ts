@@ -64,10 +64,20 @@ export const subfolders = async ({ fs, rootReal }: Storage, segments: string[]):
   }
 };
 
+/**
+ * The trash is the host's alone, judged on real paths: a link inside Korvex that leads into it is refused as the
+ * literal `.trash` segment is.
+ */
+const assertOutsideTrash = (rootReal: string, real: string, refusal: string) => {
+  if (isInside(path.join(rootReal, korvexFolder, trashFolder), real)) throw new HostError('EINVAL', refusal);
+};
+const intoTrash = 'Nothing can be put into the trash but by deleting it';
+
 export const mkdir = async ({ fs, rootReal }: Storage, segments: string[]): Promise<void> => {
   assertKorvexPath(segments, true);
   const { real } = await resolveTarget(fs, rootReal, segments);
   assertInKorvex(rootReal, real);
+  assertOutsideTrash(rootReal, real, intoTrash);
   // Again step by step through open folders, so a folder swapped for a link meanwhile cannot take the new
   // ones elsewhere.
   let folder = await openRoot(fs, rootReal);
@@ -93,6 +103,8 @@ export const mkdir = async ({ fs, rootReal }: Storage, segments: string[]): Prom
       }
       await folder.close();
       folder = next;
+      // A folder on the way swapped for a link into the trash meanwhile is seen here, before anything is made in it.
+      assertOutsideTrash(rootReal, folder.real, intoTrash);
     }
     assertInKorvex(rootReal, folder.real);
   } finally {
@@ -386,6 +398,7 @@ const copySized = async (
   try {
     if (source.status === 'rejected') throw source.reason;
     if (dest.status === 'rejected') throw dest.reason;
+    assertOutsideTrash(rootReal, dest.value.folder.real, intoTrash);
     const saved = await save(fs, source.value, dest.value.folder, dest.value.name);
     return {
       path: toAppPath([...to.slice(0, -1), saved.name]),
@@ -593,6 +606,29 @@ const openTrash = async (fs: FsLayer, rootReal: string, shouldCreate: boolean): 
 };
 
 /**
+ * A file on another storage than the trash (a card mounted inside the app folder) cannot be renamed into it: it is
+ * copied, the copy held against the file byte for byte, and only then is the file removed. On any failure the copy
+ * goes and the file stays where it was.
+ */
+const moveAcross = async (fs: FsLayer, folder: Folder, name: string, into: Folder) => {
+  const handle = await fs.open(folder.at(name), readFlags);
+  let copy: FileHandle | undefined;
+  try {
+    const start = await handle.stat();
+    if (!start.isFile()) throw new HostError('EINVAL', 'Only regular files can be deleted');
+    await copyBytes(fs, { handle, real: folder.real, stat: start }, into.at(name));
+    copy = await fs.open(into.at(name), readFlags);
+    if (!(await sameContent(fs, copy, handle))) throw sourceChanged();
+    await fs.unlink(folder.at(name));
+  } catch (err) {
+    await fs.unlink(into.at(name)).catch(() => undefined);
+    throw err;
+  } finally {
+    await Promise.all([handle.close(), copy?.close()]);
+  }
+};
+
+/**
  * Moves one file from under /sdcard/Korvex into a folder of its own in the trash, keeping its name, with one
  * rename: on the same file system it is in one place or the other, never in both or half in each. Gives the
  * file's app path in the trash.
@@ -604,6 +640,7 @@ export const moveToTrash = async ({ fs, rootReal }: Storage, segments: string[])
   let bin: Folder | undefined;
   let item: Folder | undefined;
   try {
+    assertOutsideTrash(rootReal, folder.real, 'That file is already in the trash');
     const st = await fs.lstat(folder.at(name));
     if (st.isDirectory()) throw new HostError('EISDIR', 'Only files can be deleted');
     if (!st.isFile()) throw new HostError('EINVAL', 'Only regular files can be deleted');
@@ -612,7 +649,11 @@ export const moveToTrash = async ({ fs, rootReal }: Storage, segments: string[])
     await fs.mkdir(bin.at(itemName));
     try {
       item = await openFolderIn(fs, bin, itemName, bin.real, false);
-      await fs.rename(folder.at(name), item.at(name));
+      const into = item;
+      await fs.rename(folder.at(name), into.at(name)).catch((err: unknown) => {
+        if (errnoCode(err) !== 'EXDEV') throw err;
+        return moveAcross(fs, folder, name, into);
+      });
     } catch (err) {
       await fs.rmdir(bin.at(itemName)).catch(() => undefined);
       throw err;
@@ -648,6 +689,7 @@ export const restoreFromTrash = async ({ fs, rootReal }: Storage, from: string[]
     });
     if (!(await content.stat()).isFile()) throw new HostError('EINVAL', 'Only regular files can be restored');
     dest = await openKorvexParent(fs, rootReal, to);
+    assertOutsideTrash(rootReal, dest.folder.real, 'A file cannot be restored into the trash');
     const inTrash = item.at(name);
     const kept = content;
     const first = await findPlace(fs, dest.folder, dest.name, 0, kept);

@@ -218,7 +218,7 @@ describe('Android 11+ as the device host keeps it, whatever the app does', () =>
   });
   afterAll(() => kit.close());
 
-  const list = (folder: string, headers = eleven) => kit.get(`/api/fs/list?path=${q(folder)}`, headers);
+  const list = (folder: string, headers: Record<string, string> = eleven) => kit.get(`/api/fs/list?path=${q(folder)}`, headers);
   const outcome = async (res: RawResponse) => {
     if (res.headers['content-type']?.startsWith('application/x-ndjson'))
       return (JSON.parse(res.text) as { error?: { code: string } }).error?.code ?? 200;

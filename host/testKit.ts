@@ -147,10 +147,11 @@ export type SmallDisk = {
  * A tmpfs of `bytes`, to run out of space on for real; where this process may not mount one, the reason instead,
  * for the test to print as it skips.
  */
-export const mountSmallDisk = async (bytes: number): Promise<SmallDisk | { reason: string }> => {
+export const mountSmallDisk = async (bytes: number, at?: string): Promise<SmallDisk | { reason: string }> => {
   if (process.platform !== 'linux' || process.getuid?.() !== 0)
-    return { reason: 'a full disk needs a tmpfs of its own, which only root may mount' };
-  const dir = await fsp.mkdtemp(path.join(os.tmpdir(), 'korvex-full-'));
+    return { reason: 'a disk of its own needs a tmpfs, which only root may mount' };
+  const dir = at ?? (await fsp.mkdtemp(path.join(os.tmpdir(), 'korvex-full-')));
+  if (at !== undefined) await fsp.mkdir(at, { recursive: true });
   try {
     execFileSync('mount', ['-t', 'tmpfs', '-o', `size=${bytes},mode=0755`, 'tmpfs', dir], { stdio: 'pipe' });
   } catch (err) {
@@ -177,7 +178,7 @@ export const mountSmallDisk = async (bytes: number): Promise<SmallDisk | { reaso
     unfill: () => fsp.rm(filler, { force: true }),
     async close() {
       execFileSync('umount', [dir], { stdio: 'pipe' });
-      await fsp.rmdir(dir);
+      if (at === undefined) await fsp.rmdir(dir);
     },
   };
 };
