@@ -812,3 +812,85 @@ describe('every errno has an answer', () => {
     }
   });
 });
+
+describe('numbering a batch of saves to one name', () => {
+  type Line = { i: number; path?: string; isAlreadySaved?: boolean; error?: { code: string } };
+  const batch = async (items: { from: string; to: string }[]) =>
+    (await kit.post('/api/fs/copy-batch', { items })).text
+      .trim()
+      .split('\n')
+      .map((line) => JSON.parse(line) as Line)
+      .sort((a, b) => a.i - b.i);
+  const sources = async (count: number, size = 4096) => {
+    const made: { from: string; bytes: Buffer }[] = [];
+    for (let k = 0; k < count; k++) {
+      const bytes = randomBytes(size);
+      await fsp.writeFile(kit.at(statusPath(`s${k}.jpg`)), bytes);
+      made.push({ from: statusPath(`s${k}.jpg`), bytes });
+    }
+    return made;
+  };
+  const saved = '/sdcard/Korvex/Saved';
+  const numberedName = (k: number) => (k === 0 ? 'status.jpg' : `status (${k}).jpg`);
+
+  beforeEach(async () => {
+    kit = await startKit();
+    await fsp.mkdir(kit.at(saved), { recursive: true });
+  });
+
+  it('gives each of 300 different files of one size its own number, in turn, and the same bytes their first', async () => {
+    const files = await sources(300);
+    // The first ten again at the end: they are there already.
+    const items = [...files, ...files.slice(0, 10)].map(({ from }) => ({ from, to: `${saved}/status.jpg` }));
+    const lines = await batch(items);
+    expect(lines.filter((line) => line.error)).toEqual([]);
+    const names = lines.slice(0, 300).map((line) => path.posix.basename(line.path ?? ''));
+    expect([...names].sort()).toEqual(Array.from({ length: 300 }, (_, k) => numberedName(k)).sort());
+    expect(lines.slice(300).map((line) => [line.path, line.isAlreadySaved])).toEqual(
+      lines.slice(0, 10).map((line) => [line.path, true]),
+    );
+    for (const [k, line] of lines.slice(0, 300).entries())
+      expect((await fsp.readFile(kit.at(line.path ?? ''))).equals(files[k]?.bytes ?? Buffer.alloc(0))).toBe(
+        true,
+      );
+    expect((await fsp.readdir(kit.at(saved))).length).toBe(300);
+  });
+
+  it('overwrites nothing another process puts under the numbered names while the batch runs, and moves past it', async () => {
+    const files = await sources(200);
+    // The other process claims every third number ahead of the batch, with bytes of its own.
+    const racer = spawn(
+      process.execPath,
+      [
+        '-e',
+        `const fs = require('node:fs');
+         for (let k = 3; k < 600; k += 3) { try { fs.writeFileSync(process.argv[1] + '/status (' + k + ').jpg', 'theirs ' + k, { flag: 'wx' }); } catch {} }`,
+        kit.at(saved),
+      ],
+      { stdio: 'ignore' },
+    );
+    const exited = new Promise((resolve) => racer.once('exit', resolve));
+    const lines = await batch(files.map(({ from }) => ({ from, to: `${saved}/status.jpg` })));
+    await exited;
+    expect(lines.filter((line) => line.error)).toEqual([]);
+    expect(new Set(lines.map((line) => line.path)).size).toBe(200);
+    for (const [k, line] of lines.entries())
+      expect((await fsp.readFile(kit.at(line.path ?? ''))).equals(files[k]?.bytes ?? Buffer.alloc(0))).toBe(
+        true,
+      );
+    for (const name of await fsp.readdir(kit.at(saved))) {
+      const text = await fsp.readFile(path.join(kit.at(saved), name), 'utf8').catch(() => '');
+      if (text.startsWith('theirs')) expect(name).toBe(`status (${text.split(' ')[1]}).jpg`);
+    }
+  });
+
+  it('takes a number another app freed once it is the first one', async () => {
+    const files = await sources(3);
+    const first = await batch(files.slice(0, 2).map(({ from }) => ({ from, to: `${saved}/status.jpg` })));
+    const kept = first.findIndex((line) => line.path === `${saved}/status (1).jpg`);
+    await fsp.rm(kit.at(`${saved}/status.jpg`));
+    const [line] = await batch([{ from: files[2]?.from ?? '', to: `${saved}/status.jpg` }]);
+    expect(line?.path).toBe(`${saved}/status.jpg`);
+    expect(await fsp.readFile(kit.at(`${saved}/status (1).jpg`))).toEqual(files[kept]?.bytes);
+  });
+});
