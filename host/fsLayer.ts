@@ -4,8 +4,8 @@ import type { FileHandle } from 'node:fs/promises';
 import fsp from 'node:fs/promises';
 import { availableParallelism } from 'node:os';
 
-import type { Listed } from './folderWalk.ts';
-import { describeFolder } from './folderWalk.ts';
+import type { Listed, Recheck } from './folderWalk.ts';
+import { describeFolder, recheckEntries } from './folderWalk.ts';
 import type { ThreadReply } from './threadPool.ts';
 import { threadPool } from './threadPool.ts';
 
@@ -49,6 +49,8 @@ export type FsLayer = {
   readdir(dir: string): Promise<Dirent[]>;
   /** Every entry directly inside the folder as `FolderEntry` JSON, comma-separated, leaving out `skipPrefix` names. */
   describeFolder(dir: string, prefix: string, skipPrefix?: string): Promise<Listed>;
+  /** Whether every entry named still has its stamp (`recheckStamp`), looked at again through `dir`. */
+  recheckEntries(dir: string, rechecks: readonly Recheck[]): Promise<boolean>;
   /** Undefined where changes might not all be heard: a network or unknown file system, or no watches left. */
   watchFolder(dir: string): Promise<FolderWatch | undefined>;
   /** One folder, no parents; fails with EEXIST when the name is taken. */
@@ -83,6 +85,7 @@ export const nodeFs: FsLayer = {
   stat: (target) => fsp.stat(target),
   readdir: (dir) => fsp.readdir(dir, { withFileTypes: true }),
   describeFolder,
+  recheckEntries,
   watchFolder: (dir) => watchFolder(dir),
   mkdir: (dir) => fsp.mkdir(dir),
   rmdir: (dir) => fsp.rmdir(dir),
