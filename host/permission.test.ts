@@ -12,7 +12,7 @@ import type { PermissionState, PermissionStatus } from './permission.ts';
 import { nextState, permissionPlugin } from './permission.ts';
 import { applyHostContract, tokenHeader } from './server.ts';
 import type { Kit, RawResponse } from './testKit.ts';
-import { errorCode, json, mountSmallDisk, q, startKit } from './testKit.ts';
+import { errorCode, json, mountSmallDisk, q, startKit, startSwapper } from './testKit.ts';
 
 let dataDir: string;
 let app: FastifyInstance;
@@ -272,6 +272,28 @@ describe('Android 11+ as the device host keeps it, whatever the app does', () =>
     expect(await outcome(res)).toBe(expected);
     if (res.text.includes('"exists"')) expect(json(res)).toEqual({ exists: false });
     if (expected === 'ENOENT') expect(res.text).not.toContain('wa.jpg');
+  });
+
+  it('lists nothing of the closed folder while another process swaps an open one for a link into it', async () => {
+    await kit.post('/api/folder-grants', { revoke: 'all' });
+    const open = kit.at('/sdcard/Pictures/open');
+    await fsp.mkdir(open, { recursive: true });
+    await fsp.writeFile(path.join(open, 'mine.jpg'), 'mine');
+    await fsp.symlink(kit.at(WA), `${open}.link`);
+    const swapper = startSwapper([[open, `${open}.link`]]);
+    const startedAt = Date.now();
+    let answered = 0;
+    try {
+      for (let i = 0; i < 400 && Date.now() - startedAt < 5_000; i++) {
+        const res = await list('/sdcard/Pictures/open');
+        if (res.status === 200) answered++;
+        expect(res.text).not.toContain('wa.jpg');
+      }
+    } finally {
+      swapper.kill('SIGKILL');
+      await new Promise((resolve) => swapper.once('exit', resolve));
+    }
+    expect(answered).toBeGreaterThan(0);
   });
 
   it('gives the picker the names of the folders inside, never a file', async () => {

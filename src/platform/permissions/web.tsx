@@ -2,6 +2,7 @@
 import { APPLICATION_NAME } from '../../service/AppCommunConfig';
 import { announceAppState } from '../appState/web';
 import type { HostClient } from '../hostClient';
+import { isGrantableFolder } from '../hostClient/contract';
 import { createOverlayRoot } from '../webOverlay/overlayRoot';
 import { readAndroidVersion, storageAccessOf } from './androidVersion.web';
 import { grantCovers } from './folderGrant';
@@ -69,6 +70,8 @@ export function createWebPermissions(host: HostClient, doc: Document = document)
     try {
       // As on the phone, a grant of a folder that holds none of those asked for is not kept.
       if (picked === undefined || !accepts.some((accepted) => grantCovers(picked, accepted))) return false;
+      // A folder the host cannot keep a grant of (a name in NFD, or with a control character) is not granted.
+      if (!isGrantableFolder(picked)) return false;
       const { folders } = await folderGrantStandIn.grant(host, picked);
       granted = Promise.resolve(folders);
       return true;
