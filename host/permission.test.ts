@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { spawn, spawnSync } from 'node:child_process';
 import fsp from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -67,6 +68,22 @@ describe('the storage permission stand-in', () => {
       write({ status: 'granted' }),
     ]);
     expect(await read()).toEqual({ status: 'granted', deniedOnce: true });
+  });
+
+  it('removes the temporaries a crashed run left, but not those of a run still going', async () => {
+    const dead = spawnSync(process.execPath, ['-e', '']).pid ?? 1;
+    const live = spawn(process.execPath, ['-e', 'setTimeout(() => {}, 60000)'], { stdio: 'ignore' });
+    try {
+      const left = [`permissions.json.${dead}.tmp`, `permissions.json.${dead}-0a1b2c3d.tmp`];
+      const kept = [`permissions.json.${live.pid}-0a1b2c3d.tmp`, 'permissions.json.notes.tmp'];
+      for (const name of [...left, ...kept]) await fsp.writeFile(path.join(dataDir, name), '{');
+      const again = await start();
+      await read(again);
+      await again.close();
+      expect((await fsp.readdir(dataDir)).sort()).toEqual(kept.sort());
+    } finally {
+      live.kill('SIGKILL');
+    }
   });
 
   it('takes a damaged file for a fresh install', async () => {
@@ -218,7 +235,8 @@ describe('Android 11+ as the device host keeps it, whatever the app does', () =>
   });
   afterAll(() => kit.close());
 
-  const list = (folder: string, headers: Record<string, string> = eleven) => kit.get(`/api/fs/list?path=${q(folder)}`, headers);
+  const list = (folder: string, headers: Record<string, string> = eleven) =>
+    kit.get(`/api/fs/list?path=${q(folder)}`, headers);
   const outcome = async (res: RawResponse) => {
     if (res.headers['content-type']?.startsWith('application/x-ndjson'))
       return (JSON.parse(res.text) as { error?: { code: string } }).error?.code ?? 200;

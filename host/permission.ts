@@ -14,7 +14,7 @@ import {
 } from '../src/platform/hostClient/contract.ts';
 import { toAppPath } from './appPath.ts';
 import { HostError } from './errors.ts';
-import { replaceWhole } from './wholeWrites.ts';
+import { removeLeftTemporaries, replaceWhole } from './wholeWrites.ts';
 
 // `deniedOnce`: after a first refusal the system dialog also offers "Don't ask again".
 export type { PermissionState, PermissionStatus };
@@ -104,8 +104,8 @@ export const permissionPlugin: FastifyPluginAsyncTypebox<PermissionPluginOptions
   { dataDir },
 ) => {
   const file = path.join(dataDir, 'permissions.json');
-  // One change at a time, so two quick switches never lose one another.
-  let queue: Promise<unknown> = Promise.resolve();
+  // One change at a time, so two quick switches never lose one another; the first clears what a crash left.
+  let queue: Promise<unknown> = removeLeftTemporaries(file);
 
   const readAll = async () => {
     try {

@@ -1,6 +1,7 @@
 // Writes of the host's own data files that a full disk or a crash cannot leave half done.
 import { randomBytes } from 'node:crypto';
 import fsp from 'node:fs/promises';
+import path from 'node:path';
 
 const NEWLINE = 0x0a;
 
@@ -44,5 +45,31 @@ export const replaceWhole = async (file: string, text: string, mode: number): Pr
   } catch (err) {
     await fsp.rm(temp, { force: true }).catch(() => undefined);
     throw err;
+  }
+};
+
+const isRunning = (pid: number) => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (err) {
+    // EPERM: alive, under another user.
+    return (err as { code?: unknown }).code === 'EPERM';
+  }
+};
+
+/**
+ * Removes the temporaries of `replaceWhole` that a crash left beside the file (those of this and earlier versions),
+ * but none of a process still running, which may be about to rename its own.
+ */
+export const removeLeftTemporaries = async (file: string): Promise<void> => {
+  const dir = path.dirname(file);
+  const base = path.basename(file);
+  const names = await fsp.readdir(dir).catch(() => []);
+  for (const name of names) {
+    const pid =
+      name.startsWith(`${base}.`) && /^(\d+)(?:-[0-9a-f]+)?\.tmp$/.exec(name.slice(base.length + 1))?.[1];
+    if (pid && Number(pid) !== process.pid && !isRunning(Number(pid)))
+      await fsp.rm(path.join(dir, name), { force: true }).catch(() => undefined);
   }
 };
