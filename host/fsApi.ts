@@ -243,7 +243,7 @@ type NameRun = {
   usedAt: number;
 };
 const nameRuns = new Map<string, NameRun>();
-const MAX_NAME_RUNS = 256;
+const MAX_NAME_RUNS = 64;
 // Another app may free a number meanwhile: after a pause the numbers are looked at again from the first.
 const NAME_RUN_IDLE_MS = 5_000;
 
@@ -263,8 +263,9 @@ const runOf = (folder: Folder, name: string, isAfresh = false): NameRun => {
   run.usedAt = now;
   nameRuns.delete(key);
   nameRuns.set(key, run);
-  for (const oldest of nameRuns.keys()) {
-    if (nameRuns.size <= MAX_NAME_RUNS) break;
+  // Oldest use first: those idle too long, and any past the cap, go, so a long run keeps only what saves now use.
+  for (const [oldest, { usedAt }] of nameRuns) {
+    if (nameRuns.size <= MAX_NAME_RUNS && now - usedAt <= NAME_RUN_IDLE_MS) break;
     nameRuns.delete(oldest);
   }
   return run;
