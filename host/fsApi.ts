@@ -297,15 +297,18 @@ const unknow = (run: NameRun, n: number) => {
   else run.byDigest.get(known.digest)?.delete(n);
 };
 
+const addTo = <K>(index: Map<K, Set<number>>, key: K, n: number) => {
+  const numbers = index.get(key) ?? new Set<number>();
+  numbers.add(n);
+  index.set(key, numbers);
+};
+
 const know = (run: NameRun, n: number, known: Known) => {
   unknow(run, n);
   run.known.set(n, known);
   if (known.key !== undefined) run.byKey.set(known.key, n);
-  const [index, key] =
-    known.digest === undefined ? [run.undigested, known.size] : [run.byDigest, known.digest];
-  const numbers = (index as Map<typeof key, Set<number>>).get(key) ?? new Set<number>();
-  numbers.add(n);
-  (index as Map<typeof key, Set<number>>).set(key, numbers);
+  if (known.digest === undefined) addTo(run.undigested, known.size, n);
+  else addTo(run.byDigest, known.digest, n);
   // Any number below this one still unknown is looked at before the run moves past it.
   if (n === run.next) while (run.known.has(run.next)) run.next++;
 };
