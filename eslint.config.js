@@ -72,13 +72,25 @@ export default tseslint.config(
   {
     // The phone has none of these: only web implementations, tests (which run in jsdom) and the device host may.
     files: ['src/**'],
-    ignores: [
-      '**/*.web.{ts,tsx}',
-      'src/platform/*/web.{ts,tsx}',
-      '**/*.test.{ts,tsx}',
-      'src/test/**',
-    ],
+    ignores: ['**/*.web.{ts,tsx}', 'src/platform/*/web.{ts,tsx}', '**/*.test.{ts,tsx}', 'src/test/**'],
     rules: { 'no-restricted-globals': ['error', ...browserOnly] },
+  },
+  {
+    // Drawn edge to edge, the core SafeAreaView pads nothing on Android; the plain-logic block below forbids more.
+    files: ['src/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: ['react-native', 'react-native-web'].map((name) => ({
+            name,
+            importNames: ['SafeAreaView'],
+            message:
+              "Take the edges from react-native-safe-area-context: useSafeAreaInsets, or its SafeAreaView with 'edges'.",
+          })),
+        },
+      ],
+    },
   },
   {
     // Declaration merging needs interfaces.

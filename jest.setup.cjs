@@ -18,6 +18,7 @@ jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () => {
   const webViewModule = { shouldStartLoadWithLockIdentifier: jest.fn() };
   // The system's folder picker; tests answer it through the calls' mocks.
   const documentPicker = { pickDirectory: jest.fn(), releaseLongTermAccess: jest.fn(async () => []) };
+  const viewUtil = { enterFullScreen: jest.fn(), disableFullScreen: jest.fn() };
   const standIns = {
     ReactNativeFs: () =>
       jest.requireActual('./src/platform/fileSystem/nativeFsOnDisk.ts').sharedNativeFsOnDisk().module,
@@ -48,6 +49,12 @@ jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () => {
       getConfig: () => ({ config: { KORVEX_WEB_SERVICE_URL: 'https://service.example.com/' } }),
     }),
     RNShare: () => jest.requireActual('./src/platform/mediaShare/nativeShareStandIn.ts').sharedNativeShare(),
+    // The app's own modules (android/app/src/main/java/com/korvex): the grants the disk stand-in keeps, and a
+    // full-screen switch that only takes calls.
+    StorageGrants: () =>
+      jest.requireActual('./src/platform/fileSystem/nativeSafOnDisk.ts').sharedNativeSafOnDisk()
+        .storageGrants,
+    ViewUtil: () => viewUtil,
   };
   // The ad SDK's many modules only take calls here: each call is recorded, and a show resolves.
   const recording = new Map();

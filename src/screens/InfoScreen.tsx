@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
-import { SafeAreaView, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AdmobBanner } from '../components/AdmobBanner';
 import { AdRetryDelays, show_intrestial_ad } from '../components/interstitialAds';
@@ -53,6 +54,8 @@ export function InfoScreen({ navigation }: InfoScreenProps) {
   const [our_app, setOurApp] = useState<AppRecord[]>([]);
   const [is_loading, setIsLoading] = useState(1);
   const later = useTimers();
+  // The header above takes the status bar, the banner slot below the gesture bar: the rows keep off the sides.
+  const { left, right } = useSafeAreaInsets();
 
   useEffect(() => {
     let isClosed = false;
@@ -120,7 +123,7 @@ export function InfoScreen({ navigation }: InfoScreenProps) {
   return (
     <View style={styles.screen}>
       <View style={[StyleSheet.absoluteFill, { backgroundColor: settingText('container_color') }]} />
-      <SafeAreaView style={styles.screen}>
+      <View style={[styles.screen, { paddingLeft: left, paddingRight: right }]}>
         <ScrollView contentContainerStyle={styles.column}>
           {SettingList.map((record, index) => (
             <TouchableOpacity
@@ -185,7 +188,7 @@ export function InfoScreen({ navigation }: InfoScreenProps) {
             {`${settingText('version')} - ${deviceInfo.getVersionName()}`}
           </Text>
         </ScrollView>
-      </SafeAreaView>
+      </View>
       {is_loading === 1 ? <Loader /> : null}
       <AdmobBanner />
     </View>

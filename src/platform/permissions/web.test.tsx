@@ -235,11 +235,17 @@ describe('web folder grant on Android 11+', () => {
     expect(grantReads()).toHaveLength(1);
   });
 
-  it('keeps the runtime permission on older Android or with no choice made', () => {
+  it.each<[string, string | undefined, string]>([
+    ['keeps the runtime permission with no choice made', undefined, 'runtime_permission'],
+    ['keeps the runtime permission on older Android', 'older', 'runtime_permission'],
+    ['keeps the runtime permission for a choice it does not know', '16', 'runtime_permission'],
+    ['asks for a folder grant on 11+', '11+', 'folder_grant'],
+    ['asks for a folder grant on 15+, edge to edge', '15+', 'folder_grant'],
+  ])('%s', (_label, android, access) => {
     const { host } = grantHost();
-    expect(createWebPermissions(host).storageAccess()).toBe('runtime_permission');
-    window.localStorage.setItem('korvex.device', JSON.stringify({ android: 'older', tablet: true }));
-    expect(createWebPermissions(host).storageAccess()).toBe('runtime_permission');
+    if (android !== undefined)
+      window.localStorage.setItem('korvex.device', JSON.stringify({ android, tablet: true }));
+    expect(createWebPermissions(host).storageAccess()).toBe(access);
     window.localStorage.clear();
   });
 });
