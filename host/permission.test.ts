@@ -13,7 +13,7 @@ import type { PermissionState, PermissionStatus } from './permission.ts';
 import { nextState, permissionPlugin } from './permission.ts';
 import { applyHostContract, tokenHeader } from './server.ts';
 import type { Kit, RawResponse } from './testKit.ts';
-import { errorCode, json, mountSmallDisk, q, startKit, startSwapper } from './testKit.ts';
+import { errorCode, json, mediaUrl, mountSmallDisk, q, startKit, startSwapper } from './testKit.ts';
 
 let dataDir: string;
 let app: FastifyInstance;
@@ -265,6 +265,26 @@ describe('Android 11+ as the device host keeps it, whatever the app does', () =>
       () => kit.post('/api/fs/copy-batch', { items: [copyItem(`${WA}/wa.jpg`)] }, eleven),
       'ENOENT',
     ],
+    [
+      'serves none of its files',
+      [],
+      () => kit.get(`${mediaUrl(`${WA}/wa.jpg`, kit.token)}&android=11%2B`),
+      'ENOENT',
+    ],
+    [
+      'draws no tile of them',
+      [],
+      () =>
+        kit.get(`${mediaUrl(`${WA}/wa.jpg`, kit.token).replace('/media', '/thumb')}&w=8&h=8&android=11%2B`),
+      'ENOENT',
+    ],
+    [
+      'serves a file a grant covers',
+      [WA],
+      () => kit.get(`${mediaUrl(`${WA}/wa.jpg`, kit.token)}&android=11%2B`),
+      200,
+    ],
+    ['serves its files on older Android', [], () => kit.get(mediaUrl(`${WA}/wa.jpg`, kit.token)), 200],
     ['lists Android/media itself', [], () => list('/sdcard/Android/media'), 200],
     ["lists the app's own package folder", [], () => list('/sdcard/Android/media/com.korvex/Statuses'), 200],
     ['shows the picker every folder', [], () => kit.get(`/api/fs/folders?path=${q(WA)}`, eleven), 200],

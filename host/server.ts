@@ -27,13 +27,14 @@ import {
   hostRoutes,
   streamRoutes,
 } from '../src/platform/hostClient/contract.ts';
-import { parseAppPath } from './appPath.ts';
+import { parseAppPath, resolveTarget } from './appPath.ts';
 import type { DemoSettings } from './demo/demoService.ts';
 import { registerDemoService } from './demo/demoService.ts';
 import type { ErrorCode } from './errors.ts';
 import { HostError, toErrorReply } from './errors.ts';
 import type { IsClosed, Storage } from './fsApi.ts';
 import {
+  closedRefusal,
   copy,
   copyBatch,
   exists,
@@ -51,7 +52,7 @@ import { pageProxyPlugin } from './pageProxy.ts';
 import { isClosedOnEleven, permissionPlugin, readFolderGrants } from './permission.ts';
 import { registerPushIdentity } from './pushIdentity.ts';
 import { createRecorder } from './records.ts';
-import { thumbnailsPlugin } from './thumbnails.ts';
+import { thumbnailsPlugin, thumbSegments } from './thumbnails.ts';
 
 export type HostServerOptions = {
   token: string;
@@ -185,7 +186,9 @@ export const createHostServer = (options: HostServerOptions): FastifyInstance =>
   // On Android 11+ the phone's system keeps other apps' folders closed to the app unless a grant covers them; the
   // browser's host client says which Android the device panel plays.
   const closedFor = async (request: FastifyRequest): Promise<IsClosed | undefined> => {
-    if (request.headers[ANDROID_HEADER] !== ANDROID_ELEVEN_ON) return undefined;
+    const fromQuery = (request.query as Record<string, unknown> | undefined)?.android;
+    if (request.headers[ANDROID_HEADER] !== ANDROID_ELEVEN_ON && fromQuery !== ANDROID_ELEVEN_ON)
+      return undefined;
     const grants = await readFolderGrants(options.dataDir);
     return (real) => isClosedOnEleven(path.relative(rootReal, real).split(path.sep), grants);
   };
@@ -318,6 +321,24 @@ export const createHostServer = (options: HostServerOptions): FastifyInstance =>
     storageRoot: rootReal,
     dataDir: options.dataDir,
   }));
+
+  // A file of a closed folder is not there for the app, as its listing is not; judged on the real path before the
+  // file's own route opens it.
+  app.addHook('preHandler', async (request, reply) => {
+    const route = request.routeOptions.url;
+    if (route !== '/media/*' && route !== '/thumb/*') return;
+    const isClosed = await closedFor(request);
+    if (isClosed === undefined) return;
+    let segments: string[];
+    try {
+      segments = route === '/media/*' ? mediaSegments(request.url) : thumbSegments(request.url);
+    } catch {
+      // The route itself answers a bad path.
+      return;
+    }
+    const { real } = await resolveTarget(storage.fs, rootReal, segments).catch(() => ({ real: undefined }));
+    if (real !== undefined && isClosed(real)) return sendError(reply, 'ENOENT', closedRefusal().message);
+  });
 
   // HEAD is ours: Fastify's own would read the whole file just to throw it away.
   app.route({

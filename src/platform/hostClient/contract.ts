@@ -99,15 +99,18 @@ const reply = <T extends TSchema>(schema: T) => ({ 200: schema, ...errorReplies 
 // A file's bytes, streamed as they are: Fastify's serializer never sees a stream or a buffer.
 const Bytes = Type.Unsafe<unknown>({ type: 'string', format: 'binary' });
 
+// <img> and <video> send no header: their addresses carry the device's Android 11+ in the query instead.
+const Android = Type.Optional(Type.Literal('11+'));
+
 /** Files and their copies, with the token in the query since <img> and <video> send no header. */
 export const fileRoutes = {
   media: {
-    querystring: Type.Object({ token: Type.Optional(Token) }, strict),
+    querystring: Type.Object({ token: Type.Optional(Token), android: Android }, strict),
     headers: Type.Object({ range: Type.Optional(Text(200)), 'if-range': Type.Optional(Text(200)) }),
     response: { 200: Bytes, 206: Bytes, ...errorReplies },
   },
   thumb: {
-    querystring: Type.Object({ w: Side, h: Side, token: Type.Optional(Token) }, strict),
+    querystring: Type.Object({ w: Side, h: Side, token: Type.Optional(Token), android: Android }, strict),
     headers: Type.Object({ 'if-none-match': Type.Optional(Text(200)) }),
     response: { 200: Bytes, 304: Bytes, ...errorReplies },
   },

@@ -138,7 +138,11 @@ export function createHostClient({
       .filter((segment) => segment !== '')
       .map(encodeURIComponent)
       .join('/');
-    return `${origin}${route}/${encoded}?token=${encodeURIComponent(token)}`;
+    const device =
+      androidVersion() === AndroidVersions.ELEVEN_ON
+        ? `&android=${encodeURIComponent(ANDROID_ELEVEN_ON)}`
+        : '';
+    return `${origin}${route}/${encoded}?token=${encodeURIComponent(token)}${device}`;
   };
 
   return {
