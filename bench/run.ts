@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { benchEmail } from './email.bench.ts';
 import { benchGallery } from './gallery.bench.ts';
 import { benchListing } from './listing.bench.ts';
+import { benchNumbering } from './numbering.bench.ts';
 import { benchPage } from './page.bench.ts';
 import { benchStartBytes } from './startBytes.bench.ts';
 import { benchStorage } from './storage.bench.ts';
@@ -18,6 +19,7 @@ const benches: Record<string, () => Promise<boolean>> = {
   gallery: () => benchGallery(join(workDir, 'gallery')),
   thumbnails: () => benchThumbnails(join(workDir, 'thumbnails')),
   listing: () => benchListing(join(workDir, 'listing')),
+  numbering: () => benchNumbering(join(workDir, 'numbering')),
   startBytes: () => benchStartBytes(join(workDir, 'startBytes')),
   page: () => benchPage(join(workDir, 'page')),
 };
