@@ -6,6 +6,7 @@ import { defineConfig } from 'vite';
 
 import pkg from './package.json' with { type: 'json' };
 import { precompress } from './scripts/precompress.ts';
+import { reactNativeWebImports } from './scripts/reactNativeWebImports.ts';
 import { iconFontSubsets } from './scripts/subsetIconFonts.ts';
 import { parseRequestTimeoutMs } from './src/platform/buildSettings/settingsFrom.ts';
 import { compileReplySchemas } from './src/platform/hostClient/compileReplySchemas.ts';
@@ -48,7 +49,14 @@ const builtReplySchemas: Plugin = {
 };
 
 export default defineConfig({
-  plugins: [react(), noRuntimeIconFonts, builtReplySchemas, iconFontSubsets(iconGlyphs), precompress()],
+  plugins: [
+    react(),
+    reactNativeWebImports(),
+    noRuntimeIconFonts,
+    builtReplySchemas,
+    iconFontSubsets(iconGlyphs),
+    precompress(),
+  ],
   envPrefix: ['VITE_', 'KORVEX_'],
   define: {
     __DEV__: JSON.stringify(process.env.NODE_ENV !== 'production'),
