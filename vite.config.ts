@@ -5,7 +5,9 @@ import type { Plugin } from 'vite';
 import { defineConfig } from 'vite';
 
 import pkg from './package.json' with { type: 'json' };
+import { firstScreenChunks } from './scripts/firstScreenChunks.ts';
 import { precompress } from './scripts/precompress.ts';
+import { reactNativeWebImports } from './scripts/reactNativeWebImports.ts';
 import { iconFontSubsets } from './scripts/subsetIconFonts.ts';
 import { parseRequestTimeoutMs } from './src/platform/buildSettings/settingsFrom.ts';
 import { compileReplySchemas } from './src/platform/hostClient/compileReplySchemas.ts';
@@ -47,8 +49,25 @@ const builtReplySchemas: Plugin = {
       : null,
 };
 
+// What the entry imports, on a phone-sized window, before the first screen shows.
+const appDir = resolve(import.meta.dirname, 'src');
+const firstScreen = firstScreenChunks(
+  resolve(appDir, 'main.web.ts'),
+  ['app/entryPoint.ts', 'platform/index.ts', 'platform/createPlatform.ts', 'app/StartupGate.tsx'].map(
+    (file) => resolve(appDir, file),
+  ),
+  appDir,
+);
+
 export default defineConfig({
-  plugins: [react(), noRuntimeIconFonts, builtReplySchemas, iconFontSubsets(iconGlyphs), precompress()],
+  plugins: [
+    react(),
+    reactNativeWebImports(),
+    noRuntimeIconFonts,
+    builtReplySchemas,
+    iconFontSubsets(iconGlyphs),
+    precompress(),
+  ],
   envPrefix: ['VITE_', 'KORVEX_'],
   define: {
     __DEV__: JSON.stringify(process.env.NODE_ENV !== 'production'),
@@ -67,5 +86,6 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     chunkSizeWarningLimit: 2000,
+    rolldownOptions: { output: { codeSplitting: { groups: [firstScreen] } } },
   },
 });

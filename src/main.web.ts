@@ -41,6 +41,7 @@ async function start() {
   }
   // On a wide window this page becomes the phone frame and the app starts inside it instead.
   if (mountPhoneFrame()) return;
+  // The build gathers these and the start-up gate into the first screen's two chunks (vite.config.ts names them).
   const [{ runEntryPoint }, { installPlatform }, { createPlatform }, root] = await Promise.all([
     import('./app/entryPoint'),
     import('./platform'),

@@ -1,4 +1,6 @@
-import { Assets } from '../../components/Assets';
+// The picture alone: `Assets` would also bring the toasts, the loader and the banner, with their animations,
+// before the splash.
+import { packagedPictures } from '../../components/packagedPicture';
 import { SvgAwareImage } from '../../components/SvgAwareImage';
 
 export type GateLogoProps = { side: number };
@@ -17,7 +19,7 @@ export function gateLogoSides(window: { width: number; height: number }) {
 export function GateLogo({ side }: GateLogoProps) {
   return (
     <SvgAwareImage
-      source={Assets.MainLogo}
+      source={packagedPictures.logo}
       aria-label="Korvex logo"
       resizeMode="contain"
       style={{ width: side, height: side }}
