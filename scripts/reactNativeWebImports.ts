@@ -1,5 +1,6 @@
 // Imported through react-native-web's root, every component the app uses anywhere, lists and animations too, went
 // into the chunk the first screen loads; imported one by one, each goes to the chunks that use it.
+// react-native-web's own babel-plugin-react-native-web does this rewrite for Babel, which the Vite build does not run.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
