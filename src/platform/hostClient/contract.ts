@@ -6,9 +6,14 @@ import { Value } from 'typebox/value';
 
 import type { FolderEntry as AppFolderEntry } from '../fileSystem/types';
 import { MAX_BATCH_ITEMS } from './batchLimits.ts';
+import {
+  ANDROID_ELEVEN_ON,
+  ANDROID_HEADER,
+  GRANTED_FOLDER_PATTERN,
+  isGrantableFolder,
+  MAX_PATH_LENGTH,
+} from './grantRules.ts';
 
-/** Longer than any real path (Linux's PATH_MAX); a longer one is refused before any handler sees it. */
-export const MAX_PATH_LENGTH = 4096;
 /** The largest side of a thumbnail, in device pixels. */
 export const MAX_THUMB_SIDE = 4096;
 
@@ -57,21 +62,8 @@ export type PermissionState = Static<typeof PermissionState>;
 
 /** The most folder grants the stand-in keeps, as the system caps the grants one app may keep. */
 export const MAX_FOLDER_GRANTS = 128;
-// `/sdcard` or a folder below it, written plainly: no empty, `.` or `..` segment, no trailing slash, no percent
-// escape, no control or bidi character (which would show one folder's name as another's).
-const GrantedFolder = Type.String({
-  maxLength: MAX_PATH_LENGTH,
-  pattern:
-    '^(?!.*%[0-9A-Fa-f]{2})/sdcard(?:/(?!\\.\\.?(?:/|$))[^/\\u0000-\\u001f\\u007f-\\u009f\\u061c\\u200e\\u200f\\u202a-\\u202e\\u2066-\\u2069]+)*$',
-});
-
-/** A folder as the phone keeps its grant: written plainly (as above) and in NFC, so one folder has one spelling. */
-export const isGrantableFolder = (folder: unknown): folder is string =>
-  Value.Check(GrantedFolder, folder) && folder.normalize('NFC') === folder;
-
-/** Sent by the browser's host client on Android 11+, so the host keeps closed what the phone's system would. */
-export const ANDROID_HEADER = 'x-korvex-android';
-export const ANDROID_ELEVEN_ON = '11+';
+const GrantedFolder = Type.String({ maxLength: MAX_PATH_LENGTH, pattern: GRANTED_FOLDER_PATTERN });
+export { ANDROID_ELEVEN_ON, ANDROID_HEADER, isGrantableFolder, MAX_PATH_LENGTH };
 export const FolderGrantList = Type.Object({ folders: Type.Array(Type.String()) });
 export type FolderGrantList = Static<typeof FolderGrantList>;
 

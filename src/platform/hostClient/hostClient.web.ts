@@ -2,8 +2,8 @@
 import type { AndroidVersion } from '../permissions/androidVersion.web';
 import { AndroidVersions, readAndroidVersion } from '../permissions/androidVersion.web';
 import type { StreamRoute } from './contract';
-import { ANDROID_ELEVEN_ON, ANDROID_HEADER } from './contract';
 import { decodeLine, decodeReply, errorOf } from './decodeReply';
+import { ANDROID_ELEVEN_ON, ANDROID_HEADER } from './grantRules';
 import type { HostClient } from './types';
 import { HostError } from './types';
 

@@ -2,7 +2,7 @@
 import { APPLICATION_NAME } from '../../service/AppCommunConfig';
 import { announceAppState } from '../appState/web';
 import type { HostClient } from '../hostClient';
-import { isGrantableFolder } from '../hostClient/contract';
+import { isGrantableFolder } from '../hostClient/grantRules';
 import { createOverlayRoot } from '../webOverlay/overlayRoot';
 import { readAndroidVersion, storageAccessOf } from './androidVersion.web';
 import { grantCovers } from './folderGrant';
