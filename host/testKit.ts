@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import type { FsLayer } from './fsLayer.ts';
+import type { HostServerOptions } from './server.ts';
 import { createHostServer, tokenHeader } from './server.ts';
 
 export const statusesDir = 'WhatsApp/Media/.Statuses';
@@ -64,7 +65,9 @@ export type Kit = {
 export const mediaUrl = (appPath: string, token: string) =>
   `/media${appPath.split('/').map(encodeURIComponent).join('/')}?token=${encodeURIComponent(token)}`;
 
-export const startKit = async (options: { fs?: FsLayer } = {}): Promise<Kit> => {
+export const startKit = async (
+  options: { fs?: FsLayer; thumbnails?: HostServerOptions['thumbnails'] } = {},
+): Promise<Kit> => {
   const base = await fsp.realpath(await fsp.mkdtemp(path.join(os.tmpdir(), 'korvex-host-')));
   // Named so that a string-prefix check would wrongly accept it.
   const storage = path.join(base, 'root');
@@ -79,7 +82,14 @@ export const startKit = async (options: { fs?: FsLayer } = {}): Promise<Kit> => 
   await fsp.writeFile(path.join(distDir, 'index.html'), '<!doctype html><title>Korvex</title>');
 
   const token = 'test-token-0123456789';
-  const app = createHostServer({ token, storageRoot: storage, dataDir, distDir, fs: options.fs });
+  const app = createHostServer({
+    token,
+    storageRoot: storage,
+    dataDir,
+    distDir,
+    fs: options.fs,
+    thumbnails: options.thumbnails,
+  });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const port = (app.server.address() as { port: number }).port;
   const auth = { [tokenHeader]: token };

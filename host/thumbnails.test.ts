@@ -449,8 +449,8 @@ describe('pruning the cache', () => {
       const when = new Date(Date.UTC(2024, 0, 1 + i));
       await fsp.utimes(path.join(dir, `${name}.webp`), when, when);
     }
-    expect(await pruneThumbnails(dir, 400)).toBe(0);
-    expect(await pruneThumbnails(dir, 300)).toBe(2);
+    expect(await pruneThumbnails(dir, { maxBytes: 400 })).toBe(0);
+    expect(await pruneThumbnails(dir, { maxBytes: 300 })).toBe(2);
     expect((await fsp.readdir(dir)).sort()).toEqual(['c.webp', 'd.webp']);
     await fsp.rm(dir, { recursive: true, force: true });
   });
