@@ -81,3 +81,10 @@ require('react-native').NativeModules.VideoManager = {
   seekCmd: jest.fn(async () => undefined),
   setPlayerPauseStateCmd: jest.fn(async () => undefined),
 };
+
+// The preset's stand-in views carry their tag as `_nativeTag`, which the new renderer's findNodeHandle no longer
+// reads; a library that sends its view a command (the video player's seek) needs the tag.
+jest.mock('react-native/Libraries/ReactNative/RendererProxy', () => {
+  const actual = jest.requireActual('react-native/Libraries/ReactNative/RendererImplementation');
+  return { ...actual, findNodeHandle: (instance) => instance?._nativeTag ?? actual.findNodeHandle(instance) };
+});

@@ -27,6 +27,13 @@ export function webOnlySources(sources: readonly string[]): string[] {
   });
 }
 
+type SourceMap = { sources?: string[]; sections?: { map: SourceMap }[] };
+
+/** Every source a map names; Metro writes an indexed map, one section per module. */
+export function sourcesOf(map: SourceMap): string[] {
+  return [...(map.sources ?? []), ...(map.sections ?? []).flatMap((section) => sourcesOf(section.map))];
+}
+
 function hermesc(): string {
   const folder = { linux: 'linux64-bin', darwin: 'osx-bin', win32: 'win64-bin' }[process.platform as string];
   if (!folder) throw new Error(`hermesc has no build for ${process.platform}`);
@@ -54,7 +61,8 @@ function main(): void {
     `--sourcemap-output=${bundle}.map`,
     `--assets-dest=${path.join(out, 'res')}`,
   ]);
-  const { sources } = JSON.parse(fs.readFileSync(`${bundle}.map`, 'utf8')) as { sources: string[] };
+  const sources = sourcesOf(JSON.parse(fs.readFileSync(`${bundle}.map`, 'utf8')) as SourceMap);
+  if (sources.length === 0) throw new Error('the source map names no modules, so the bundle cannot be checked');
   const webOnly = webOnlySources(sources);
   if (webOnly.length > 0) {
     throw new Error(

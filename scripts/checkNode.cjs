@@ -71,17 +71,25 @@ function nodeProblem(version, range) {
     range +
     ' and this is Node ' +
     version +
-    '; install a newer Node (https://nodejs.org/en/download) and run the command again.'
+    '; run `npm ci`, which brings one from the npm registry into node_modules, and run the command again.'
   );
 }
 
-module.exports = { satisfies: satisfies, nodeProblem: nodeProblem };
+/** Where the running Node comes from, for the one line that names it. */
+function nodeOrigin(execPath, root) {
+  var own = path.join(root, 'node_modules', 'node') + path.sep;
+  return execPath.indexOf(own) === 0 ? 'the project\'s own, from node_modules' : execPath;
+}
+
+module.exports = { satisfies: satisfies, nodeProblem: nodeProblem, nodeOrigin: nodeOrigin };
 
 if (require.main === module) {
-  var manifest = JSON.parse(fs.readFileSync(path.join(__dirname, '..', 'package.json'), 'utf8'));
+  var root = path.join(__dirname, '..');
+  var manifest = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8'));
   var problem = nodeProblem(process.versions.node, (manifest.engines || {}).node || '>=0');
   if (problem) {
     console.error(problem);
     process.exit(1);
   }
+  console.log('Node ' + process.versions.node + ' (' + nodeOrigin(fs.realpathSync(process.execPath), fs.realpathSync(root)) + ')');
 }

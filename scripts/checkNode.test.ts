@@ -9,9 +9,10 @@ import { Linter } from 'eslint';
 import { describe, expect, it } from 'vitest';
 
 const script = path.join(import.meta.dirname, 'checkNode.cjs');
-const { satisfies, nodeProblem } = createRequire(import.meta.url)(script) as {
+const { satisfies, nodeProblem, nodeOrigin } = createRequire(import.meta.url)(script) as {
   satisfies: (version: string, range: string) => boolean | null;
   nodeProblem: (version: string, range: string) => string | null;
+  nodeOrigin: (execPath: string, root: string) => string;
 };
 
 describe('checkNode', () => {
@@ -33,10 +34,18 @@ describe('checkNode', () => {
   });
 
   it('says plainly what it needs when Node is older', () => {
-    expect(nodeProblem('18.20.8', '>=20.19')).toBe(
-      'Korvex needs Node >=20.19 and this is Node 18.20.8; install a newer Node (https://nodejs.org/en/download) and run the command again.',
+    expect(nodeProblem('20.20.2', '>=22.13')).toBe(
+      'Korvex needs Node >=22.13 and this is Node 20.20.2; run `npm ci`, which brings one from the npm registry into node_modules, and run the command again.',
     );
-    expect(nodeProblem('20.19.0', '>=20.19')).toBeNull();
+    expect(nodeProblem('24.24.0', '>=22.13')).toBeNull();
+  });
+
+  it.each<[string, string]>([
+    ['/work/korvex/node_modules/node/bin/node', "the project's own, from node_modules"],
+    ['/usr/bin/node', '/usr/bin/node'],
+    ['/work/korvex-old/node_modules/node/bin/node', '/work/korvex-old/node_modules/node/bin/node'],
+  ])('names where %s comes from', (execPath, origin) => {
+    expect(nodeOrigin(execPath, '/work/korvex')).toBe(origin);
   });
 
   it('parses as the oldest JavaScript, so an old Node reaches the message', async () => {
@@ -62,6 +71,10 @@ describe('checkNode', () => {
       expect(result.status).toBe(status);
       expect(result.stderr.split('\n').filter(Boolean)).toHaveLength(status === 0 ? 0 : 1);
       expect(result.stderr).toContain(printed);
+      // One line naming the Node that runs, and only when it can.
+      expect(result.stdout.trim().split('\n').filter(Boolean)).toEqual(
+        status === 0 ? [expect.stringMatching(/^Node \d+\.\d+\.\d+ \(/)] : [],
+      );
     } finally {
       await fsp.rm(dir, { recursive: true, force: true });
     }

@@ -1,6 +1,6 @@
 import type { ReactNode, Ref } from 'react';
 import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
-import type { NativeScrollEvent, NativeSyntheticEvent, StyleProp, ViewStyle, ViewToken } from 'react-native';
+import type { NativeScrollEvent, NativeSyntheticEvent, StyleProp, ViewStyle } from 'react-native';
 import { StyleSheet, View } from 'react-native';
 
 import { Constants } from '../media/Constants';
@@ -24,7 +24,7 @@ import {
   thumbnailSide,
 } from './mediaGallery/GalleryThumbnail';
 import { PullToRefresh } from './mediaGallery/PullToRefresh';
-import type { HighlightableViewProps, ItemRecord } from './MultiSelectList';
+import type { HighlightableViewProps, ItemRecord, ItemToken } from './MultiSelectList';
 import { MultiSelectList } from './MultiSelectList';
 import { useDelayedAdClick } from './useDelayedAdClick';
 import { useLatest } from './useLatest';
@@ -319,7 +319,7 @@ export function MediaGallery(props: MediaGalleryProps) {
   // The list takes this callback once; it reads the parent's current one.
   const [onViewableItemsChanged] = useState(
     () =>
-      ({ viewableItems }: { viewableItems: ViewToken<string>[] }) =>
+      ({ viewableItems }: { viewableItems: ItemToken<string>[] }) =>
         latestRef.current.onViewablePaths?.(viewableItems.map((token) => token.item)),
   );
   const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { useEffect, useMemo, useState } from 'react';
-import type { ListRenderItemInfo, ViewToken, VirtualizedListProps } from 'react-native';
+import type { ListRenderItemInfo, ListViewToken, VirtualizedListProps } from 'react-native';
 import { Pressable, StyleSheet, View, VirtualizedList } from 'react-native';
 
 import { platform } from '../platform';
@@ -12,10 +12,13 @@ export type HighlightableViewProps = { highlightColor?: string };
 
 export type ItemRecord<T> = { item: T; index: number };
 
-type Viewable<T> = { viewableItems: ViewToken<T>[]; changed: ViewToken<T>[] };
+/** The list's viewability token, about an item of the data rather than a row. */
+export type ItemToken<T> = Omit<ListViewToken, 'item'> & { item: T };
+
+type Viewable<T> = { viewableItems: ItemToken<T>[]; changed: ItemToken<T>[] };
 
 export type MultiSelectListProps<T> = Omit<
-  VirtualizedListProps<number>,
+  VirtualizedListProps,
   'data' | 'renderItem' | 'keyExtractor' | 'getItem' | 'getItemCount' | 'onViewableItemsChanged'
 > & {
   data: readonly T[];
@@ -120,7 +123,7 @@ export function MultiSelectList<T>({
   const viewableRef = useLatest({ data, numColumns, keyExtractor, onViewableItemsChanged });
   const [unpacked] = useState(() => ({ viewableItems, changed }: Viewable<number>) => {
     const now = viewableRef.current;
-    const itemsOf = (tokens: ViewToken<number>[]) =>
+    const itemsOf = (tokens: ItemToken<number>[]) =>
       tokens.flatMap((token) =>
         now.data.slice(token.item * now.numColumns, (token.item + 1) * now.numColumns).map((item, i) => {
           const index = token.item * now.numColumns + i;
@@ -131,7 +134,7 @@ export function MultiSelectList<T>({
   });
 
   return (
-    <VirtualizedList<number>
+    <VirtualizedList
       {...listProps}
       data={data}
       getItemCount={() => Math.ceil(data.length / numColumns)}

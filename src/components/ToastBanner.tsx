@@ -1,6 +1,6 @@
 import type { Ref } from 'react';
 import { useEffect, useImperativeHandle, useRef, useState } from 'react';
-import type { View } from 'react-native';
+import type { HostInstance } from 'react-native';
 import { Animated, StyleSheet } from 'react-native';
 
 import { platform } from '../platform';
@@ -27,7 +27,7 @@ export function ToastBanner({ ref }: ToastBannerProps) {
   const [shownCount, setShownCount] = useState(0);
   const [opacity] = useState(() => new Animated.Value(0));
   const [offset] = useState(() => new Animated.Value(0));
-  const band = useRef<View>(null);
+  const band = useRef<HostInstance>(null);
   // The busy marker must be read as last written, not as last drawn.
   const padding = useRef(0);
   const resetTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);

@@ -4,30 +4,12 @@ import { AssetRegistry } from 'react-native';
 import emptyUrl from '../AppCommun/Assets/images/empty.png';
 import logoUrl from '../AppCommun/Assets/images/logo.png';
 
-// The toolkit's types leave its asset registry out. A named import, unlike the whole module, lets the bundler
-// drop the parts of the toolkit the app does not use.
-declare module 'react-native' {
-  export const AssetRegistry: {
-    registerAsset(asset: {
-      __packager_asset: boolean;
-      httpServerLocation: string;
-      name: string;
-      type: string;
-      width: number;
-      height: number;
-      scales: number[];
-      hash: string;
-      fileSystemLocation: string;
-    }): number;
-  };
-}
-
 /** A picture of the bundle at `url`, of natural size `width` by `height`, as an image source number. */
 export function packagedPicture(url: string, width: number, height: number): number {
   const slash = url.lastIndexOf('/');
   const dot = url.lastIndexOf('.');
   const file = url.slice(slash + 1, dot > slash ? dot : undefined);
-  return AssetRegistry.registerAsset({
+  const asset = {
     __packager_asset: true,
     httpServerLocation: url.slice(0, slash),
     name: file,
@@ -37,7 +19,8 @@ export function packagedPicture(url: string, width: number, height: number): num
     scales: [1],
     hash: file,
     fileSystemLocation: '',
-  });
+  };
+  return AssetRegistry.registerAsset(asset);
 }
 
 export const packagedPictures = {

@@ -9,7 +9,6 @@ const callsOf = (fn: unknown) => (fn as jest.Mock).mock.calls;
 describe('the phone platform', () => {
   beforeEach(() => {
     jest.spyOn(ToastAndroid, 'show').mockImplementation(() => undefined);
-    jest.spyOn(StatusBar, 'setBackgroundColor').mockImplementation(() => undefined);
     jest.spyOn(StatusBar, 'setBarStyle').mockImplementation(() => undefined);
     jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
     jest.spyOn(AppRegistry, 'registerComponent').mockImplementation(() => 'Korvex');
@@ -35,13 +34,13 @@ describe('the phone platform', () => {
       [[40]],
     ],
     [
-      'the status bar takes its colour and style',
+      'the status bar takes its style; the app paints its colour behind it',
       (p) => {
         p.statusBar.setBackgroundColor('#075e54');
         p.statusBar.setBarStyle('light-content');
       },
-      () => [...callsOf(StatusBar.setBackgroundColor), ...callsOf(StatusBar.setBarStyle)],
-      [['#075e54'], ['light-content']],
+      () => callsOf(StatusBar.setBarStyle),
+      [['light-content']],
     ],
     [
       'an alert keeps its buttons and options',

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import type { GestureResponderEvent, ImageLoadEventData, NativeSyntheticEvent } from 'react-native';
+import type { GestureResponderEvent, HostInstance, ImageLoadEvent } from 'react-native';
 import { Animated, PanResponder, StyleSheet, View } from 'react-native';
 
 import { Image } from '../../platform/image';
@@ -59,7 +59,7 @@ export function ZoomablePicture({
     x: new Animated.Value(0),
     y: new Animated.Value(0),
   }));
-  const view = useRef<View>(null);
+  const view = useRef<HostInstance>(null);
   // Not named as a ref: the gesture handlers below read it only when a gesture comes, never while drawing.
   const latest = useLatest({ box, content, onTap, onZoomChange });
 
@@ -192,7 +192,7 @@ export function ZoomablePicture({
   useLayoutEffect(() => gestures.fit(content, box), [gestures, content, box]);
   useZoomInput(view, isZoomedNow, gestures.wheelZoom);
 
-  const onLoad = (event: NativeSyntheticEvent<ImageLoadEventData>) => {
+  const onLoad = (event: ImageLoadEvent) => {
     const { width: naturalWidth, height: naturalHeight } = event.nativeEvent.source;
     setNatural({ width: naturalWidth, height: naturalHeight });
   };

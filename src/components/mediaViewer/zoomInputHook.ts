@@ -1,5 +1,5 @@
 import type { RefObject } from 'react';
-import type { View } from 'react-native';
+import type { HostInstance } from 'react-native';
 
 import type { Point } from './zoomMath';
 
@@ -8,7 +8,7 @@ import type { Point } from './zoomMath';
  * and the browser's own page zoom and scrolling keep out of the picture's gestures.
  */
 export type ZoomInputHook = (
-  target: RefObject<View | null>,
+  target: RefObject<HostInstance | null>,
   isZoomed: boolean,
   onWheelZoom: (factor: number, focal: Point) => void,
 ) => void;

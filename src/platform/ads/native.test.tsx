@@ -1,8 +1,9 @@
 import type { jest } from '@jest/globals';
 import { describe, expect, it } from '@jest/globals';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import { DeviceEventEmitter, TurboModuleRegistry } from 'react-native';
 
+import { nativeViews } from '../../test/nativeViews';
 import { createNativeAds, nativeBannerSizeOf } from './native';
 import type { InterstitialEvent } from './types';
 import { InterstitialEvents } from './types';
@@ -16,9 +17,9 @@ const native = TurboModuleRegistry.getEnforcing('RNGoogleMobileAdsInterstitialMo
 const UNIT = 'ca-app-pub-3940256099942544/1033173712';
 
 /** What the SDK sends for the ad of the latest load. */
-function sdkSays(type: string, error?: { code: string; message: string }) {
+async function sdkSays(type: string, error?: { code: string; message: string }) {
   const [requestId, adUnitId] = native.interstitialLoad.mock.calls.at(-1) ?? [];
-  act(() =>
+  await act(() =>
     DeviceEventEmitter.emit('rnapp_google_mobile_ads_interstitial_event', {
       adUnitId,
       requestId,
@@ -41,12 +42,12 @@ describe('the phone interstitial', () => {
     const { interstitial, heard } = interstitialWithEvents();
     const request = interstitial.requestAd();
     expect(native.interstitialLoad).toHaveBeenCalledWith(expect.any(Number), UNIT, expect.any(Object));
-    sdkSays('loaded');
+    await sdkSays('loaded');
     await request;
     await interstitial.showAd();
     expect(native.interstitialShow).toHaveBeenCalledTimes(1);
-    sdkSays('clicked');
-    sdkSays('closed');
+    await sdkSays('clicked');
+    await sdkSays('closed');
     expect(heard).toEqual(['adLoaded', 'adOpened', 'adLeftApplication', 'adClosed']);
     await expect(interstitial.showAd()).rejects.toThrow('not ready');
   });
@@ -54,16 +55,19 @@ describe('the phone interstitial', () => {
   it('rejects the request that found no ad, and a show with nothing loaded', async () => {
     const { interstitial, heard } = interstitialWithEvents();
     await expect(interstitial.showAd()).rejects.toThrow('not ready');
-    const request = interstitial.requestAd();
-    sdkSays('error', { code: 'googleMobileAds/no-fill', message: 'No fill.' });
-    await expect(request).rejects.toMatchObject({ message: expect.stringContaining('No fill') });
+    // Heard before the SDK answers, as the app's caller is.
+    const refused = expect(interstitial.requestAd()).rejects.toMatchObject({
+      message: expect.stringContaining('No fill'),
+    });
+    await sdkSays('error', { code: 'googleMobileAds/no-fill', message: 'No fill.' });
+    await refused;
     expect(heard).toEqual(['adFailedToLoad']);
   });
 
   it('rejects a show that the SDK refuses, telling no opening', async () => {
     const { interstitial, heard } = interstitialWithEvents();
     const request = interstitial.requestAd();
-    sdkSays('loaded');
+    await sdkSays('loaded');
     await request;
     native.interstitialShow.mockRejectedValueOnce(new Error('The app is in the background'));
     await expect(interstitial.showAd()).rejects.toThrow('background');
@@ -79,14 +83,14 @@ describe('the phone banner', () => {
     ['smartBannerLandscape', 'ANCHORED_ADAPTIVE_BANNER'],
     ['toString', 'BANNER'],
     ['', 'BANNER'],
-  ])('draws "%s" as the SDK size %s', (name, size) => {
+  ])('draws "%s" as the SDK size %s', async (name, size) => {
     expect(nativeBannerSizeOf(name)).toBe(size);
     const { Banner } = createNativeAds();
-    render(<Banner bannerSize={name} adUnitID="unit" />);
+    await render(<Banner bannerSize={name} adUnitID="unit" />);
     // The SDK's own view hands the native banner a list of sizes.
-    const drawn = screen
-      .UNSAFE_getAllByProps({ unitId: 'unit' })
-      .map((element) => element.props.sizes as unknown);
+    const drawn = nativeViews('RNGoogleMobileAdsBannerView')
+      .filter((element) => element.props.unitId === 'unit')
+      .map((element) => (element.props.sizeConfig as { sizes: unknown }).sizes);
     expect(drawn).toContainEqual([size]);
   });
 });

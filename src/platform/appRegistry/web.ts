@@ -1,3 +1,4 @@
+import type { RootTag } from 'react-native';
 import { AppRegistry as NativeAppRegistry } from 'react-native';
 
 import type { AppRegistry } from './types';
@@ -7,7 +8,8 @@ export function createWebAppRegistry(rootTag: () => HTMLElement | null) {
   return {
     registerComponent(appName, getComponent) {
       NativeAppRegistry.registerComponent(appName, getComponent);
-      NativeAppRegistry.runApplication(appName, { rootTag: rootTag() });
+      // react-native-web takes the element itself where a phone passes a number.
+      NativeAppRegistry.runApplication(appName, { rootTag: rootTag() as unknown as RootTag, initialProps: {} });
     },
   } satisfies AppRegistry;
 }

@@ -1,10 +1,9 @@
-import type { AppStateStatus as NativeAppStateStatus } from 'react-native';
 import { AppState } from 'react-native';
 
 import type { AppStateEvents, AppStateStatus } from './types';
 
 // React Native also knows "unknown" (before the first report) and iOS's "extension": neither is in front.
-const fromNative = (state: NativeAppStateStatus): AppStateStatus =>
+const fromNative = (state: string | null | undefined): AppStateStatus =>
   state === 'active' || state === 'background' ? state : 'inactive';
 
 export function createNativeAppState() {

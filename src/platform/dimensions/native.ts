@@ -1,3 +1,4 @@
+import type { ScaledSize } from 'react-native';
 import { Dimensions as NativeDimensions } from 'react-native';
 
 import type { Dimensions, DisplaySize } from './types';
@@ -9,7 +10,7 @@ export function createNativeDimensions() {
     getScreen: () => sizeOf(NativeDimensions.get('screen')),
     getWindow: () => sizeOf(NativeDimensions.get('window')),
     onChange(listener) {
-      const subscription = NativeDimensions.addEventListener('change', ({ screen, window }) => {
+      const subscription = NativeDimensions.addEventListener('change', ({ screen, window }: { screen: ScaledSize; window: ScaledSize }) => {
         listener({ screen: sizeOf(screen), window: sizeOf(window) });
       });
       return () => subscription.remove();

@@ -1,4 +1,5 @@
 // A browser's `screen` is the desktop monitor, not the phone: the page's viewport plays the whole display.
+import type { ScaledSize } from 'react-native';
 import { Dimensions as NativeDimensions } from 'react-native';
 
 import type { Dimensions, DisplaySize } from './types';
@@ -11,7 +12,7 @@ export function createWebDimensions() {
     getScreen: getWindow,
     getWindow,
     onChange(listener) {
-      const subscription = NativeDimensions.addEventListener('change', ({ window }) => {
+      const subscription = NativeDimensions.addEventListener('change', ({ window }: { window: ScaledSize }) => {
         listener({ screen: sizeOf(window), window: sizeOf(window) });
       });
       return () => subscription.remove();

@@ -1,9 +1,7 @@
-import type { ErrorUtils as NativeErrorUtils } from 'react-native';
-
 import type { ErrorHandlerHost } from './types';
 
 /** React Native's own handler chain, whose first handler shows the red box or ends the process. */
-export function createNativeErrorHandler(errorUtils: NativeErrorUtils = ErrorUtils) {
+export function createNativeErrorHandler(errorUtils: typeof ErrorUtils = ErrorUtils) {
   return {
     getGlobalHandler() {
       const handler = errorUtils.getGlobalHandler();

@@ -1,8 +1,9 @@
 import type { jest } from '@jest/globals';
 import { describe, expect, it } from '@jest/globals';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import { Linking, TurboModuleRegistry } from 'react-native';
 
+import { nativeView } from '../../test/nativeViews';
 import { createNativeHtmlView } from './native';
 
 // The view's native module, played in jest.setup.cjs: it hears whether each load may go on.
@@ -13,8 +14,8 @@ const module = TurboModuleRegistry.getEnforcing('RNCWebViewModule') as unknown a
 describe('the phone HTML view', () => {
   it('runs no scripts and neither loads nor hands on any address but its own', async () => {
     const HtmlView = createNativeHtmlView();
-    render(<HtmlView html="<svg><a href='https://e.com'/></svg>" />);
-    const native = screen.UNSAFE_getByType('RNCWebView' as never).props as {
+    await render(<HtmlView html="<svg><a href='https://e.com'/></svg>" />);
+    const native = nativeView('RNCWebView').props as {
       javaScriptEnabled: boolean;
       allowFileAccess: boolean;
       newSource: { html: string };
@@ -32,13 +33,12 @@ describe('the phone HTML view', () => {
       'intent://x#Intent;end',
       'file:///sdcard/a.jpg',
     ];
-    urls.forEach((url, lockIdentifier) =>
-      act(() =>
+    for (const [lockIdentifier, url] of urls.entries())
+      await act(() =>
         native.onShouldStartLoadWithRequest({
           nativeEvent: { url, lockIdentifier: lockIdentifier + 1, isTopFrame: true },
         }),
-      ),
-    );
+      );
     expect(module.shouldStartLoadWithLockIdentifier.mock.calls).toEqual([
       [true, 1],
       [false, 2],

@@ -1,6 +1,7 @@
 // The toolkit's image starts a request no one can cancel or order: a tile's copy comes through the loader.
 import type { CSSProperties } from 'react';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { HostInstance } from 'react-native';
 import { View } from 'react-native';
 
 import { platform } from '../platform';
@@ -30,7 +31,7 @@ const cover: CSSProperties = { display: 'block', width: '100%', height: '100%', 
 
 /** A grid tile's picture: the small copy, covering the tile, asked for first while the tile is on screen. */
 export function ThumbnailImage({ uri, width, height, style, onError }: ThumbnailImageProps) {
-  const frame = useRef<View>(null);
+  const frame = useRef<HostInstance>(null);
   const [shown, setShown] = useState<{ of: string; uri: string } | null>(null);
   const latestOnError = useRef(onError);
   useLayoutEffect(() => {

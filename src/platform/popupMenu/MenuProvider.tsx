@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import type { Role } from 'react-native';
+import type { HostInstance, Role } from 'react-native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { platform } from '../platform';
@@ -15,7 +15,7 @@ const radioItemRole = 'menuitemradio' as Role;
 /** The layer that popup menus open into; it covers its children, so put it around the whole interface. */
 export function MenuProvider({ children }: MenuProviderProps) {
   const [menu, setMenu] = useState<Placed | undefined>();
-  const layer = useRef<View>(null);
+  const layer = useRef<HostInstance>(null);
 
   const host = useMemo<MenuHost>(
     () => ({

@@ -1,5 +1,5 @@
 import { useContext, useEffect, useRef, useState } from 'react';
-import type { View } from 'react-native';
+import type { HostInstance } from 'react-native';
 import { Pressable } from 'react-native';
 
 import { MenuHostContext } from './menuContext';
@@ -9,7 +9,7 @@ export function PopupMenu({ items, children, triggerLabel = 'Menu', renderIcon }
   const host = useContext(MenuHostContext);
   if (!host) throw new Error('PopupMenu needs a MenuProvider above it');
   const [owner] = useState(() => Symbol('popup menu'));
-  const trigger = useRef<View>(null);
+  const trigger = useRef<HostInstance>(null);
 
   // A menu whose trigger is gone (the title bar gave way) must not stay reachable.
   useEffect(() => () => host.close(owner), [host, owner]);

@@ -1,4 +1,5 @@
 import { useImperativeHandle, useRef } from 'react';
+import type { TextInputInstance } from 'react-native';
 import { TextInput } from 'react-native';
 
 import type { FieldInputProps } from './types';
@@ -11,7 +12,7 @@ export function FieldInput({
   ref,
   ...rest
 }: FieldInputProps) {
-  const input = useRef<TextInput>(null);
+  const input = useRef<TextInputInstance>(null);
   useImperativeHandle(ref, () => ({ focus: () => input.current?.focus() }), []);
   return (
     <TextInput

@@ -27,7 +27,7 @@ describe('the phone text share', () => {
       [{ message: 'https://e.com/' }, {}],
     ],
   ])('shares %s', async (_name, content, expected) => {
-    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction, activityType: undefined });
     await createNativeTextShare().share(content);
     expect(share.mock.calls).toEqual([expected]);
   });

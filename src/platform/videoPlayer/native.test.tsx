@@ -1,8 +1,9 @@
 import { describe, expect, it, jest } from '@jest/globals';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
-import { Image, NativeModules, Text } from 'react-native';
+import { NativeModules, Text } from 'react-native';
 
+import { nativeView, nativeViews } from '../../test/nativeViews';
 import { createGrantedTrees } from '../fileSystem/nativeGrantedTrees';
 import { createNativeMediaUrls } from '../mediaUrls/native';
 import { createNativeVideoPlayers } from './native';
@@ -35,7 +36,7 @@ async function showPlayer(props: Partial<VideoPlayerProps> = {}, Player = VideoP
     onThumbnailPress: jest.fn(),
   };
   const handle = createRef<VideoPlayerHandle>();
-  render(
+  await render(
     <Player
       ref={handle}
       video={{ uri: 'file:///sdcard/VID-1.mp4' }}
@@ -47,7 +48,7 @@ async function showPlayer(props: Partial<VideoPlayerProps> = {}, Player = VideoP
     />,
   );
   await act(async () => undefined);
-  const native = () => screen.UNSAFE_getByType('RCTVideo' as never).props as NativeVideo;
+  const native = () => nativeView('RCTVideo').props as NativeVideo;
   const send = (event: keyof NativeVideo, nativeEvent: object = {}) =>
     act(() => (native()[event] as (e: object) => void)({ nativeEvent }));
   return { handlers, handle, native, send };
@@ -57,14 +58,14 @@ describe('the phone video player', () => {
   it('waits on its still until the play button, then plays the file and tells its start once', async () => {
     const { handlers, native, send } = await showPlayer();
     expect(screen.queryByText('Header')).toBeNull();
-    expect(screen.UNSAFE_getAllByType(Image).map((image) => image.props.source)).toEqual([
+    expect(nativeViews('Image').map((image) => image.props.source as unknown)).toEqual([
       { uri: 'file:///sdcard/VID-1.mp4.still.jpg' },
     ]);
-    fireEvent.press(screen.getByLabelText('Play video'));
+    await fireEvent.press(screen.getByLabelText('Play video'));
     expect(native().src).toMatchObject({ uri: 'file:///sdcard/VID-1.mp4' });
-    send('onVideoPlaybackStateChanged', { isPlaying: true, isSeeking: false });
-    send('onVideoPlaybackStateChanged', { isPlaying: false, isSeeking: false });
-    send('onVideoPlaybackStateChanged', { isPlaying: true, isSeeking: false });
+    await send('onVideoPlaybackStateChanged', { isPlaying: true, isSeeking: false });
+    await send('onVideoPlaybackStateChanged', { isPlaying: false, isSeeking: false });
+    await send('onVideoPlaybackStateChanged', { isPlaying: true, isSeeking: false });
     expect(handlers.onStart).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Header')).toBeTruthy();
     expect(screen.getByText('Footer')).toBeTruthy();
@@ -75,26 +76,26 @@ describe('the phone video player', () => {
     ['stays on its last frame', false],
   ])('%s at the end when shouldEndWithThumbnail is %p', async (_name, shouldEndWithThumbnail) => {
     const { handlers, send } = await showPlayer({ shouldAutoplay: true, shouldEndWithThumbnail });
-    send('onVideoEnd');
+    await send('onVideoEnd');
     expect(handlers.onEnd).toHaveBeenCalledTimes(1);
     expect(screen.queryByLabelText('Play video') !== null).toBe(shouldEndWithThumbnail);
   });
 
   it('pauses and resumes, and seeks where the bar is touched, telling the seek', async () => {
     const { handlers, native, send } = await showPlayer({ shouldAutoplay: true });
-    send('onVideoLoad', {
+    await send('onVideoLoad', {
       duration: 40,
       currentTime: 0,
       naturalSize: { width: 1, height: 1, orientation: 'portrait' },
     });
-    fireEvent.press(screen.getByLabelText('Pause video'));
+    await fireEvent.press(screen.getByLabelText('Pause video'));
     expect(native().paused).toBe(true);
-    fireEvent.press(screen.getByLabelText('Resume video'));
+    await fireEvent.press(screen.getByLabelText('Resume video'));
     expect(native().paused).toBe(false);
     const seek = screen.getByLabelText('Seek');
-    fireEvent(seek, 'layout', { nativeEvent: { layout: { width: 200, height: 24, x: 0, y: 0 } } });
-    fireEvent(seek, 'responderGrant', { nativeEvent: { locationX: 50 } });
-    fireEvent(seek, 'responderRelease', { nativeEvent: { locationX: 100 } });
+    await fireEvent(seek, 'layout', { nativeEvent: { layout: { width: 200, height: 24, x: 0, y: 0 } } });
+    await fireEvent(seek, 'responderGrant', { nativeEvent: { locationX: 50 } });
+    await fireEvent(seek, 'responderRelease', { nativeEvent: { locationX: 100 } });
     expect(manager.seekCmd.mock.calls.map(([, time]) => time)).toEqual([10, 20]);
     expect([handlers.onSeekStart.mock.calls.length, handlers.onSeekEnd.mock.calls.length]).toEqual([1, 1]);
     expect(seek.props['aria-valuenow']).toBe(20);
@@ -102,9 +103,9 @@ describe('the phone video player', () => {
 
   it('tells a file that cannot play, and goes back to the still when stopped', async () => {
     const { handlers, handle, send } = await showPlayer({ shouldAutoplay: true });
-    send('onVideoError', { error: { errorString: 'Source error' } });
+    await send('onVideoError', { error: { errorString: 'Source error' } });
     expect(handlers.onError).toHaveBeenCalledTimes(1);
-    act(() => handle.current?.stop());
+    await act(() => handle.current?.stop());
     expect(screen.getByLabelText('Play video')).toBeTruthy();
     expect(handlers.onEnd).not.toHaveBeenCalled();
   });

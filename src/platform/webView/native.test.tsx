@@ -1,8 +1,9 @@
 import { describe, expect, it, jest } from '@jest/globals';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { TurboModuleRegistry } from 'react-native';
 
+import { nativeView } from '../../test/nativeViews';
 import { createNativeWebView } from './native';
 import type { WebViewHandle, WebViewMode } from './types';
 import { WebViewModes } from './types';
@@ -20,13 +21,13 @@ const module = TurboModuleRegistry.getEnforcing('RNCWebViewModule') as unknown a
   shouldStartLoadWithLockIdentifier: jest.Mock<(shouldStart: boolean, lockIdentifier: number) => void>;
 };
 
-function showPage(mode: WebViewMode, url = 'https://service.example.com/page') {
+async function showPage(mode: WebViewMode, url = 'https://service.example.com/page') {
   const linking = { openURL: jest.fn(async (_url: string) => undefined) };
   const WebView = createNativeWebView(linking);
   const navigations: string[] = [];
   const events: string[] = [];
   const handle = createRef<WebViewHandle>();
-  render(
+  await render(
     <WebView
       ref={handle}
       url={url}
@@ -36,12 +37,12 @@ function showPage(mode: WebViewMode, url = 'https://service.example.com/page') {
       onNavigationStateChange={({ url: to }) => navigations.push(to)}
     />,
   );
-  const native = () => screen.UNSAFE_getByType('RNCWebView' as never).props as NativeEventProps;
+  const native = () => nativeView('RNCWebView').props as NativeEventProps;
   let lock = 0;
   /** Asks whether the view may load the address, as Android's view does, and gives the answer. */
-  const ask = (to: string, isTopFrame = true) => {
+  const ask = async (to: string, isTopFrame = true) => {
     lock += 1;
-    act(() =>
+    await act(() =>
       native().onShouldStartLoadWithRequest({
         nativeEvent: {
           url: to,
@@ -68,14 +69,14 @@ function showPage(mode: WebViewMode, url = 'https://service.example.com/page') {
 }
 
 describe('the phone web view', () => {
-  it('loads a service page and its redirects, then reports links without following them', () => {
-    const page = showPage(WebViewModes.SERVICE_PAGE);
+  it('loads a service page and its redirects, then reports links without following them', async () => {
+    const page = await showPage(WebViewModes.SERVICE_PAGE);
     expect(page.native().javaScriptEnabled).toBe(false);
-    expect(page.ask('https://service.example.com/final')).toBe(true);
-    page.finish('https://service.example.com/final');
-    expect(page.ask('https://elsewhere.example.com/')).toBe(false);
-    expect(page.ask('intent://scan#Intent;end')).toBe(false);
-    expect(page.ask('https://ads.example.com/frame', false)).toBe(false);
+    expect(await page.ask('https://service.example.com/final')).toBe(true);
+    await page.finish('https://service.example.com/final');
+    expect(await page.ask('https://elsewhere.example.com/')).toBe(false);
+    expect(await page.ask('intent://scan#Intent;end')).toBe(false);
+    expect(await page.ask('https://ads.example.com/frame', false)).toBe(false);
     expect(page.navigations).toEqual([
       'https://service.example.com/page',
       'https://service.example.com/final',
@@ -86,16 +87,17 @@ describe('the phone web view', () => {
     expect(page.events).toEqual(['end']);
   });
 
-  it("follows a static page's web links and hands the others to the app's own linking", () => {
-    const page = showPage(WebViewModes.STATIC);
+  it("follows a static page's web links and hands the others to the app's own linking", async () => {
+    const page = await showPage(WebViewModes.STATIC);
     expect(page.native().javaScriptEnabled).toBe(true);
-    expect(page.ask('https://other.example.com/a')).toBe(true);
-    expect(page.ask('mailto:info@example.com')).toBe(false);
-    expect(page.ask('tel:123')).toBe(false);
+    expect(await page.ask('https://other.example.com/a')).toBe(true);
+    expect(await page.ask('mailto:info@example.com')).toBe(false);
+    expect(await page.ask('tel:123')).toBe(false);
     expect(page.linking.openURL.mock.calls).toEqual([['mailto:info@example.com'], ['tel:123']]);
   });
 
-  it('shows a blank page for an address that is not a web address', () => {
-    expect(showPage(WebViewModes.STATIC, 'javascript:alert(1)').native().newSource.uri).toBe('about:blank');
+  it('shows a blank page for an address that is not a web address', async () => {
+    const page = await showPage(WebViewModes.STATIC, 'javascript:alert(1)');
+    expect(page.native().newSource.uri).toBe('about:blank');
   });
 });
