@@ -12,7 +12,8 @@ import type { Storage } from './fsApi.ts';
 const SNIFF_BYTES = 4100;
 
 /** The type a name claims, from mime-db's table; a text type carries its charset. */
-export const mimeFor = (name: string): string => contentType(path.basename(name)) || 'application/octet-stream';
+export const mimeFor = (name: string): string =>
+  contentType(path.basename(name)) || 'application/octet-stream';
 
 // Pictures, videos and sounds are binary formats whose first bytes say what they are; a vector picture is text.
 const isBinaryMedia = (type: string) => /^(image|video|audio)\//.test(type) && type !== 'image/svg+xml';
@@ -93,7 +94,14 @@ export const openMedia = async ({ fs, rootReal }: Storage, segments: string[]): 
   try {
     if (st.isDirectory()) throw new HostError('EISDIR');
     if (!st.isFile()) throw new HostError('EINVAL', 'Not a regular file');
-    return { handle, real, size: st.size, mtimeMs: st.mtimeMs, mime: mimeFor(real), sniffed: await sniff(handle) };
+    return {
+      handle,
+      real,
+      size: st.size,
+      mtimeMs: st.mtimeMs,
+      mime: mimeFor(real),
+      sniffed: await sniff(handle),
+    };
   } catch (err) {
     await handle.close();
     throw err;

@@ -197,7 +197,16 @@ const videoFrame = (
     // exec keeps the pid, so killing it kills ffmpeg itself.
     const [command, commandArgs] =
       process.platform === 'linux'
-        ? ['/bin/sh', ['-c', 'ulimit -v "$0" 2>/dev/null; exec "$@"', String(ffmpegAddressSpaceKb(maxPixels)), ffmpeg, ...args]]
+        ? [
+            '/bin/sh',
+            [
+              '-c',
+              'ulimit -v "$0" 2>/dev/null; exec "$@"',
+              String(ffmpegAddressSpaceKb(maxPixels)),
+              ffmpeg,
+              ...args,
+            ],
+          ]
         : [ffmpeg, args];
     const child = spawn(command, commandArgs, { stdio: ['ignore', 'pipe', 'pipe', media.handle.fd] });
     const chunks: Buffer[] = [];
@@ -276,7 +285,9 @@ export const pruneThumbnails = async (
   ).filter((entry) => entry !== undefined);
   const remove = (name: string) => fsp.unlink(path.join(folder, name)).catch(() => undefined);
   const copies = entries.filter((entry) => entry.name.endsWith('.webp'));
-  const sources = new Set(entries.filter((entry) => entry.name.endsWith('.source')).map((entry) => entry.name));
+  const sources = new Set(
+    entries.filter((entry) => entry.name.endsWith('.source')).map((entry) => entry.name),
+  );
   for (const partial of entries.filter((entry) => entry.name.endsWith('.partial'))) {
     if (now - partial.mtimeMs > PARTIAL_AGE_MS) await remove(partial.name);
   }
