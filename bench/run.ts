@@ -3,6 +3,7 @@ import { join } from 'node:path';
 
 import { benchEmail } from './email.bench.ts';
 import { benchGallery } from './gallery.bench.ts';
+import { benchHostileMedia } from './hostileMedia.bench.ts';
 import { benchListing } from './listing.bench.ts';
 import { benchPage } from './page.bench.ts';
 import { benchStartBytes } from './startBytes.bench.ts';
@@ -17,6 +18,7 @@ const benches: Record<string, () => Promise<boolean>> = {
   email: () => benchEmail(),
   gallery: () => benchGallery(join(workDir, 'gallery')),
   thumbnails: () => benchThumbnails(join(workDir, 'thumbnails')),
+  hostileMedia: () => benchHostileMedia(join(workDir, 'hostileMedia')),
   listing: () => benchListing(join(workDir, 'listing')),
   startBytes: () => benchStartBytes(join(workDir, 'startBytes')),
   page: () => benchPage(join(workDir, 'page')),

@@ -4,13 +4,12 @@ import fsp from 'node:fs/promises';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { crc32, deflateSync } from 'node:zlib';
 
 import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { Kit } from './testKit.ts';
-import { errorCode, rawRequest, startKit, statusesDir } from './testKit.ts';
+import { errorCode, onebitPng, rawRequest, startKit, statusesDir } from './testKit.ts';
 import {
   findFfmpeg,
   MAX_FFMPEG_RUNS,
@@ -83,29 +82,6 @@ const bigPhoto = () =>
   })
     .jpeg({ quality: 90 })
     .toBuffer();
-
-/** A valid grey PNG of `side` × `side` pixels at one bit each, so a huge picture is a small file. */
-const onebitPng = (side: number) => {
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-    const framed = Buffer.alloc(body.length + 8);
-    framed.writeUInt32BE(data.length, 0);
-    body.copy(framed, 4);
-    framed.writeUInt32BE(crc32(body), body.length + 4);
-    return framed;
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(side, 0);
-  header.writeUInt32BE(side, 4);
-  header.set([1, 0, 0, 0, 0], 8);
-  const rows = Buffer.alloc(side * (1 + Math.ceil(side / 8)));
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(rows)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-};
 
 /** An interlaced PNG of 144 MP: a few hundred KB that take libvips about a second, read whole. */
 const slowPicture = (() => {
