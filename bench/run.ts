@@ -6,6 +6,7 @@ import { benchGallery } from './gallery.bench.ts';
 import { benchHostileMedia } from './hostileMedia.bench.ts';
 import { benchListing } from './listing.bench.ts';
 import { benchPage } from './page.bench.ts';
+import { benchSoak } from './soak.bench.ts';
 import { benchStartBytes } from './startBytes.bench.ts';
 import { benchStorage } from './storage.bench.ts';
 import { benchThumbnails } from './thumbnails.bench.ts';
@@ -22,6 +23,7 @@ const benches: Record<string, () => Promise<boolean>> = {
   listing: () => benchListing(join(workDir, 'listing')),
   startBytes: () => benchStartBytes(join(workDir, 'startBytes')),
   page: () => benchPage(join(workDir, 'page')),
+  soak: () => benchSoak(join(workDir, 'soak')),
 };
 
 async function main() {

@@ -47,6 +47,9 @@ process.on('message', async ({ input, w, h, quality, limitInputPixels }) => {
 
 type Reply = { data?: Uint8Array };
 
+// What a long-lived process's allocator keeps after many decodes goes with it: a child this used is ended.
+const MAX_DECODES_PER_CHILD = 200;
+
 /** Up to `size` decodes at once, each ended after `timeoutMs`; a child idle for `idleMs` exits. */
 export const pictureDecoders = ({
   size,
@@ -60,6 +63,7 @@ export const pictureDecoders = ({
   const slots = limiter(size);
   const idle: { child: ChildProcess; timer: NodeJS.Timeout }[] = [];
   const all = new Set<ChildProcess>();
+  const decodes = new WeakMap<ChildProcess, number>();
   let isClosed = false;
 
   const start = () => {
@@ -117,7 +121,9 @@ export const pictureDecoders = ({
       const onAbort = () => end(signal.reason);
       const onExit = () => settle({ error: new DecodeFailed() });
       const onMessage = ({ data }: Reply) => {
-        if (isClosed) child.kill('SIGKILL');
+        const used = (decodes.get(child) ?? 0) + 1;
+        decodes.set(child, used);
+        if (isClosed || used >= MAX_DECODES_PER_CHILD) child.kill('SIGKILL');
         else park(child);
         if (data === undefined) settle({ error: new DecodeFailed() });
         else settle({ data: Buffer.from(data.buffer, data.byteOffset, data.byteLength) });
