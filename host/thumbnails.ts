@@ -54,9 +54,9 @@ export const tileKind = ({ mime, sniffed }: Pick<OpenedMedia, 'mime' | 'sniffed'
   return undefined;
 };
 
-// A still costs ffmpeg about 64 MB and 8 bytes a pixel with one thread (a 4K frame 127 MB, 1080p 75 MB, measured
-// on Debian's ffmpeg 5.1); with its default threads an 8K one took 1.9 GB. A run is let in by what its frame size
-// costs within one budget, trying the common size first and the largest only for a clip that needs it.
+// A still costs ffmpeg about 64 MB and 8 bytes a pixel with one thread (measured: 1080p 75 MB, 4K 127 MB, 8K
+// 335 MB, where its default threads took 830 MB). A run is let in by what its frame size costs within one budget,
+// trying the common size first and the largest only for a clip that needs it.
 export const MAX_VIDEO_PIXELS = 3840 * 2160;
 const VIDEO_PIXEL_STEPS = [1920 * 1088, MAX_VIDEO_PIXELS] as const;
 const MB = 1024 * 1024;
