@@ -10,11 +10,13 @@ import { photo as galleryPhoto } from './gallery.bench.ts';
 import { startHostProcess } from './hostProcess.ts';
 import { treeMemory } from './processGroup.ts';
 
-const SECONDS = Number(process.env.KORVEX_SOAK_SECONDS ?? 180);
+const SECONDS = Number(process.env.KORVEX_SOAK_SECONDS ?? 420);
 const NEW_STATUS_EVERY_MS = 250;
 // An hour of churn: a new status every 2.5 s.
 const STATUSES_PER_HOUR = 1440;
 const LIVE_STATUSES = 60;
+// The caches and the allocator's pools fill within about half an hour of churn; growth is judged after that.
+const WARM_UP_STATUSES = 720;
 const TILES_PER_LISTING = 12;
 const SAMPLE_EVERY_MS = 15_000;
 const MEMORY_GROWTH_LIMIT_MB_PER_HOUR = 16;
@@ -134,8 +136,8 @@ export async function benchSoak(workDir: string): Promise<boolean> {
           `${String(s.cacheFiles).padStart(12)} ${s.cacheMb.toFixed(1).padStart(9)}`,
       );
     }
-    // After the first third, which fills the caches, the kept state should grow no further.
-    const warm = samples.slice(Math.floor(samples.length / 3));
+    const warm = samples.filter((s) => s.statuses >= WARM_UP_STATUSES);
+    if (warm.length < 3) throw new Error(`a soak needs well over ${WARM_UP_STATUSES} statuses`);
     const perHour = (pick: (s: (typeof samples)[number]) => number) =>
       slope(warm.map((s) => [s.statuses, pick(s)])) * STATUSES_PER_HOUR;
     const hostPerHour = perHour((s) => s.hostMb);
