@@ -16,6 +16,19 @@ const browserOnly = [
   'location',
 ];
 
+const coreSafeAreaView = ['react-native', 'react-native-web'].map((name) => ({
+  name,
+  importNames: ['SafeAreaView'],
+  message:
+    "Take the edges from react-native-safe-area-context: useSafeAreaInsets, or its SafeAreaView with 'edges'.",
+}));
+// On Android React Native's TouchableOpacity drops `role`, so a screen reader would not say what a control is.
+const coreTouchableOpacity = {
+  name: 'react-native',
+  importNames: ['TouchableOpacity'],
+  message: 'Use Touchable from src/components/Touchable, which hands the role on.',
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -72,13 +85,18 @@ export default tseslint.config(
   {
     // The phone has none of these: only web implementations, tests (which run in jsdom) and the device host may.
     files: ['src/**'],
-    ignores: [
-      '**/*.web.{ts,tsx}',
-      'src/platform/*/web.{ts,tsx}',
-      '**/*.test.{ts,tsx}',
-      'src/test/**',
-    ],
+    ignores: ['**/*.web.{ts,tsx}', 'src/platform/*/web.{ts,tsx}', '**/*.test.{ts,tsx}', 'src/test/**'],
     rules: { 'no-restricted-globals': ['error', ...browserOnly] },
+  },
+  {
+    // Drawn edge to edge, the core SafeAreaView pads nothing on Android; the plain-logic block below forbids more.
+    files: ['src/**'],
+    rules: { 'no-restricted-imports': ['error', { paths: [...coreSafeAreaView, coreTouchableOpacity] }] },
+  },
+  {
+    // The one place that draws React Native's own TouchableOpacity, handing it the role.
+    files: ['src/components/Touchable.tsx'],
+    rules: { 'no-restricted-imports': ['error', { paths: coreSafeAreaView }] },
   },
   {
     // Declaration merging needs interfaces.

@@ -9,7 +9,7 @@ export default mergeConfig(
       environment: 'jsdom',
       include: ['src/**/*.test.{ts,tsx}', 'host/**/*.test.ts', 'scripts/**/*.test.ts'],
       // The phone adapters' tests run under Jest with React Native's preset (jest.config.cjs).
-      exclude: [...configDefaults.exclude, 'src/**/native.test.{ts,tsx}'],
+      exclude: [...configDefaults.exclude, 'src/**/native.test.{ts,tsx}', 'src/**/*.native.test.{ts,tsx}'],
       setupFiles: ['src/test/setup.ts'],
       restoreMocks: true,
       env: { TZ: 'UTC' },

@@ -5,6 +5,7 @@ import { benchEmail } from './email.bench.ts';
 import { benchGallery } from './gallery.bench.ts';
 import { benchHostileMedia } from './hostileMedia.bench.ts';
 import { benchListing } from './listing.bench.ts';
+import { benchNumbering } from './numbering.bench.ts';
 import { benchPage } from './page.bench.ts';
 import { benchSoak } from './soak.bench.ts';
 import { benchStartBytes } from './startBytes.bench.ts';
@@ -21,6 +22,7 @@ const benches: Record<string, () => Promise<boolean>> = {
   thumbnails: () => benchThumbnails(join(workDir, 'thumbnails')),
   hostileMedia: () => benchHostileMedia(join(workDir, 'hostileMedia')),
   listing: () => benchListing(join(workDir, 'listing')),
+  numbering: () => benchNumbering(join(workDir, 'numbering')),
   startBytes: () => benchStartBytes(join(workDir, 'startBytes')),
   page: () => benchPage(join(workDir, 'page')),
   soak: () => benchSoak(join(workDir, 'soak')),

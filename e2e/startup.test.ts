@@ -3,21 +3,11 @@ import { join } from 'node:path';
 
 import type { Page } from '@playwright/test';
 
-import type { DemoSettings } from '../host/demo/demoService.ts';
-import type { RunningApp } from './fixtures';
 import { expect, test } from './fixtures';
+import { setDemoMode } from './statusKit';
 
 const OFFLINE_TEXT = 'You are currently offline. Please turn on internet.';
 const ERROR_TEXT = 'Something went wrong... Please update application or Re-try to continue...';
-
-async function setDemoMode(app: RunningApp, settings: DemoSettings) {
-  const answer = await fetch(`http://127.0.0.1:${app.port}/demo/admin/mode`, {
-    method: 'POST',
-    headers: { 'x-korvex-token': app.token, 'content-type': 'application/json' },
-    body: JSON.stringify(settings),
-  });
-  expect(answer.status).toBe(200);
-}
 
 const logo = (page: Page) => page.getByRole('img', { name: 'Korvex logo' });
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });

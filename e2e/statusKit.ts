@@ -3,6 +3,8 @@ import { join, relative } from 'node:path';
 
 import type { Locator, Page } from '@playwright/test';
 
+import type { DemoSettings } from '../host/demo/demoService.ts';
+import type { RunningApp } from './fixtures';
 import { expect } from './fixtures';
 
 /** Where an app path under "/sdcard" lies on the host's disk. */
@@ -51,6 +53,16 @@ export async function withVariables(page: Page, replaced: Record<string, string>
       await route.fulfill({ response: answer, json: body });
     },
   );
+}
+
+/** Has the demo service answer the start-up request as `settings` say, from the next request on. */
+export async function setDemoMode(app: RunningApp, settings: DemoSettings) {
+  const answer = await fetch(`http://127.0.0.1:${app.port}/demo/admin/mode`, {
+    method: 'POST',
+    headers: { 'x-korvex-token': app.token, 'content-type': 'application/json' },
+    body: JSON.stringify(settings),
+  });
+  expect(answer.status).toBe(200);
 }
 
 /** Opens the app, with no test ad over the screens unless `ads` says so, and grants the storage permission. */

@@ -10,6 +10,8 @@ export const storagePrefix = '/sdcard';
 export const korvexFolder = 'Korvex';
 
 const drivePrefix = /^[A-Za-z]:/;
+/** The longest name a segment may have on the file systems a phone's storage uses, in bytes. */
+export const MAX_NAME_BYTES = 255;
 
 /**
  * Splits an app path that has already been decoded exactly once into the segments below /sdcard.
@@ -31,6 +33,7 @@ export const parseAppPath = (text: unknown): string[] => {
     if (segment === '') throw new HostError('EINVAL', 'Paths may not hold empty segments');
     if (segment === '.' || segment === '..') throw new HostError('EINVAL', 'Paths may not hold . or ..');
     if (drivePrefix.test(segment)) throw new HostError('EINVAL', 'Paths may not hold drive letters');
+    if (Buffer.byteLength(segment) > MAX_NAME_BYTES) throw new HostError('ENAMETOOLONG');
   }
   return segments;
 };

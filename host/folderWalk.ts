@@ -1,5 +1,6 @@
 // A folder of 100,000 statuses takes 100,000 lstat calls; they run synchronously in a few threads, in slices.
 import type { Stats } from 'node:fs';
+import fsp from 'node:fs/promises';
 import { availableParallelism } from 'node:os';
 
 import { threadPool } from './threadPool.ts';
@@ -67,6 +68,19 @@ const send = (part, extra) => {
 };
 parentPort.on('message', (job) => {
   try {
+    if (job.kind === 'recheck') {
+      const names = job.names.split('\\0');
+      const stamps = job.stamps.split('\\0');
+      const isSame = names.every((name, i) => {
+        try {
+          return recheckStamp(lstatSync(job.dir + '/' + name)) === stamps[i];
+        } catch {
+          return false;
+        }
+      });
+      parentPort.postMessage({ isSame });
+      return;
+    }
     if (job.kind === 'slice') {
       send(describeNames(job.dir, job.names.split('\\0'), job.prefix, lstatSync), {});
       return;
@@ -87,8 +101,14 @@ parentPort.on('message', (job) => {
 
 type Job =
   | { kind: 'read'; dir: string; prefix: string; skipPrefix?: string; threads: number }
-  | { kind: 'slice'; dir: string; prefix: string; names: string };
-type Reply = Partial<Omit<Described, 'json'>> & { json?: Uint8Array; code?: string; rest?: string[] };
+  | { kind: 'slice'; dir: string; prefix: string; names: string }
+  | { kind: 'recheck'; dir: string; names: string; stamps: string };
+type Reply = Partial<Omit<Described, 'json'>> & {
+  json?: Uint8Array;
+  code?: string;
+  rest?: string[];
+  isSame?: boolean;
+};
 
 export type Listed = { json: Buffer; count: number; rechecks: Recheck[] };
 
@@ -118,4 +138,35 @@ export const describeFolder = async (dir: string, prefix: string, skipPrefix?: s
     count: parts.reduce((sum, part) => sum + part.count, 0),
     rechecks: parts.flatMap((part) => part.rechecks),
   };
+};
+
+// Fewer than this are looked at on the event loop's own pool: a trip to a thread costs more.
+const RECHECK_IN_THREADS = 64;
+
+/**
+ * Whether every entry still has the stamp it was described with, looked at again with lstat through `dir`; a
+ * folder of thousands of hard-linked files is looked at in slices across the listing threads, still far less than
+ * a walk, which also reads the folder and writes every entry.
+ */
+export const recheckEntries = async (dir: string, rechecks: readonly Recheck[]): Promise<boolean> => {
+  if (rechecks.length <= RECHECK_IN_THREADS) {
+    const now = await Promise.all(
+      rechecks.map(({ name }) => fsp.lstat(`${dir}/${name}`).then(recheckStamp, () => '')),
+    );
+    return rechecks.every((recheck, i) => recheck.stamp === now[i]);
+  }
+  const slices = Math.max(1, Math.min(threads, Math.floor(rechecks.length / SLICE_MIN)));
+  const size = Math.ceil(rechecks.length / slices);
+  const answers = await Promise.all(
+    Array.from({ length: slices }, (_, k) => {
+      const slice = rechecks.slice(k * size, (k + 1) * size);
+      return run({
+        kind: 'recheck',
+        dir,
+        names: slice.map((recheck) => recheck.name).join('\0'),
+        stamps: slice.map((recheck) => recheck.stamp).join('\0'),
+      });
+    }),
+  );
+  return answers.every((answer) => answer.isSame === true);
 };

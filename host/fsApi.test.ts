@@ -1,17 +1,18 @@
 // @vitest-environment node
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { constants } from 'node:fs';
 import fsp from 'node:fs/promises';
 import http from 'node:http';
+import net from 'node:net';
 import path from 'node:path';
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import type { FsLayer } from './fsLayer.ts';
 import { nodeFs } from './fsLayer.ts';
-import type { Kit } from './testKit.ts';
-import { errorCode, json, q, startKit, statusesDir } from './testKit.ts';
+import type { Kit, RawResponse } from './testKit.ts';
+import { errorCode, json, mountSmallDisk, q, startKit, statusesDir } from './testKit.ts';
 
 const statusPath = (name: string) => `/sdcard/${statusesDir}/${name}`;
 
@@ -694,5 +695,202 @@ describe('a batch save whose request ends early', () => {
     expect(saved.length).toBeLessThanOrEqual(2 * 16);
     for (const name of saved)
       expect(await fsp.readFile(path.join(saveDir, name), 'utf8')).toBe(`status ${name.replace('.jpg', '')}`);
+  });
+});
+
+describe('every errno has an answer', () => {
+  const long = 'n'.repeat(256);
+  const ok = statusPath('ok.jpg');
+  const longIn = (folder: string) => `${folder}/${long}.jpg`;
+  const lineCode = (res: RawResponse) =>
+    res.status === 200 && res.headers['content-type']?.startsWith('application/x-ndjson')
+      ? (JSON.parse(res.text) as { error?: { code: string } }).error?.code
+      : errorCode(res);
+  const answer = async (res: RawResponse) => [res.status, lineCode(res)];
+
+  // A batch answers 200 and tells each item's outcome on its line.
+  it.each<[string, () => Promise<RawResponse>, number?]>([
+    ['exists', () => kit.get(`/api/fs/exists?path=${q(longIn(statusPath('x')))}`)],
+    ['list', () => kit.get(`/api/fs/list?path=${q(longIn('/sdcard'))}`)],
+    ['folders', () => kit.get(`/api/fs/folders?path=${q(longIn('/sdcard'))}`)],
+    ['mkdir', () => kit.post('/api/fs/mkdir', { path: longIn('/sdcard/Korvex') })],
+    ['copy from', () => kit.post('/api/fs/copy', { from: longIn('/sdcard'), to: '/sdcard/Korvex/a.jpg' })],
+    ['copy to', () => kit.post('/api/fs/copy', { from: ok, to: longIn('/sdcard/Korvex') })],
+    [
+      'copy-batch',
+      () => kit.post('/api/fs/copy-batch', { items: [{ from: ok, to: longIn('/sdcard/Korvex') }] }),
+      200,
+    ],
+    ['remove', () => kit.post('/api/fs/remove', { path: longIn('/sdcard/Korvex') })],
+    ['trash', () => kit.post('/api/fs/trash', { path: longIn('/sdcard/Korvex') })],
+    [
+      'restore',
+      () =>
+        kit.post('/api/fs/restore', {
+          from: `/sdcard/Korvex/.trash/1-ab/${long}`,
+          to: '/sdcard/Korvex/a.jpg',
+        }),
+    ],
+    ['media', () => kit.media(longIn('/sdcard'))],
+    ['thumb', () => kit.get(`/thumb/sdcard/${long}.jpg?w=8&h=8&token=${kit.token}`)],
+  ])('a 256-byte name is ENAMETOOLONG on %s', async (_route, call, status = 400) => {
+    kit = await startKit();
+    await fsp.mkdir(kit.at('/sdcard/Korvex'));
+    await fsp.writeFile(kit.at(ok), 'ok');
+    expect(await answer(await call())).toEqual([status, 'ENAMETOOLONG']);
+  });
+
+  it('answers a loop of links, a socket and a path through a file with 400s that name them', async () => {
+    kit = await startKit();
+    await fsp.mkdir(kit.at('/sdcard/Korvex'));
+    await fsp.symlink('loop', kit.at('/sdcard/Korvex/loop'));
+    const socketPath = kit.at(statusPath('sock.jpg'));
+    const server = net.createServer();
+    await new Promise<void>((resolve) => server.listen(socketPath, resolve));
+    await fsp.writeFile(kit.at(ok), 'ok');
+    try {
+      const rows: [string, Promise<RawResponse>, unknown[]][] = [
+        ['a loop listed', kit.get(`/api/fs/list?path=${q('/sdcard/Korvex/loop/x')}`), [400, 'ELOOP']],
+        [
+          'a loop copied from',
+          kit.post('/api/fs/copy', { from: '/sdcard/Korvex/loop/x', to: '/sdcard/Korvex/a' }),
+          [400, 'ELOOP'],
+        ],
+        [
+          'a socket copied',
+          kit.post('/api/fs/copy', { from: statusPath('sock.jpg'), to: '/sdcard/Korvex/s.jpg' }),
+          [400, 'ENXIO'],
+        ],
+        ['a socket read', kit.media(statusPath('sock.jpg')), [400, 'ENXIO']],
+        ['a file as a folder', kit.get(`/api/fs/list?path=${q(`${ok}/x`)}`), [400, 'ENOTDIR']],
+        [
+          'a file as a save folder',
+          kit.post('/api/fs/copy', { from: ok, to: `/sdcard/Korvex/loop/a.jpg` }),
+          [400, 'ELOOP'],
+        ],
+      ];
+      const seen = await Promise.all(rows.map(async ([label, res]) => [label, await answer(await res)]));
+      expect(seen).toEqual(rows.map(([label, , expected]) => [label, expected]));
+    } finally {
+      server.close();
+    }
+  });
+
+  it('answers a read-only and a full folder as such and leaves nothing half done in them', async (context) => {
+    kit = await startKit();
+    const full = await mountSmallDisk(64 * 1024, kit.at('/sdcard/Korvex/Full'));
+    if ('reason' in full) {
+      console.log(`skipped: ${full.reason}`);
+      return context.skip();
+    }
+    const readOnly = kit.at('/sdcard/Korvex/ReadOnly');
+    await fsp.mkdir(readOnly);
+    await fsp.writeFile(path.join(readOnly, 'kept.jpg'), 'kept');
+    execFileSync('mount', ['--bind', readOnly, readOnly]);
+    try {
+      execFileSync('mount', ['-o', 'remount,bind,ro', readOnly]);
+      await fsp.writeFile(kit.at(statusPath('big.jpg')), randomBytes(256 * 1024));
+      const big = statusPath('big.jpg');
+      expect(
+        await answer(await kit.post('/api/fs/copy', { from: big, to: '/sdcard/Korvex/Full/big.jpg' })),
+      ).toEqual([507, 'ENOSPC']);
+      expect(await fsp.readdir(kit.at('/sdcard/Korvex/Full'))).toEqual([]);
+      const refusals = [
+        await kit.post('/api/fs/copy', { from: big, to: '/sdcard/Korvex/ReadOnly/big.jpg' }),
+        await kit.post('/api/fs/mkdir', { path: '/sdcard/Korvex/ReadOnly/new' }),
+        await kit.post('/api/fs/remove', { path: '/sdcard/Korvex/ReadOnly/kept.jpg' }),
+        // Another mount, so the trash copies it across, then cannot remove it: the copy goes, the file stays.
+        await kit.post('/api/fs/trash', { path: '/sdcard/Korvex/ReadOnly/kept.jpg' }),
+      ];
+      expect(await Promise.all(refusals.map(answer))).toEqual(Array(4).fill([403, 'EROFS']));
+      expect(await fsp.readdir(readOnly)).toEqual(['kept.jpg']);
+      const trashed = await fsp.readdir(kit.at('/sdcard/Korvex/.trash')).catch(() => []);
+      expect(trashed.filter((name) => name !== '.nomedia')).toEqual([]);
+    } finally {
+      execFileSync('umount', [readOnly]);
+      await full.close();
+    }
+  });
+});
+
+describe('numbering a batch of saves to one name', () => {
+  type Line = { i: number; path?: string; isAlreadySaved?: boolean; error?: { code: string } };
+  const batch = async (items: { from: string; to: string }[]) =>
+    (await kit.post('/api/fs/copy-batch', { items })).text
+      .trim()
+      .split('\n')
+      .map((line) => JSON.parse(line) as Line)
+      .sort((a, b) => a.i - b.i);
+  const sources = async (count: number, size = 4096) => {
+    const made: { from: string; bytes: Buffer }[] = [];
+    for (let k = 0; k < count; k++) {
+      const bytes = randomBytes(size);
+      await fsp.writeFile(kit.at(statusPath(`s${k}.jpg`)), bytes);
+      made.push({ from: statusPath(`s${k}.jpg`), bytes });
+    }
+    return made;
+  };
+  const saved = '/sdcard/Korvex/Saved';
+  const numberedName = (k: number) => (k === 0 ? 'status.jpg' : `status (${k}).jpg`);
+
+  beforeEach(async () => {
+    kit = await startKit();
+    await fsp.mkdir(kit.at(saved), { recursive: true });
+  });
+
+  it('gives each of 300 different files of one size its own number, in turn, and the same bytes their first', async () => {
+    const files = await sources(300);
+    // The first ten again at the end: they are there already.
+    const items = [...files, ...files.slice(0, 10)].map(({ from }) => ({ from, to: `${saved}/status.jpg` }));
+    const lines = await batch(items);
+    expect(lines.filter((line) => line.error)).toEqual([]);
+    const names = lines.slice(0, 300).map((line) => path.posix.basename(line.path ?? ''));
+    expect([...names].sort()).toEqual(Array.from({ length: 300 }, (_, k) => numberedName(k)).sort());
+    expect(lines.slice(300).map((line) => [line.path, line.isAlreadySaved])).toEqual(
+      lines.slice(0, 10).map((line) => [line.path, true]),
+    );
+    for (const [k, line] of lines.slice(0, 300).entries())
+      expect((await fsp.readFile(kit.at(line.path ?? ''))).equals(files[k]?.bytes ?? Buffer.alloc(0))).toBe(
+        true,
+      );
+    expect((await fsp.readdir(kit.at(saved))).length).toBe(300);
+  });
+
+  it('overwrites nothing another process puts under the numbered names while the batch runs, and moves past it', async () => {
+    const files = await sources(200);
+    // The other process claims every third number ahead of the batch, with bytes of its own.
+    const racer = spawn(
+      process.execPath,
+      [
+        '-e',
+        `const fs = require('node:fs');
+         for (let k = 3; k < 600; k += 3) { try { fs.writeFileSync(process.argv[1] + '/status (' + k + ').jpg', 'theirs ' + k, { flag: 'wx' }); } catch {} }`,
+        kit.at(saved),
+      ],
+      { stdio: 'ignore' },
+    );
+    const exited = new Promise((resolve) => racer.once('exit', resolve));
+    const lines = await batch(files.map(({ from }) => ({ from, to: `${saved}/status.jpg` })));
+    await exited;
+    expect(lines.filter((line) => line.error)).toEqual([]);
+    expect(new Set(lines.map((line) => line.path)).size).toBe(200);
+    for (const [k, line] of lines.entries())
+      expect((await fsp.readFile(kit.at(line.path ?? ''))).equals(files[k]?.bytes ?? Buffer.alloc(0))).toBe(
+        true,
+      );
+    for (const name of await fsp.readdir(kit.at(saved))) {
+      const text = await fsp.readFile(path.join(kit.at(saved), name), 'utf8').catch(() => '');
+      if (text.startsWith('theirs')) expect(name).toBe(`status (${text.split(' ')[1]}).jpg`);
+    }
+  });
+
+  it('takes a number another app freed once it is the first one', async () => {
+    const files = await sources(3);
+    const first = await batch(files.slice(0, 2).map(({ from }) => ({ from, to: `${saved}/status.jpg` })));
+    const kept = first.findIndex((line) => line.path === `${saved}/status (1).jpg`);
+    await fsp.rm(kit.at(`${saved}/status.jpg`));
+    const [line] = await batch([{ from: files[2]?.from ?? '', to: `${saved}/status.jpg` }]);
+    expect(line?.path).toBe(`${saved}/status.jpg`);
+    expect(await fsp.readFile(kit.at(`${saved}/status (1).jpg`))).toEqual(files[kept]?.bytes);
   });
 });

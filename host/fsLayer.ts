@@ -4,12 +4,13 @@ import type { FileHandle } from 'node:fs/promises';
 import fsp from 'node:fs/promises';
 import { availableParallelism } from 'node:os';
 
-import type { Listed } from './folderWalk.ts';
-import { describeFolder } from './folderWalk.ts';
+import type { Listed, Recheck } from './folderWalk.ts';
+import { describeFolder, recheckEntries } from './folderWalk.ts';
 import type { ThreadReply } from './threadPool.ts';
 import { threadPool } from './threadPool.ts';
 
-export type Copied = { copied: number; end: { size: number; mtimeMs: number } };
+/** `digest`: SHA-256 of the bytes copied, base64, when the copier made one. */
+export type Copied = { copied: number; end: { size: number; mtimeMs: number }; digest?: string };
 
 /** What tells a file's bytes apart without reading them: every change to them moves the change time. */
 export type FileStamp = {
@@ -48,6 +49,8 @@ export type FsLayer = {
   readdir(dir: string): Promise<Dirent[]>;
   /** Every entry directly inside the folder as `FolderEntry` JSON, comma-separated, leaving out `skipPrefix` names. */
   describeFolder(dir: string, prefix: string, skipPrefix?: string): Promise<Listed>;
+  /** Whether every entry named still has its stamp (`recheckStamp`), looked at again through `dir`. */
+  recheckEntries(dir: string, rechecks: readonly Recheck[]): Promise<boolean>;
   /** Undefined where changes might not all be heard: a network or unknown file system, or no watches left. */
   watchFolder(dir: string): Promise<FolderWatch | undefined>;
   /** One folder, no parents; fails with EEXIST when the name is taken. */
@@ -63,7 +66,7 @@ export type FsLayer = {
    * time `from` has once done. It never trusts a size read before: a file that shrinks meanwhile simply ends sooner.
    * On failure, whatever was created is left for the caller to remove.
    */
-  copyToNew(from: FileHandle, created: string, limit: number): Promise<Copied>;
+  copyToNew(from: FileHandle, created: string, limit: number, shouldDigest?: boolean): Promise<Copied>;
   /**
    * For each pair, reading neither file: what it holds now, or the errno code that stopped the look. A source that
    * resolves outside `within` (a realpath) is EACCES, and is not opened.
@@ -82,12 +85,14 @@ export const nodeFs: FsLayer = {
   stat: (target) => fsp.stat(target),
   readdir: (dir) => fsp.readdir(dir, { withFileTypes: true }),
   describeFolder,
+  recheckEntries,
   watchFolder: (dir) => watchFolder(dir),
   mkdir: (dir) => fsp.mkdir(dir),
   rmdir: (dir) => fsp.rmdir(dir),
   open: (target, flags) => fsp.open(target, flags),
   read: async (handle, buffer, position) => (await handle.read(buffer, 0, buffer.length, position)).bytesRead,
-  copyToNew: (from, created, limit) => copyInWorker(from.fd, created, limit),
+  copyToNew: (from, created, limit, shouldDigest = false) =>
+    copyInWorker(from.fd, created, limit, shouldDigest),
   seeSaves: (within, pairs) => seeInWorker(within, pairs),
   link: (existing, created) => fsp.link(existing, created),
   rename: (from, to) => fsp.rename(from, to),
@@ -186,6 +191,7 @@ const copierScript = `
 const { parentPort } = require('node:worker_threads');
 const fs = require('node:fs');
 const { closeSync, constants, fstatSync, openSync, readSync, writeSync } = fs;
+const { createHash } = require('node:crypto');
 const __name = (fn) => fn;
 const seePair = ${seePair.toString()};
 const fdLinks = fs.existsSync('/proc/self/fd') ? '/proc/self/fd' : undefined;
@@ -199,19 +205,22 @@ const syncFs = {
 };
 const buffer = Buffer.allocUnsafe(1024 * 1024);
 const createFlags = constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL | constants.O_NOFOLLOW;
-const copy = ({ from, created, limit }) => {
+const copy = ({ from, created, limit, shouldDigest }) => {
   let to;
   try {
     to = openSync(created, createFlags);
+    // The digest comes with the bytes already read, so numbering a copy never reads it again.
+    const hash = shouldDigest ? createHash('sha256') : undefined;
     let pos = 0;
     while (pos < limit) {
       const read = readSync(from, buffer, 0, Math.min(buffer.length, limit - pos), pos);
       if (read === 0) break;
       for (let done = 0; done < read; ) done += writeSync(to, buffer, done, read - done, pos + done);
+      hash?.update(buffer.subarray(0, read));
       pos += read;
     }
     const { size, mtimeMs } = fstatSync(from);
-    return { copied: pos, end: { size, mtimeMs } };
+    return { copied: pos, end: { size, mtimeMs }, digest: hash?.digest('base64') };
   } catch (err) {
     return { code: typeof err?.code === 'string' ? err.code : 'EIO' };
   } finally {
@@ -222,16 +231,23 @@ const see = ({ within, pairs }) => ({ seen: pairs.map((pair) => seePair(syncFs, 
 parentPort.on('message', (job) => parentPort.postMessage(job.pairs === undefined ? copy(job) : see(job)));
 `;
 
-type Job = { from: number; created: string; limit: number } | { within: string; pairs: readonly SavePair[] };
+type Job =
+  | { from: number; created: string; limit: number; shouldDigest: boolean }
+  | { within: string; pairs: readonly SavePair[] };
 type Reply = Partial<Copied> & { seen?: SeenPair[] } & ThreadReply;
 
 // A few threads are as fast as many on one disk, and each holds one buffer, so memory stays bounded.
 const copyInThread = threadPool<Job, Reply>(copierScript, Math.min(16, availableParallelism()));
 
-const copyInWorker = async (from: number, created: string, limit: number): Promise<Copied> => {
-  const { copied, end } = await copyInThread({ from, created, limit });
+const copyInWorker = async (
+  from: number,
+  created: string,
+  limit: number,
+  shouldDigest: boolean,
+): Promise<Copied> => {
+  const { copied, end, digest } = await copyInThread({ from, created, limit, shouldDigest });
   if (copied === undefined || end === undefined) throw Object.assign(new Error('EIO'), { code: 'EIO' });
-  return { copied, end };
+  return { copied, end, digest };
 };
 
 const seeInWorker = async (within: string, pairs: readonly SavePair[]): Promise<SeenPair[]> => {

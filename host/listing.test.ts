@@ -1,12 +1,14 @@
 // @vitest-environment node
+import { execFileSync, spawnSync } from 'node:child_process';
 import type { Stats } from 'node:fs';
 import { lstatSync } from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
 import { gunzipSync } from 'node:zlib';
 
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
+import { Constants } from '../src/media/Constants.ts';
 import { describeNames } from './folderWalk.ts';
 import type { FsLayer } from './fsLayer.ts';
 import { nodeFs } from './fsLayer.ts';
@@ -277,6 +279,78 @@ describe('a folder listed again', () => {
     await fsp.writeFile(at('a.jpg'), 'a');
     await fsp.utimes(at('a.jpg'), 1000, 1000);
     expect((await again(first)).status).toBe(304);
+  });
+});
+
+describe('a kept listing, whatever changed the files', () => {
+  const at = (name: string) => (kit as Kit).at(`${folder}/${name}`);
+  const again = (res: RawResponse) => listOf(folder, { 'if-none-match': String(res.headers.etag) });
+  /** The host's clock moved on by `ms`, as a refresh period passing. */
+  const later = (ms: number) => {
+    const now = performance.now.bind(performance);
+    vi.spyOn(performance, 'now').mockImplementation(() => now() + ms);
+  };
+  afterEach(() => vi.restoreAllMocks());
+
+  const python = spawnSync('python3', ['-c', 'import mmap']).status === 0;
+
+  // Changes no watcher of the folder hears of: each shows by the next refresh after it at the latest.
+  it.each<[string, () => void | Promise<void>, (res: RawResponse) => void]>([
+    [
+      'a file that gained a second name elsewhere after the walk, rewritten through it',
+      async () => {
+        await fsp.link(at('a.jpg'), (kit as Kit).at('/sdcard/elsewhere.jpg'));
+        await fsp.appendFile((kit as Kit).at('/sdcard/elsewhere.jpg'), 'longer');
+      },
+      (res) => expect(entryOf(res, 'a.jpg')?.size).toBe(7),
+    ],
+    [
+      'a write through mmap',
+      () => {
+        if (!python) return;
+        execFileSync('python3', [
+          '-c',
+          'import mmap,os,sys,time\nf=open(sys.argv[1],"r+b")\nm=mmap.mmap(f.fileno(),0)\ntime.sleep(0.02)\nm[0:1]=b"z"\nm.flush()\nm.close()',
+          at('a.jpg'),
+        ]);
+      },
+      // The write moved the time, which the kept answer held at 1000 s.
+      (res) => expect(entryOf(res, 'a.jpg')?.mtime).toBeGreaterThan(1_000_000),
+    ],
+  ])('shows %s within one refresh period', async (label, change, check) => {
+    if (label.includes('mmap') && !python) {
+      console.log('skipped: no python3 to write through mmap');
+      return;
+    }
+    const seen = await countingKit();
+    await fsp.writeFile(at('a.jpg'), 'a');
+    await fsp.utimes(at('a.jpg'), 1000, 1000);
+    const first = await listOf(folder);
+    await change();
+    // Unheard: within the period the kept answer may stand.
+    await again(first);
+    later(Constants.MEDIA_REFRESH_RATE + 1);
+    const res = await again(first);
+    expect(res.status).toBe(200);
+    check(res);
+    expect(seen.walks).toBeGreaterThanOrEqual(2);
+  });
+
+  it('answers a folder of 200 hard-linked files from memory while nothing changed, and sees one rewritten elsewhere', async () => {
+    const seen = await countingKit();
+    const elsewhere = (kit as Kit).at('/sdcard/elsewhere');
+    await fsp.mkdir(elsewhere);
+    for (let i = 0; i < 200; i++) {
+      await fsp.writeFile(at(`f${i}.jpg`), 'x');
+      await fsp.link(at(`f${i}.jpg`), path.join(elsewhere, `f${i}.jpg`));
+    }
+    const first = await listOf(folder);
+    for (let i = 0; i < 3; i++) expect((await again(first)).status).toBe(304);
+    expect(seen.walks).toBe(1);
+    await fsp.appendFile(path.join(elsewhere, 'f150.jpg'), 'yy');
+    const res = await again(first);
+    expect([res.status, entryOf(res, 'f150.jpg')?.size]).toEqual([200, 3]);
+    expect(seen.walks).toBe(2);
   });
 });
 

@@ -6,11 +6,12 @@ import { promisify } from 'node:util';
 import { gzip } from 'node:zlib';
 
 // The answer is exactly what the app's file system reads.
+import { Constants } from '../src/media/Constants.ts';
 import type { FolderEntry } from '../src/platform/fileSystem/types.ts';
 import { descriptorLink, korvexFolder, openExisting, toAppPath } from './appPath.ts';
 import type { Recheck } from './folderWalk.ts';
-import { recheckStamp } from './folderWalk.ts';
-import type { Storage } from './fsApi.ts';
+import type { IsClosed, Storage } from './fsApi.ts';
+import { closedRefusal } from './fsApi.ts';
 import type { FolderWatch } from './fsLayer.ts';
 import { limiter } from './limiter.ts';
 import { partialPrefix } from './partials.ts';
@@ -20,10 +21,10 @@ const MAX_WALKS = 8;
 // Answers kept for folders asked for again, each with a watcher of its own.
 export const MAX_KEPT_FOLDERS = 32;
 const MAX_KEPT_BYTES = 64 * 1024 * 1024;
-// An answer with more entries to look at again than this is walked every time instead.
-const MAX_RECHECKS = 64;
-// A watcher can miss events when its queue overflows, so no answer is trusted longer than this.
-const MAX_TRUST_MS = 60_000;
+// No watcher hears of every change: its queue can overflow, a write through mmap sends no event and moves the times
+// only later, and a file that gains a name elsewhere after the walk can change through it unheard. So no answer is
+// trusted for longer than the app's own refresh period, and nothing listed is out of date for longer than that.
+const MAX_TRUST_MS = Constants.MEDIA_REFRESH_RATE;
 
 const walkSlot = limiter(MAX_WALKS);
 
@@ -115,15 +116,12 @@ const keep = (state: State, key: string, kept: Kept) => {
 /** Whether nothing in the folder can have changed since the kept answer's walk began. */
 const isStillTrue = async ({ fs }: Storage, folder: string, kept: Kept, stamp: string) => {
   const { watch } = kept;
-  if (kept.stamp !== stamp || !watch?.isLive() || kept.rechecks.length > MAX_RECHECKS) return false;
+  if (kept.stamp !== stamp || !watch?.isLive()) return false;
   if (performance.now() - kept.walkedAt > MAX_TRUST_MS) return false;
   // A change made just before this request may have its event waiting behind it in the same turn.
   await new Promise((resolve) => setImmediate(resolve));
   if (!watch.isLive() || watch.changes() !== kept.changesAtWalk) return false;
-  const now = await Promise.all(
-    kept.rechecks.map(({ name }) => fs.lstat(`${folder}/${name}`).then(recheckStamp, () => '')),
-  );
-  return kept.rechecks.every((recheck, i) => recheck.stamp === now[i]);
+  return kept.rechecks.length === 0 || fs.recheckEntries(folder, kept.rechecks);
 };
 
 /** `gzipped` gives the answer's gzip copy, made on first demand and shared by every waiter of the walk. */
@@ -165,8 +163,17 @@ const refresh = async (
  * entity tag; `answer` is left out when `knownEtag` still holds. A listing asked for while an identical one is under
  * way is answered by that walk, unless the folder has changed since it began; all its waiters get the same bytes.
  */
-export const listing = async (storage: Storage, segments: string[], knownEtag?: string): Promise<Listing> => {
+export const listing = async (
+  storage: Storage,
+  segments: string[],
+  knownEtag?: string,
+  isClosed?: IsClosed,
+): Promise<Listing> => {
   const { handle, real, stat: st } = await openExisting(storage.fs, storage.rootReal, segments);
+  if (isClosed?.(real) === true) {
+    await handle.close();
+    throw closedRefusal();
+  }
   const answered = ({ answer, gzipped, etag }: Answer): Listing =>
     etag === knownEtag ? { etag } : { answer, gzipped, etag };
   try {

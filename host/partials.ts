@@ -95,8 +95,9 @@ export const removeOldTrash = async (
       const item = await openIn(bin, entry.name, trashReal);
       if (item === undefined) continue;
       try {
+        // Only files: a link, a FIFO or a socket there was put by someone else, and stays with its folder.
         for (const inner of await fs.readdir(item.at('.')))
-          if (!inner.isDirectory()) removed += await unlinkIn(fs, item, inner.name);
+          if (inner.isFile()) removed += await unlinkIn(fs, item, inner.name);
       } finally {
         await item.close();
       }

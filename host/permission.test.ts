@@ -1,17 +1,19 @@
 // @vitest-environment node
+import { spawn, spawnSync } from 'node:child_process';
 import fsp from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 import Fastify from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
-import { MAX_FOLDER_GRANTS } from '../src/platform/hostClient/contract.ts';
+import { ANDROID_ELEVEN_ON, ANDROID_HEADER, MAX_FOLDER_GRANTS } from '../src/platform/hostClient/contract.ts';
 import type { PermissionState, PermissionStatus } from './permission.ts';
 import { nextState, permissionPlugin } from './permission.ts';
 import { applyHostContract, tokenHeader } from './server.ts';
-import { json, startKit } from './testKit.ts';
+import type { Kit, RawResponse } from './testKit.ts';
+import { errorCode, json, mediaUrl, mountSmallDisk, q, startKit, startSwapper } from './testKit.ts';
 
 let dataDir: string;
 let app: FastifyInstance;
@@ -66,6 +68,22 @@ describe('the storage permission stand-in', () => {
       write({ status: 'granted' }),
     ]);
     expect(await read()).toEqual({ status: 'granted', deniedOnce: true });
+  });
+
+  it('removes the temporaries a crashed run left, but not those of a run still going', async () => {
+    const dead = spawnSync(process.execPath, ['-e', '']).pid ?? 1;
+    const live = spawn(process.execPath, ['-e', 'setTimeout(() => {}, 60000)'], { stdio: 'ignore' });
+    try {
+      const left = [`permissions.json.${dead}.tmp`, `permissions.json.${dead}-0a1b2c3d.tmp`];
+      const kept = [`permissions.json.${live.pid}-0a1b2c3d.tmp`, 'permissions.json.notes.tmp'];
+      for (const name of [...left, ...kept]) await fsp.writeFile(path.join(dataDir, name), '{');
+      const again = await start();
+      await read(again);
+      await again.close();
+      expect((await fsp.readdir(dataDir)).sort()).toEqual(kept.sort());
+    } finally {
+      live.kill('SIGKILL');
+    }
   });
 
   it('takes a damaged file for a fresh install', async () => {
@@ -131,11 +149,29 @@ describe('the folder grant stand-in of Android 11+', () => {
     ['both at once', { grant: WA, revoke: 'all' }],
     ['neither', {}],
     ['a path too long', { grant: `/sdcard/${'a'.repeat(5000)}` }],
+    ['a NUL byte', { grant: '/sdcard/Android\u0000/media' }],
+    ['a line break', { grant: '/sdcard/Android/media\r\n/sdcard' }],
+    ['a right-to-left override', { grant: '/sdcard/Android/media/com.\u202egpj' }],
+    ['an isolate', { grant: '/sdcard/Android/\u2066media' }],
+    ['an escaped way out', { grant: '/sdcard/%2e%2e/etc' }],
+    ['an escaped name', { grant: '/sdcard/Android%2Fmedia' }],
+    ['an NFD spelling', { grant: '/sdcard/Cafe\u0301' }],
   ])('refuses %s and changes nothing', async (_label, body) => {
     const res = await grant(body);
     expect(res.statusCode).toBe(400);
     expect(res.json()).toMatchObject({ error: { code: 'EINVAL' } });
     await expect(fsp.access(path.join(dataDir, 'permissions.json'))).rejects.toThrow();
+  });
+
+  it('keeps one spelling of a folder, takes a name with a bare percent sign, and leaves out bad grants a file held', async () => {
+    await fsp.writeFile(
+      path.join(dataDir, 'permissions.json'),
+      JSON.stringify({ folderGrants: ['/sdcard/Cafe\u0301', '/sdcard/a\u202eb', '/sdcard/ok', 7] }),
+    );
+    expect(await grants()).toEqual({ folders: ['/sdcard/ok'] });
+    expect((await grant({ grant: '/sdcard/Caf\u00e9' })).statusCode).toBe(200);
+    expect((await grant({ grant: '/sdcard/100% done' })).statusCode).toBe(200);
+    expect(await grants()).toEqual({ folders: ['/sdcard/ok', '/sdcard/Caf\u00e9', '/sdcard/100% done'] });
   });
 
   it(`keeps at most ${MAX_FOLDER_GRANTS} grants and refuses one more, losing none`, async () => {
@@ -180,6 +216,165 @@ describe('the permission routes in the device host', () => {
       });
     } finally {
       await kit.close();
+    }
+  });
+});
+
+describe('Android 11+ as the device host keeps it, whatever the app does', () => {
+  const WA = '/sdcard/Android/media/com.whatsapp/WhatsApp/Media/.Statuses';
+  const eleven = { [ANDROID_HEADER]: ANDROID_ELEVEN_ON };
+  let kit: Kit;
+  beforeAll(async () => {
+    kit = await startKit();
+    for (const folder of [WA, '/sdcard/Android/media/com.korvex/Statuses', '/sdcard/Korvex/Korvex'])
+      await fsp.mkdir(kit.at(folder), { recursive: true });
+    await fsp.writeFile(kit.at(`${WA}/wa.jpg`), 'wa');
+    await fsp.writeFile(kit.at('/sdcard/Android/media/com.korvex/Statuses/own.jpg'), 'own');
+    // A shortcut elsewhere in the storage leads into the closed folder.
+    await fsp.symlink(kit.at('/sdcard/Android/media/com.whatsapp'), kit.at('/sdcard/shortcut'));
+  });
+  afterAll(() => kit.close());
+
+  const list = (folder: string, headers: Record<string, string> = eleven) =>
+    kit.get(`/api/fs/list?path=${q(folder)}`, headers);
+  const outcome = async (res: RawResponse) => {
+    if (res.headers['content-type']?.startsWith('application/x-ndjson'))
+      return (JSON.parse(res.text) as { error?: { code: string } }).error?.code ?? 200;
+    return res.status === 200 ? 200 : errorCode(res);
+  };
+  const copyItem = (from: string) => ({
+    from,
+    to: `/sdcard/Korvex/Korvex/${Date.now()}-${Math.random()}.jpg`,
+  });
+
+  it.each<[string, string[], () => Promise<RawResponse>, unknown]>([
+    ["lists no other app's folder without a grant", [], () => list(WA), 'ENOENT'],
+    ['nor its package folder', [], () => list('/sdcard/Android/media/com.whatsapp'), 'ENOENT'],
+    ['nor the folder through a link elsewhere', [], () => list('/sdcard/shortcut/WhatsApp'), 'ENOENT'],
+    ['nor one file in it', [], () => list(`${WA}/wa.jpg`), 'ENOENT'],
+    ['says it is not there', [], async () => kit.get(`/api/fs/exists?path=${q(WA)}`, eleven), 200],
+    [
+      'copies nothing from it',
+      [],
+      () => kit.post('/api/fs/copy', copyItem(`${WA}/wa.jpg`), eleven),
+      'ENOENT',
+    ],
+    [
+      'copies nothing from it in a batch',
+      [],
+      () => kit.post('/api/fs/copy-batch', { items: [copyItem(`${WA}/wa.jpg`)] }, eleven),
+      'ENOENT',
+    ],
+    [
+      'serves none of its files',
+      [],
+      () => kit.get(`${mediaUrl(`${WA}/wa.jpg`, kit.token)}&android=11%2B`),
+      'ENOENT',
+    ],
+    [
+      'draws no tile of them',
+      [],
+      () =>
+        kit.get(`${mediaUrl(`${WA}/wa.jpg`, kit.token).replace('/media', '/thumb')}&w=8&h=8&android=11%2B`),
+      'ENOENT',
+    ],
+    [
+      'serves a file a grant covers',
+      [WA],
+      () => kit.get(`${mediaUrl(`${WA}/wa.jpg`, kit.token)}&android=11%2B`),
+      200,
+    ],
+    ['serves its files on older Android', [], () => kit.get(mediaUrl(`${WA}/wa.jpg`, kit.token)), 200],
+    ['lists Android/media itself', [], () => list('/sdcard/Android/media'), 200],
+    ["lists the app's own package folder", [], () => list('/sdcard/Android/media/com.korvex/Statuses'), 200],
+    ['shows the picker every folder', [], () => kit.get(`/api/fs/folders?path=${q(WA)}`, eleven), 200],
+    ['lists the folder a grant covers', [WA], () => list(WA), 200],
+    ['lists it under a grant of a parent', ['/sdcard/Android/media'], () => list(WA), 200],
+    [
+      'copies from it under a grant',
+      [WA],
+      () => kit.post('/api/fs/copy', copyItem(`${WA}/wa.jpg`), eleven),
+      200,
+    ],
+    [
+      'keeps a sibling closed under a grant of another',
+      ['/sdcard/Android/media/com.whatsapp.w4b'],
+      () => list(WA),
+      'ENOENT',
+    ],
+    ['lists everything on older Android', [], () => list(WA, {}), 200],
+  ])('%s', async (_label, granted, call, expected) => {
+    await kit.post('/api/folder-grants', { revoke: 'all' });
+    for (const folder of granted) await kit.post('/api/folder-grants', { grant: folder });
+    const res = await call();
+    expect(await outcome(res)).toBe(expected);
+    if (res.text.includes('"exists"')) expect(json(res)).toEqual({ exists: false });
+    if (expected === 'ENOENT') expect(res.text).not.toContain('wa.jpg');
+  });
+
+  it('lists nothing of the closed folder while another process swaps an open one for a link into it', async () => {
+    await kit.post('/api/folder-grants', { revoke: 'all' });
+    const open = kit.at('/sdcard/Pictures/open');
+    await fsp.mkdir(open, { recursive: true });
+    await fsp.writeFile(path.join(open, 'mine.jpg'), 'mine');
+    await fsp.symlink(kit.at(WA), `${open}.link`);
+    const swapper = startSwapper([[open, `${open}.link`]]);
+    const startedAt = Date.now();
+    let answered = 0;
+    try {
+      for (let i = 0; i < 400 && Date.now() - startedAt < 5_000; i++) {
+        const res = await list('/sdcard/Pictures/open');
+        if (res.status === 200) answered++;
+        expect(res.text).not.toContain('wa.jpg');
+      }
+    } finally {
+      swapper.kill('SIGKILL');
+      await new Promise((resolve) => swapper.once('exit', resolve));
+    }
+    expect(answered).toBeGreaterThan(0);
+  });
+
+  it('gives the picker the names of the folders inside, never a file', async () => {
+    const res = await kit.get(
+      `/api/fs/folders?path=${q('/sdcard/Android/media/com.whatsapp/WhatsApp/Media')}`,
+      eleven,
+    );
+    expect(json(res)).toEqual({ folders: ['.Statuses'] });
+    const inside = await kit.get(`/api/fs/folders?path=${q(WA)}`, eleven);
+    expect(json(inside)).toEqual({ folders: [] });
+  });
+});
+
+describe('the grants on a disk that runs full', () => {
+  it('refuses a grant with 507, keeps the file as it was and leaves no temporary, then takes the next', async (context) => {
+    const disk = await mountSmallDisk(64 * 1024);
+    if ('reason' in disk) {
+      console.log(`skipped: ${disk.reason}`);
+      return context.skip();
+    }
+    const server = Fastify({ logger: false });
+    applyHostContract(server);
+    await server.register(permissionPlugin, { dataDir: disk.dir });
+    const grant = (folder: string) =>
+      server.inject({ method: 'POST', url: '/api/folder-grants', payload: { grant: folder } });
+    try {
+      await grant('/sdcard/first');
+      const before = await fsp.readFile(path.join(disk.dir, 'permissions.json'), 'utf8');
+      await disk.fill();
+      const refused = await grant(`/sdcard/${'long-name/'.repeat(300)}x`);
+      expect([refused.statusCode, refused.json()]).toEqual([
+        507,
+        { error: expect.objectContaining({ code: 'ENOSPC' }) },
+      ]);
+      expect(await fsp.readFile(path.join(disk.dir, 'permissions.json'), 'utf8')).toBe(before);
+      expect((await fsp.readdir(disk.dir)).sort()).toEqual(['.filler', 'permissions.json']);
+      await disk.unfill();
+      expect((await grant('/sdcard/second')).json()).toEqual({
+        folders: ['/sdcard/first', '/sdcard/second'],
+      });
+    } finally {
+      await server.close();
+      await disk.close();
     }
   });
 });

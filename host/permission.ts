@@ -7,11 +7,14 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { PermissionState, PermissionStatus } from '../src/platform/hostClient/contract.ts';
 import {
   hostRoutes,
+  isGrantableFolder,
   MAX_FOLDER_GRANTS,
   permissionKeys,
   permissionStatuses,
 } from '../src/platform/hostClient/contract.ts';
+import { toAppPath } from './appPath.ts';
 import { HostError } from './errors.ts';
+import { removeLeftTemporaries, replaceWhole } from './wholeWrites.ts';
 
 // `deniedOnce`: after a first refusal the system dialog also offers "Don't ask again".
 export type { PermissionState, PermissionStatus };
@@ -47,15 +50,43 @@ function parseFile(text: string): Stored {
       stored[name] = { status: entry.status, deniedOnce: entry.deniedOnce === true };
   }
   const folders = parsed?.folderGrants;
+  // A file of an earlier version may hold grants written any way; only those the phone could hold count.
   if (Array.isArray(folders))
-    stored.folderGrants = folders
-      .filter((folder): folder is string => typeof folder === 'string')
-      .slice(0, MAX_FOLDER_GRANTS);
+    stored.folderGrants = folders.filter(isGrantableFolder).slice(0, MAX_FOLDER_GRANTS);
   return stored;
 }
 
+/** The grants kept in the data folder; none for a missing or damaged file, as on a fresh install. */
+export const readFolderGrants = async (dataDir: string): Promise<readonly string[]> => {
+  try {
+    return parseFile(await fsp.readFile(path.join(dataDir, 'permissions.json'), 'utf8')).folderGrants ?? [];
+  } catch {
+    return [];
+  }
+};
+
+/** The app's own package, whose folder under Android/media the system never closes to it. */
+const OWN_PACKAGE = 'com.korvex';
+
+/**
+ * Whether Android 11+ keeps the real path (segments below the storage root) from an app holding these grants:
+ * another app's folder under Android/media, or anything inside one, that no grant covers. Judged on the path the
+ * host resolved, so a link elsewhere in the storage does not reach round it.
+ */
+export const isClosedOnEleven = (realSegments: readonly string[], grants: readonly string[]): boolean => {
+  const [top, media, owner] = realSegments;
+  // A copy of a phone's storage on FAT or exFAT takes these names in any case.
+  if (top?.toLowerCase() !== 'android' || media?.toLowerCase() !== 'media' || owner === undefined)
+    return false;
+  if (owner === OWN_PACKAGE) return false;
+  const folder = toAppPath(realSegments);
+  return !grants.some((granted) => folder === granted || folder.startsWith(`${granted}/`));
+};
+
 /** A grant of a folder already kept changes nothing; one past the cap is refused. */
 export function withGrant(folders: readonly string[], folder: string): string[] {
+  if (!isGrantableFolder(folder))
+    throw new HostError('EINVAL', 'A grant is a plain /sdcard folder path, in NFC, without escapes');
   if (folders.includes(folder)) return [...folders];
   if (folders.length >= MAX_FOLDER_GRANTS)
     throw new HostError('EINVAL', `At most ${MAX_FOLDER_GRANTS} folder grants are kept`);
@@ -73,8 +104,8 @@ export const permissionPlugin: FastifyPluginAsyncTypebox<PermissionPluginOptions
   { dataDir },
 ) => {
   const file = path.join(dataDir, 'permissions.json');
-  // One change at a time, so two quick switches never lose one another.
-  let queue: Promise<unknown> = Promise.resolve();
+  // One change at a time, so two quick switches never lose one another; the first clears what a crash left.
+  let queue: Promise<unknown> = removeLeftTemporaries(file);
 
   const readAll = async () => {
     try {
@@ -95,10 +126,8 @@ export const permissionPlugin: FastifyPluginAsyncTypebox<PermissionPluginOptions
   const change = <T>(apply: (all: Stored) => { next: Stored; answer: T }) => {
     const changed = queue.then(async () => {
       const { next, answer } = apply(await readAll());
-      const temp = `${file}.${process.pid}.tmp`;
       await fsp.mkdir(dataDir, { recursive: true });
-      await fsp.writeFile(temp, `${JSON.stringify(next, null, 2)}\n`);
-      await fsp.rename(temp, file);
+      await replaceWhole(file, `${JSON.stringify(next, null, 2)}\n`, 0o644);
       return answer;
     });
     queue = changed.catch(() => undefined);

@@ -6,6 +6,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
 import { fits, hostRoutes, PushIdentity } from '../src/platform/hostClient/contract.ts';
+import { replaceWhole } from './wholeWrites.ts';
 
 /** The identity of this data folder, made once and kept, so every run registers as the same device. */
 export const loadPushIdentity = async (dataDir: string): Promise<PushIdentity> => {
@@ -22,9 +23,7 @@ export const loadPushIdentity = async (dataDir: string): Promise<PushIdentity> =
   }
   const identity = { userId: randomUUID(), pushToken: randomBytes(32).toString('hex') };
   await fsp.mkdir(dataDir, { recursive: true });
-  const partial = `${file}.${process.pid}.tmp`;
-  await fsp.writeFile(partial, JSON.stringify(identity), { mode: 0o600 });
-  await fsp.rename(partial, file);
+  await replaceWhole(file, JSON.stringify(identity), 0o600);
   return identity;
 };
 

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { createRecorder } from './records.ts';
 import type { Kit } from './testKit.ts';
-import { errorCode, startKit } from './testKit.ts';
+import { errorCode, mountSmallDisk, startKit } from './testKit.ts';
 
 const readLines = async (file: string) =>
   (await fsp.readFile(file, 'utf8'))
@@ -113,6 +113,74 @@ describe('createRecorder', () => {
       ]);
     } finally {
       vi.useRealTimers();
+      await fsp.rm(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('records on a disk that runs full', () => {
+  // More than the page the file has begun: part of it fits, the rest does not.
+  const big = 'x'.repeat(6000);
+  const lines = async (file: string) => (await fsp.readFile(file, 'utf8')).split('\n');
+
+  it('leaves the file as it was when a record does not fit, and every later record reads back once there is room', async (context) => {
+    const disk = await mountSmallDisk(256 * 1024);
+    if ('reason' in disk) {
+      console.log(`skipped: ${disk.reason}`);
+      return context.skip();
+    }
+    try {
+      const recorder = createRecorder(disk.dir);
+      await recorder.append('crash', { n: 0 });
+      const file = path.join(disk.dir, 'records', 'crash.jsonl');
+      const before = await fsp.readFile(file, 'utf8');
+      await disk.fill();
+      // The file's last page still takes most of the record: without a cut-back it stays torn on disk.
+      await expect(recorder.append('crash', { n: 1, big })).rejects.toMatchObject({ code: 'ENOSPC' });
+      await expect(recorder.append('crash', { n: 2, big })).rejects.toMatchObject({ code: 'ENOSPC' });
+      expect(await fsp.readFile(file, 'utf8')).toBe(before);
+      await disk.unfill();
+      for (const n of [3, 4]) await recorder.append('crash', { n, big });
+      expect((await readLines(file)).map((line) => line.n)).toEqual([0, 3, 4]);
+    } finally {
+      await disk.close();
+    }
+  });
+
+  it('answers 507 for a record that does not fit and 200 for the next, which reads back whole', async (context) => {
+    const disk = await mountSmallDisk(256 * 1024);
+    if ('reason' in disk) {
+      console.log(`skipped: ${disk.reason}`);
+      return context.skip();
+    }
+    const kit = await startKit({ dataDir: disk.dir });
+    try {
+      await kit.post('/api/records/ads', { n: 0 });
+      await disk.fill();
+      const full = await kit.post('/api/records/ads', { n: 1, big });
+      expect([full.status, errorCode(full)]).toEqual([507, 'ENOSPC']);
+      await disk.unfill();
+      expect((await kit.post('/api/records/ads', { n: 2, big })).status).toBe(200);
+      const file = path.join(disk.dir, 'records', 'ads.jsonl');
+      expect((await readLines(file)).map((line) => line.n)).toEqual([0, 2]);
+      expect((await fsp.readdir(path.join(disk.dir, 'records'))).sort()).toEqual(['ads.jsonl']);
+    } finally {
+      await kit.close();
+      await disk.close();
+    }
+  });
+
+  it('starts a new line after a fragment a crash left, so the fragment takes no record with it', async () => {
+    const dir = await fsp.mkdtemp(path.join(os.tmpdir(), 'korvex-records-'));
+    try {
+      const file = path.join(dir, 'records', 'push.jsonl');
+      await fsp.mkdir(path.dirname(file), { recursive: true });
+      await fsp.writeFile(file, '{"n":0}\n{"n":1,"big":"xx');
+      await createRecorder(dir).append('push', { n: 2 });
+      const [, torn, last] = await lines(file);
+      expect(torn).toBe('{"n":1,"big":"xx');
+      expect(JSON.parse(last ?? '')).toMatchObject({ n: 2 });
+    } finally {
       await fsp.rm(dir, { recursive: true, force: true });
     }
   });

@@ -2,6 +2,7 @@ import fsp from 'node:fs/promises';
 import path from 'node:path';
 
 import type { RecordKind } from '../src/platform/hostClient/contract.ts';
+import { appendWholeLine } from './wholeWrites.ts';
 
 export type Recorder = { append(kind: RecordKind, body: Record<string, unknown>): Promise<void> };
 
@@ -36,14 +37,10 @@ export const createRecorder = (
       const line = scrub(`${JSON.stringify({ ...body, time: now().toISOString() })}\n`, token);
       const run = async () => {
         await fsp.mkdir(dir, { recursive: true, mode: 0o700 });
-        const file = await fsp.open(path.join(dir, `${kind}.jsonl`), 'a', 0o600);
-        try {
-          // A file made by an earlier version may have been left readable by others.
-          await file.chmod(0o600);
-          await file.appendFile(line);
-        } finally {
-          await file.close();
-        }
+        const file = path.join(dir, `${kind}.jsonl`);
+        await appendWholeLine(file, line, 0o600);
+        // A file made by an earlier version may have been left readable by others.
+        await fsp.chmod(file, 0o600);
       };
       const done = (queues.get(kind) ?? Promise.resolve()).then(run, run);
       queues.set(

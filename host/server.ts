@@ -11,6 +11,7 @@ import type {
   FastifyBaseLogger,
   FastifyInstance,
   FastifyReply,
+  FastifyRequest,
   RawReplyDefaultExpression,
   RawRequestDefaultExpression,
   RawServerDefault,
@@ -19,24 +20,40 @@ import Fastify from 'fastify';
 
 import { MAX_BATCH_BODY_BYTES } from '../src/platform/hostClient/batchLimits.ts';
 import type { QueryOf } from '../src/platform/hostClient/contract.ts';
-import { fileRoutes, hostRoutes, streamRoutes } from '../src/platform/hostClient/contract.ts';
-import { parseAppPath } from './appPath.ts';
+import {
+  ANDROID_ELEVEN_ON,
+  ANDROID_HEADER,
+  fileRoutes,
+  hostRoutes,
+  streamRoutes,
+} from '../src/platform/hostClient/contract.ts';
+import { parseAppPath, resolveTarget } from './appPath.ts';
 import type { DemoSettings } from './demo/demoService.ts';
 import { registerDemoService } from './demo/demoService.ts';
 import type { ErrorCode } from './errors.ts';
 import { HostError, toErrorReply } from './errors.ts';
-import type { Storage } from './fsApi.ts';
-import { copy, copyBatch, exists, mkdir, moveToTrash, remove, restoreFromTrash } from './fsApi.ts';
+import type { IsClosed, Storage } from './fsApi.ts';
+import {
+  closedRefusal,
+  copy,
+  copyBatch,
+  exists,
+  mkdir,
+  moveToTrash,
+  remove,
+  restoreFromTrash,
+  subfolders,
+} from './fsApi.ts';
 import type { FsLayer } from './fsLayer.ts';
 import { nodeFs } from './fsLayer.ts';
 import { acceptsGzip, listing } from './listing.ts';
 import { mediaSegments, openMedia, parseRange, typeOf } from './media.ts';
 import { pageProxyPlugin } from './pageProxy.ts';
-import { permissionPlugin } from './permission.ts';
+import { isClosedOnEleven, permissionPlugin, readFolderGrants } from './permission.ts';
 import { registerPushIdentity } from './pushIdentity.ts';
 import { createRecorder } from './records.ts';
 import type { ThumbnailsOptions } from './thumbnails.ts';
-import { thumbnailsPlugin } from './thumbnails.ts';
+import { thumbnailsPlugin, thumbSegments } from './thumbnails.ts';
 
 export type HostServerOptions = {
   token: string;
@@ -169,15 +186,34 @@ export const createHostServer = (options: HostServerOptions): FastifyInstance =>
 
   app.setNotFoundHandler((_request, reply) => sendError(reply, 'ENOENT', 'Not found'));
 
+  // On Android 11+ the phone's system keeps other apps' folders closed to the app unless a grant covers them; the
+  // browser's host client says which Android the device panel plays.
+  const closedFor = async (request: FastifyRequest): Promise<IsClosed | undefined> => {
+    const fromQuery = (request.query as Record<string, unknown> | undefined)?.android;
+    if (request.headers[ANDROID_HEADER] !== ANDROID_ELEVEN_ON && fromQuery !== ANDROID_ELEVEN_ON)
+      return undefined;
+    const grants = await readFolderGrants(options.dataDir);
+    return (real) => isClosedOnEleven(path.relative(rootReal, real).split(path.sep), grants);
+  };
+
   app.get('/api/fs/exists', { schema: hostRoutes['GET /api/fs/exists'] }, async (request) => ({
-    exists: await exists(storage, parseAppPath(request.query.path)),
+    exists: await exists(storage, parseAppPath(request.query.path), await closedFor(request)),
+  }));
+
+  app.get('/api/fs/folders', { schema: hostRoutes['GET /api/fs/folders'] }, async (request) => ({
+    folders: await subfolders(storage, parseAppPath(request.query.path)),
   }));
 
   // The listing comes as JSON bytes, the same for every waiter of one walk, so it skips the serializer.
   type ListRoute = { Querystring: QueryOf<'GET /api/fs/list'>; Reply: Buffer | null };
   app.get<ListRoute>('/api/fs/list', { schema: hostRoutes['GET /api/fs/list'] }, async (request, reply) => {
     const known = request.headers['if-none-match'];
-    const { answer, gzipped, etag } = await listing(storage, parseAppPath(request.query.path), known);
+    const { answer, gzipped, etag } = await listing(
+      storage,
+      parseAppPath(request.query.path),
+      known,
+      await closedFor(request),
+    );
     // Asked for again every few seconds: the client sends the tag back and an unchanged folder costs a 304. The
     // tag names the entries, which are the same in either encoding.
     reply.headers({ etag, 'cache-control': 'no-cache', vary: 'accept-encoding' });
@@ -197,7 +233,7 @@ export const createHostServer = (options: HostServerOptions): FastifyInstance =>
   app.post('/api/fs/copy', { schema: hostRoutes['POST /api/fs/copy'] }, async (request) => {
     const from = parseAppPath(request.body.from);
     const to = parseAppPath(request.body.to);
-    return { ok: true, ...(await copy(storage, from, to)) } as const;
+    return { ok: true, ...(await copy(storage, from, to, await closedFor(request))) } as const;
   });
 
   // One line of JSON per finished copy, so the app counts progress as it goes. A client that goes away stops the
@@ -229,6 +265,7 @@ export const createHostServer = (options: HostServerOptions): FastifyInstance =>
       }
       if (body.id !== undefined && batches.has(body.id))
         throw new HostError('EEXIST', 'That batch is under way');
+      const isClosed = await closedFor(request);
       const stop = new AbortController();
       if (body.id !== undefined) {
         batches.set(body.id, stop);
@@ -241,6 +278,7 @@ export const createHostServer = (options: HostServerOptions): FastifyInstance =>
         signal: stop.signal,
         onItem: (outcome) => lines.write(`${JSON.stringify(outcome)}\n`),
         onServerError: options.onServerError,
+        isClosed,
       })
         .finally(() => {
           if (body.id !== undefined && batches.get(body.id) === stop) batches.delete(body.id);
@@ -286,6 +324,24 @@ export const createHostServer = (options: HostServerOptions): FastifyInstance =>
     storageRoot: rootReal,
     dataDir: options.dataDir,
   }));
+
+  // A file of a closed folder is not there for the app, as its listing is not; judged on the real path before the
+  // file's own route opens it.
+  app.addHook('preHandler', async (request, reply) => {
+    const route = request.routeOptions.url;
+    if (route !== '/media/*' && route !== '/thumb/*') return;
+    const isClosed = await closedFor(request);
+    if (isClosed === undefined) return;
+    let segments: string[];
+    try {
+      segments = route === '/media/*' ? mediaSegments(request.url) : thumbSegments(request.url);
+    } catch {
+      // The route itself answers a bad path.
+      return;
+    }
+    const { real } = await resolveTarget(storage.fs, rootReal, segments).catch(() => ({ real: undefined }));
+    if (real !== undefined && isClosed(real)) return sendError(reply, 'ENOENT', closedRefusal().message);
+  });
 
   // HEAD is ours: Fastify's own would read the whole file just to throw it away.
   app.route({

@@ -1,5 +1,5 @@
 // Shared by the host tests: a throwaway storage folder and a server on a free loopback port.
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import fsp from 'node:fs/promises';
 import http from 'node:http';
 import os from 'node:os';
@@ -66,18 +66,19 @@ export type Kit = {
 export const mediaUrl = (appPath: string, token: string) =>
   `/media${appPath.split('/').map(encodeURIComponent).join('/')}?token=${encodeURIComponent(token)}`;
 
+/** `dataDir`: a data folder of the test's own (a small disk), left in place on close. */
 export const startKit = async (
-  options: { fs?: FsLayer; thumbnails?: HostServerOptions['thumbnails'] } = {},
+  options: { fs?: FsLayer; dataDir?: string; thumbnails?: HostServerOptions['thumbnails'] } = {},
 ): Promise<Kit> => {
   const base = await fsp.realpath(await fsp.mkdtemp(path.join(os.tmpdir(), 'korvex-host-')));
   // Named so that a string-prefix check would wrongly accept it.
   const storage = path.join(base, 'root');
   const outside = path.join(base, 'root-secret');
-  const dataDir = path.join(base, 'data');
+  const dataDir = options.dataDir ?? path.join(base, 'data');
   const distDir = path.join(base, 'dist');
   await fsp.mkdir(path.join(storage, statusesDir), { recursive: true });
   await fsp.mkdir(outside);
-  await fsp.mkdir(dataDir);
+  await fsp.mkdir(dataDir, { recursive: true });
   await fsp.mkdir(distDir);
   await fsp.writeFile(path.join(outside, 'secret.txt'), secretText);
   await fsp.writeFile(path.join(distDir, 'index.html'), '<!doctype html><title>Korvex</title>');
@@ -165,4 +166,53 @@ export const onebitPng = (side: number) => {
     chunk('IDAT', deflateSync(rows)),
     chunk('IEND', Buffer.alloc(0)),
   ]);
+};
+
+export type SmallDisk = {
+  dir: string;
+  /** Fills the disk to the last byte with a file of its own. */
+  fill(): Promise<void>;
+  /** Frees what `fill` took. */
+  unfill(): Promise<void>;
+  close(): Promise<void>;
+};
+
+/**
+ * A tmpfs of `bytes`, to run out of space on for real; where this process may not mount one, the reason instead,
+ * for the test to print as it skips.
+ */
+export const mountSmallDisk = async (bytes: number, at?: string): Promise<SmallDisk | { reason: string }> => {
+  if (process.platform !== 'linux' || process.getuid?.() !== 0)
+    return { reason: 'a disk of its own needs a tmpfs, which only root may mount' };
+  const dir = at ?? (await fsp.mkdtemp(path.join(os.tmpdir(), 'korvex-full-')));
+  if (at !== undefined) await fsp.mkdir(at, { recursive: true });
+  try {
+    execFileSync('mount', ['-t', 'tmpfs', '-o', `size=${bytes},mode=0755`, 'tmpfs', dir], { stdio: 'pipe' });
+  } catch (err) {
+    await fsp.rmdir(dir);
+    return { reason: `mount -t tmpfs failed: ${String((err as { stderr?: unknown }).stderr ?? err).trim()}` };
+  }
+  const filler = path.join(dir, '.filler');
+  return {
+    dir,
+    async fill() {
+      const handle = await fsp.open(filler, 'a');
+      const chunk = Buffer.alloc(4096);
+      try {
+        for (;;) await handle.write(chunk);
+      } catch (err) {
+        if ((err as { code?: unknown }).code !== 'ENOSPC') throw err;
+      } finally {
+        await handle.close();
+      }
+      // The last page of a file may still take a few bytes; those go too.
+      for (const size of [512, 64, 1])
+        await fsp.appendFile(filler, Buffer.alloc(size)).catch(() => undefined);
+    },
+    unfill: () => fsp.rm(filler, { force: true }),
+    async close() {
+      execFileSync('umount', [dir], { stdio: 'pipe' });
+      if (at === undefined) await fsp.rmdir(dir);
+    },
+  };
 };

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { execFileSync } from 'node:child_process';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
 
@@ -8,7 +9,7 @@ import type { FsLayer } from './fsLayer.ts';
 import { nodeFs } from './fsLayer.ts';
 import { removeOldTrash, trashKeepMs } from './partials.ts';
 import type { Kit } from './testKit.ts';
-import { errorCode, json, startKit, startSwapper, statusesDir } from './testKit.ts';
+import { errorCode, json, mountSmallDisk, startKit, startSwapper, statusesDir } from './testKit.ts';
 
 const saved = '/sdcard/Korvex/Korvex';
 const trashDir = '/sdcard/Korvex/.trash';
@@ -133,16 +134,168 @@ describe('deleting into the trash and restoring', () => {
     expect(await fsp.readFile(kit.at(`/sdcard/${statusesDir}/s.jpg`), 'utf8')).toBe('S');
   });
 
-  it.each([['EXDEV'], ['EIO']])(
-    'a rename that fails with %s leaves the file in the save folder and no folder in the trash',
-    async (code) => {
-      await start({ ...nodeFs, rename: () => Promise.reject(errno(code)) });
-      await put(`${saved}/a.jpg`, 'A');
-      expect(await trash(`${saved}/a.jpg`)).toMatchObject({ status: 500, code });
-      expect(await namesIn(saved)).toEqual(['a.jpg']);
+  it('a rename that fails with EIO leaves the file in the save folder and no folder in the trash', async () => {
+    await start({ ...nodeFs, rename: () => Promise.reject(errno('EIO')) });
+    await put(`${saved}/a.jpg`, 'A');
+    expect(await trash(`${saved}/a.jpg`)).toMatchObject({ status: 500, code: 'EIO' });
+    expect(await namesIn(saved)).toEqual(['a.jpg']);
+    expect(await namesIn(trashDir)).toEqual(['.nomedia']);
+  });
+});
+
+describe('a file on another storage than the trash (EXDEV)', () => {
+  const across: FsLayer = { ...nodeFs, rename: () => Promise.reject(errno('EXDEV')) };
+
+  it('is copied into the trash, checked and only then removed', async () => {
+    await start(across);
+    await put(`${saved}/a.jpg`, 'the whole picture');
+    const moved = await trash(`${saved}/a.jpg`);
+    expect(moved.status).toBe(200);
+    expect(await namesIn(saved)).toEqual([]);
+    expect(await fsp.readFile(kit.at(moved.path), 'utf8')).toBe('the whole picture');
+  });
+
+  it.each<[string, FsLayer, number, string]>([
+    [
+      'a copy cut short by a full disk',
+      {
+        ...across,
+        copyToNew: async (_from, created) => {
+          await fsp.writeFile(created, 'the wh', { flag: 'wx' });
+          throw errno('ENOSPC');
+        },
+      },
+      507,
+      'ENOSPC',
+    ],
+    [
+      'a file that cannot be removed after its copy',
+      // The first removal asked for is the file's; the copy's goes.
+      {
+        ...across,
+        unlink: (
+          (n = 0) =>
+          (target: string) =>
+            n++ === 0 ? Promise.reject(errno('EROFS')) : nodeFs.unlink(target)
+        )(),
+      },
+      403,
+      'EROFS',
+    ],
+  ])(
+    'keeps the file where it was after %s, and nothing of it in the trash',
+    async (_label, fs, status, code) => {
+      await start(fs);
+      await put(`${saved}/a.jpg`, 'the whole picture');
+      expect(await trash(`${saved}/a.jpg`)).toMatchObject({ status, code });
+      expect(await fsp.readFile(kit.at(`${saved}/a.jpg`), 'utf8')).toBe('the whole picture');
       expect(await namesIn(trashDir)).toEqual(['.nomedia']);
     },
   );
+
+  it('moves a file off a real second storage mounted in the app folder', async (context) => {
+    await start();
+    const disk = await mountSmallDisk(1024 * 1024, kit.at(`${saved}/Card`));
+    if ('reason' in disk) {
+      console.log(`skipped: ${disk.reason}`);
+      return context.skip();
+    }
+    try {
+      await put(`${saved}/Card/a.jpg`, 'on the card');
+      const moved = await trash(`${saved}/Card/a.jpg`);
+      expect(moved.status).toBe(200);
+      expect(await namesIn(`${saved}/Card`)).toEqual([]);
+      expect(await fsp.readFile(kit.at(moved.path), 'utf8')).toBe('on the card');
+      const back = await restore(moved.path, `${saved}/Card/a.jpg`);
+      // Back by link or rename is not possible across storages either: refused with its own code, kept in the trash.
+      expect(back).toMatchObject({ status: 409, code: 'EXDEV' });
+      expect(await fsp.readFile(kit.at(moved.path), 'utf8')).toBe('on the card');
+    } finally {
+      await disk.close();
+    }
+  });
+});
+
+describe('the trash judged by its real path', () => {
+  const viaLink = `${saved}/bin`;
+  const setUp = async () => {
+    await start();
+    await put(`${saved}/a.jpg`, 'A');
+    await put(`${saved}/b.jpg`, 'B');
+    const moved = await trash(`${saved}/a.jpg`);
+    await fsp.symlink(kit.at(trashDir), kit.at(viaLink));
+    const item = path.posix.basename(path.posix.dirname(moved.path));
+    return { moved: moved.path, item };
+  };
+  const trashNames = async () => {
+    const names: string[] = [];
+    for (const entry of await namesIn(trashDir))
+      names.push(
+        entry,
+        ...(entry === '.nomedia' ? [] : (await namesIn(`${trashDir}/${entry}`)).map((n) => `${entry}/${n}`)),
+      );
+    return names;
+  };
+
+  it.each<[string, (item: string) => Promise<{ code?: string }>, string]>([
+    ['deletes nothing twice through a link', (item) => trash(`${viaLink}/${item}/a.jpg`), 'EINVAL'],
+    [
+      'restores nothing into the trash through a link',
+      (item) => restore(`${trashDir}/${item}/a.jpg`, `${viaLink}/a.jpg`),
+      'EINVAL',
+    ],
+    [
+      'copies nothing into it through a link',
+      async () => ({
+        code: errorCode(await kit.post('/api/fs/copy', { from: `${saved}/b.jpg`, to: `${viaLink}/b.jpg` })),
+      }),
+      'EINVAL',
+    ],
+    [
+      'copies nothing into it in a batch',
+      async () => {
+        const res = await kit.post('/api/fs/copy-batch', {
+          items: [{ from: `${saved}/b.jpg`, to: `${viaLink}/b.jpg` }],
+        });
+        return { code: (JSON.parse(res.text) as { error?: { code: string } }).error?.code };
+      },
+      'EINVAL',
+    ],
+    [
+      'makes no folder in it',
+      async () => ({ code: errorCode(await kit.post('/api/fs/mkdir', { path: `${viaLink}/new` })) }),
+      'EINVAL',
+    ],
+  ])('%s', async (_label, call, code) => {
+    const { moved, item } = await setUp();
+    const before = await trashNames();
+    expect(await call(item)).toMatchObject({ code });
+    expect(await trashNames()).toEqual(before);
+    expect(await fsp.readFile(kit.at(moved), 'utf8')).toBe('A');
+  });
+
+  it('copies nothing into the trash while another process swaps a save folder for a link into it', async () => {
+    const { moved } = await setUp();
+    const sub = kit.at(`${saved}/sub`);
+    await fsp.mkdir(sub);
+    await fsp.symlink(kit.at(trashDir), `${sub}.link`);
+    const before = await trashNames();
+    const swapper = startSwapper([[sub, `${sub}.link`]]);
+    const startedAt = Date.now();
+    try {
+      for (let i = 0; i < 300 && Date.now() - startedAt < 5_000; i++) {
+        await Promise.all([
+          kit.post('/api/fs/copy', { from: `${saved}/b.jpg`, to: `${saved}/sub/b-${i}.jpg` }),
+          kit.post('/api/fs/mkdir', { path: `${saved}/sub/d-${i}` }),
+        ]);
+      }
+    } finally {
+      swapper.kill('SIGKILL');
+      await new Promise((resolve) => swapper.once('exit', resolve));
+    }
+    expect(await trashNames()).toEqual(before);
+    expect(await fsp.readFile(kit.at(moved), 'utf8')).toBe('A');
+  }, 20_000);
 });
 
 describe('the sweep of old trash at start', () => {
@@ -166,11 +319,28 @@ describe('the sweep of old trash at start', () => {
     // A link in the trash that leads out: followed, it would empty a folder outside the storage.
     await fsp.writeFile(path.join(kit.outside, 'victim.jpg'), 'v');
     await fsp.symlink(kit.outside, path.join(bin, `${now - 90 * day}-ee`));
-
-    expect(await removeOldTrash(kit.storage, nodeFs, now)).toBe(3);
-    expect(await fsp.readdir(bin).then((names) => names.sort())).toEqual(
-      ['.nomedia', `${now - trashKeepMs + 1}-cc`, `${now - 90 * day}-ee`, 'not-ours'].sort(),
+    // What the host never puts there stays, with its folder: a link, a FIFO.
+    await item(`${now - 50 * day}-ff`, { 'gone.jpg': 'g' });
+    await fsp.symlink(
+      path.join(kit.outside, 'victim.jpg'),
+      path.join(bin, `${now - 50 * day}-ff`, 'link.jpg'),
     );
+    execFileSync('mkfifo', [path.join(bin, `${now - 50 * day}-ff`, 'pipe')]);
+
+    expect(await removeOldTrash(kit.storage, nodeFs, now)).toBe(4);
+    expect(await fsp.readdir(bin).then((names) => names.sort())).toEqual(
+      [
+        '.nomedia',
+        `${now - trashKeepMs + 1}-cc`,
+        `${now - 90 * day}-ee`,
+        `${now - 50 * day}-ff`,
+        'not-ours',
+      ].sort(),
+    );
+    expect(await fsp.readdir(path.join(bin, `${now - 50 * day}-ff`)).then((names) => names.sort())).toEqual([
+      'link.jpg',
+      'pipe',
+    ]);
     expect(await fsp.readdir(kit.outside).then((names) => names.sort())).toEqual([
       'secret.txt',
       'victim.jpg',

@@ -10,6 +10,7 @@ import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 
+import { appendWholeLine } from '../wholeWrites.ts';
 import type { DemoPage } from './demoPages.ts';
 import { htmlPage, ownLinkVariables, registerDemoPages, withDemoBase } from './demoPages.ts';
 
@@ -180,7 +181,7 @@ export const registerDemoService = (host: FastifyInstance, options: DemoServiceO
     // One append at a time, so two messages never interleave within a line.
     const append = contactQueue.then(async () => {
       await fsp.mkdir(options.dataDir, { recursive: true });
-      await fsp.appendFile(contactFile, line, { mode: 0o600 });
+      await appendWholeLine(contactFile, line, 0o600);
     });
     contactQueue = append.catch(() => undefined);
     await append;

@@ -1,9 +1,12 @@
+import type { ReactNode } from 'react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppNavigator } from '../components/AppNavigator';
 import { Assets } from '../components/Assets';
 import { prepareInterstitial } from '../components/interstitialAds';
+import { PLAIN_BAR_COLOR, StatusBarBackdrop } from '../components/StatusBarBackdrop';
 import { platform } from '../platform';
 import { StatusStoreProvider } from '../state/StatusStoreProvider';
 import { PermissionRequest } from './PermissionRequest';
@@ -53,11 +56,24 @@ export function AppShell() {
       {permissionsGranted ? (
         <MainInterface />
       ) : (
-        <View style={[StyleSheet.absoluteFill, styles.centred]}>
+        <PermissionPage>
           <PermissionRequest onPermissionResult={onPermissionResult} />
-        </View>
+        </PermissionPage>
       )}
     </ShellLifeContext.Provider>
+  );
+}
+
+/** The permission card alone on the screen, clear of the system bars, as the gate's pages are. */
+function PermissionPage({ children }: { children: ReactNode }) {
+  const { bottom, left, right } = useSafeAreaInsets();
+  return (
+    <View style={StyleSheet.absoluteFill}>
+      <StatusBarBackdrop color={PLAIN_BAR_COLOR} />
+      <View style={[styles.centred, { paddingBottom: bottom, paddingLeft: left, paddingRight: right }]}>
+        {children}
+      </View>
+    </View>
   );
 }
 
@@ -77,6 +93,6 @@ function MainInterface() {
 }
 
 const styles = StyleSheet.create({
-  centred: { alignItems: 'center', justifyContent: 'center' },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   main: { flex: 1 },
 });

@@ -1,25 +1,29 @@
-import { SafeAreaView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { platform } from '../platform';
 import { isSettingOn, settingText } from '../service/settingsStore';
 
-/** The banner slot at the bottom of a screen; with ads off it takes no room. */
+/**
+ * The banner slot at the bottom of a screen, clear of the gesture bar where it meets it; with ads off it takes no
+ * room but that bar's.
+ */
 export function AdmobBanner() {
-  if (!isSettingOn('is_admob')) return <View style={styles.off} />;
+  const { bottom, left, right } = useSafeAreaInsets();
+  if (!isSettingOn('is_admob')) return <View style={{ height: bottom }} />;
   const { Banner } = platform().ads;
   return (
-    <SafeAreaView style={styles.slot}>
+    <View style={[styles.slot, { paddingBottom: bottom, paddingLeft: left, paddingRight: right }]}>
       <Banner
         bannerSize={settingText('banner_size')}
         adUnitID={settingText('banner_id')}
         style={styles.banner}
       />
-    </SafeAreaView>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  off: { height: 0 },
   slot: {
     width: '100%',
     backgroundColor: 'transparent',

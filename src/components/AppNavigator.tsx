@@ -2,9 +2,10 @@ import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactElement } from 'react';
 import { lazy, Suspense, useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useNewStatusCount } from '../media/newStatuses';
 import { platform } from '../platform';
@@ -13,6 +14,9 @@ import { SavedStatusesScreen } from '../screens/SavedStatusesScreen';
 import { StatusesScreen } from '../screens/StatusesScreen';
 import { settingText } from '../service/settingsStore';
 import { FontIconButton } from './FontIconButton';
+import { InsetsTaken } from './InsetsTaken';
+
+const FOOTER_HEIGHT = 40;
 
 export const TabRoutes = { HOME: 'Home', SAVE_SATUS: 'SaveSatus', INFO: 'Info' } as const;
 
@@ -23,11 +27,24 @@ const tabButtons = [
   { route: TabRoutes.INFO, label: 'Info', font: 'FontAwesome', icon: 'info-circle' },
 ] as const;
 
-/** The footer bar in place of the default one: three icons, the shown tab's in the selected colour. */
+/**
+ * The footer bar in place of the default one: three icons, the shown tab's in the selected colour. Its colour
+ * reaches under the gesture bar; its icons stay above it.
+ */
 export function TabBar({ state, navigation }: Pick<BottomTabBarProps, 'state' | 'navigation'>) {
   const newCount = useNewStatusCount();
+  const { bottom, left, right } = useSafeAreaInsets();
+  const edges = {
+    height: FOOTER_HEIGHT + bottom,
+    paddingBottom: bottom,
+    paddingLeft: left,
+    paddingRight: right,
+  };
   return (
-    <View role="tablist" style={[styles.footer, { backgroundColor: settingText('footer_background_color') }]}>
+    <View
+      role="tablist"
+      style={[styles.footer, edges, { backgroundColor: settingText('footer_background_color') }]}
+    >
       {tabButtons.map((button, index) => {
         const isSelected = index === state.index;
         // Home counts its new statuses while another tab is in front.
@@ -139,12 +156,22 @@ const renderTabBar = (props: BottomTabBarProps) => (
   <TabBar state={props.state} navigation={props.navigation} />
 );
 
+// The tab bar lies between the tabs and the gesture bar.
+const BOTTOM = ['bottom'] as const;
+const aboveTabBar = ({ children }: { children: ReactElement }) => (
+  <InsetsTaken edges={BOTTOM}>{children}</InsetsTaken>
+);
+
 /** The main interface's three tabs, each with its own stack; a tab's stack is created when first shown. */
 export function AppNavigator() {
   useBackToPreviousScreen();
   return (
     <NavigationContainer ref={navigationRef} documentTitle={{ enabled: false }}>
-      <Tabs.Navigator tabBar={renderTabBar} screenOptions={{ headerShown: false, lazy: true }}>
+      <Tabs.Navigator
+        tabBar={renderTabBar}
+        screenLayout={aboveTabBar}
+        screenOptions={{ headerShown: false, lazy: true }}
+      >
         <Tabs.Screen name={TabRoutes.HOME} component={HomeTab} />
         <Tabs.Screen name={TabRoutes.SAVE_SATUS} component={SaveSatusTab} />
         <Tabs.Screen name={TabRoutes.INFO} component={InfoTab} />
@@ -154,7 +181,7 @@ export function AppNavigator() {
 }
 
 const styles = StyleSheet.create({
-  footer: { height: 40, flexDirection: 'row' },
+  footer: { flexDirection: 'row' },
   loading: { flex: 1, backgroundColor: 'white' },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'transparent' },
   badge: {

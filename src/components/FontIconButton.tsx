@@ -1,9 +1,9 @@
 import type { ComponentType } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
-import { TouchableOpacity } from 'react-native';
 
 import type { iconGlyphs } from '../platform/iconFonts/glyphs';
 import { Assets } from './Assets';
+import { Touchable } from './Touchable';
 
 export type IconFont = 'FontAwesome' | 'Feather' | 'EvilIcons';
 
@@ -39,7 +39,7 @@ export function FontIconButton({
   // Each font types its own glyph names; callers pass names of the font they name.
   const Glyph = Assets[font] as unknown as ComponentType<GlyphProps>;
   return (
-    <TouchableOpacity
+    <Touchable
       role={role}
       aria-label={label}
       aria-selected={role === 'tab' ? isSelected : undefined}
@@ -47,6 +47,6 @@ export function FontIconButton({
       onPress={onPress}
     >
       <Glyph name={name} size={size} color={color} />
-    </TouchableOpacity>
+    </Touchable>
   );
 }

@@ -1,7 +1,7 @@
 import type { StyleProp, TextStyle } from 'react-native';
-import { TouchableOpacity } from 'react-native';
 
 import { Icon } from './Icon';
+import { Touchable } from './Touchable';
 
 export type IconButtonProps = {
   name: string;
@@ -42,13 +42,13 @@ export function IconButton({
   accessibilityHint,
 }: IconButtonProps) {
   return (
-    <TouchableOpacity
+    <Touchable
       onPress={onPress}
       role="button"
       aria-label={accessibilityLabel ?? actionNameOf(name)}
       accessibilityHint={accessibilityHint}
     >
       <Icon name={name} color={color} size={size} style={style} />
-    </TouchableOpacity>
+    </Touchable>
   );
 }

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent, ScrollViewProps } from 'react-native';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getMediaType, MediaKinds } from '../media/MediaUtils';
 import { platform } from '../platform';
@@ -15,6 +16,7 @@ import { UnshowableFile } from './mediaGallery/UnshowableFile';
 import { scrollEventAt, TellingScrollView } from './mediaViewer/TellingScrollView';
 import { useViewerMeasures } from './mediaViewer/useViewerMeasures';
 import { ZoomablePicture } from './mediaViewer/ZoomablePicture';
+import { StatusBarBackdrop } from './StatusBarBackdrop';
 import { useDelayedAdClick } from './useDelayedAdClick';
 import { useLatest } from './useLatest';
 
@@ -32,6 +34,8 @@ export type MediaViewerProps = {
   renderHeader?: (path: string, page: number) => ReactNode;
   renderFooter?: (path: string, page: number) => ReactNode;
   backgroundColor?: string;
+  /** Painted behind the status bar; the pages start below it. By default the background's colour. */
+  statusBarColor?: string;
   videoProgressbarColor?: string;
   immersiveMode?: boolean;
   onPageChange?: (entry: PageEntry) => void;
@@ -75,6 +79,7 @@ export function MediaViewer({
   renderHeader,
   renderFooter,
   backgroundColor = '#000',
+  statusBarColor = backgroundColor,
   videoProgressbarColor = 'white',
   immersiveMode = false,
   onPageChange,
@@ -82,6 +87,8 @@ export function MediaViewer({
 }: MediaViewerProps) {
   // Each page fills the window as it is now, through every rotation.
   const { W, H, D } = useViewerMeasures();
+  // The window spans the system bars: the pages and the banner slot stay clear of them.
+  const insets = useSafeAreaInsets();
   const [swipeEnabled, setSwipeEnabled] = useState(true);
   // Paging waits while a picture is zoomed.
   const [zoomedFile, setZoomedFile] = useState<string>();
@@ -95,6 +102,8 @@ export function MediaViewer({
   // A start page outside the list leaves the list at its first page, and the first selection must name that page.
   const startPage = index > 0 && index < data.length ? index : undefined;
   const offset = useRef(W * (startPage ?? 0));
+  // The pages beside the shown one are drawn off screen: a screen reader must not reach their controls.
+  const [shownPage, setShownPage] = useState(startPage ?? 0);
   // The page width `offset` was scrolled at.
   const offsetWidth = useRef(W);
   const countAdClickSoon = useDelayedAdClick(AdRetryDelays.MEDIA_VIEWER);
@@ -133,6 +142,7 @@ export function MediaViewer({
       viewable.current = entries;
       const first = entries[0];
       if (!first) return;
+      setShownPage(first.index);
       // The same file at another position (the folder changed around it) is no new page: no click, no stop.
       if (before?.item === first.item) {
         latestRef.current.onPageChange?.(first);
@@ -216,10 +226,12 @@ export function MediaViewer({
     [W],
   );
 
-  const videoHeight = isAdmob ? H - D - BAR_HEIGHT : H - D + 10;
+  const barsHeight = insets.top + insets.bottom;
+  const videoHeight = (isAdmob ? H - D - BAR_HEIGHT : H - D + 10) - barsHeight;
   // A picture fits inside its page, which the banner slot below shortens: a box of the window's height would crop
-  // it at the top and bottom.
-  const pictureHeight = H - (isAdmob ? bannerHeight : 0);
+  // it at the top and bottom. The banner slot takes the bottom inset itself.
+  const pictureHeight = H - insets.top - (isAdmob ? bannerHeight : insets.bottom);
+  const barSides = { paddingLeft: insets.left, paddingRight: insets.right };
 
   const renderPage = ({ item: path, index: page }: { item: string; index: number }) => {
     const kind = getMediaType(path);
@@ -229,6 +241,7 @@ export function MediaViewer({
         onPress={toggleHeaderFooter}
         style={{ width: W }}
         aria-label={`Page ${page + 1}`}
+        aria-hidden={page !== shownPage}
         accessibilityActions={pageActions}
         onAccessibilityAction={toggleHeaderFooter}
       >
@@ -283,10 +296,10 @@ export function MediaViewer({
           ) : null}
           {showHeaderFooter ? (
             <>
-              <FadeInView style={[styles.bar, styles.header]} role="banner">
+              <FadeInView style={[styles.bar, styles.header, barSides]} role="banner">
                 {renderHeader?.(path, page)}
               </FadeInView>
-              <FadeInView style={[styles.bar, styles.footer]} role="contentinfo">
+              <FadeInView style={[styles.bar, styles.footer, barSides]} role="contentinfo">
                 {renderFooter?.(path, page)}
               </FadeInView>
             </>
@@ -301,7 +314,8 @@ export function MediaViewer({
     [showHeaderFooter, swipeEnabled, failed],
   );
   return (
-    <View style={styles.container}>
+    <View style={[styles.container, { paddingBottom: isAdmob ? 0 : insets.bottom }]}>
+      <StatusBarBackdrop color={statusBarColor} />
       <FlatList
         ref={list}
         data={data}

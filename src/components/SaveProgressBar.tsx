@@ -1,7 +1,8 @@
-import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { formatSize } from '../media/CommonUtils';
 import { raisedBar } from './layout';
+import { Touchable } from './Touchable';
 
 export type SaveProgressBarProps = {
   done: number;
@@ -52,9 +53,9 @@ export function SaveProgressBar({
         </View>
       </View>
       {onCancel ? (
-        <TouchableOpacity role="button" aria-label="Cancel" onPress={onCancel} style={styles.cancel}>
+        <Touchable role="button" aria-label="Cancel" onPress={onCancel} style={styles.cancel}>
           <Text style={[styles.cancelText, { color: foregroundColor }]}>Cancel</Text>
-        </TouchableOpacity>
+        </Touchable>
       ) : null}
     </View>
   );

@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
-import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { Touchable } from './Touchable';
 import { useLatest } from './useLatest';
 
 export type SnackbarProps = {
@@ -39,9 +40,9 @@ export function Snackbar({
           <Text style={styles.message} aria-hidden>
             {' · '}
           </Text>
-          <TouchableOpacity role="button" aria-label={actionLabel} onPress={onAction} style={styles.action}>
+          <Touchable role="button" aria-label={actionLabel} onPress={onAction} style={styles.action}>
             <Text style={styles.actionText}>{actionLabel}</Text>
-          </TouchableOpacity>
+          </Touchable>
         </>
       ) : null}
     </View>

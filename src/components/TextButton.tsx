@@ -1,7 +1,8 @@
 import type { StyleProp, TextStyle } from 'react-native';
-import { StyleSheet, Text, TouchableOpacity } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { Icon } from './Icon';
+import { Touchable } from './Touchable';
 
 export type TextButtonProps = {
   title: string;
@@ -14,10 +15,10 @@ export type TextButtonProps = {
 
 export function TextButton({ title, onPress, color, size = 15, icon, titleStyle }: TextButtonProps) {
   return (
-    <TouchableOpacity role="button" onPress={onPress} style={[styles.row, { borderColor: color }]}>
+    <Touchable role="button" onPress={onPress} style={[styles.row, { borderColor: color }]}>
       {icon ? <Icon name={icon} color={color} size={size} /> : null}
       <Text style={[styles.title, { fontSize: size, color }, titleStyle]}>{title}</Text>
-    </TouchableOpacity>
+    </Touchable>
   );
 }
 

@@ -1,5 +1,6 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { platform } from '../platform';
 import type { MenuItem } from '../platform/popupMenu';
@@ -29,8 +30,13 @@ export function TitleBar({
   subtitle = menu.find((item) => item.isChecked)?.name,
 }: TitleBarProps) {
   const { PopupMenu } = platform().popupMenu;
+  // Below the status bar's backdrop; a sideways phone's cutout or buttons may still take a side.
+  const { left, right } = useSafeAreaInsets();
   return (
-    <View role="banner" style={[styles.bar, { backgroundColor }, containerStyle]}>
+    <View
+      role="banner"
+      style={[styles.bar, { backgroundColor, paddingLeft: left, paddingRight: right }, containerStyle]}
+    >
       <View style={styles.side} />
       <View style={styles.middle}>
         <Text role="heading" numberOfLines={1} style={[styles.title, { color: foregroundColor }]}>

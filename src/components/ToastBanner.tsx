@@ -2,6 +2,7 @@ import type { Ref } from 'react';
 import { useEffect, useImperativeHandle, useRef, useState } from 'react';
 import type { HostInstance } from 'react-native';
 import { Animated, StyleSheet } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { platform } from '../platform';
 import { isFlagOn, settingText } from '../service/settingsStore';
@@ -28,6 +29,8 @@ export function ToastBanner({ ref }: ToastBannerProps) {
   const [opacity] = useState(() => new Animated.Value(0));
   const [offset] = useState(() => new Animated.Value(0));
   const band = useRef<HostInstance>(null);
+  // Drawn edge to edge, the band's top lies under the status bar: its text starts below it.
+  const { top } = useSafeAreaInsets();
   // The busy marker must be read as last written, not as last drawn.
   const padding = useRef(0);
   const resetTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -92,7 +95,12 @@ export function ToastBanner({ ref }: ToastBannerProps) {
         role="alert"
         style={[
           styles.band,
-          { opacity, transform: [{ translateY: offset }], backgroundColor: state.bg_color || undefined },
+          {
+            opacity,
+            transform: [{ translateY: offset }],
+            backgroundColor: state.bg_color || undefined,
+            paddingTop: top,
+          },
         ]}
       >
         <Animated.Text

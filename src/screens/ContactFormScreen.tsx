@@ -1,9 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
-import { KeyboardAvoidingView, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { KeyboardAvoidingView, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AdmobBanner } from '../components/AdmobBanner';
 import { Loader } from '../components/Loader';
 import type { ToastHandle } from '../components/ToastBanner';
+import { Touchable } from '../components/Touchable';
 import { platform } from '../platform';
 import type { TextFieldHandle, TextFieldProps } from '../platform/textField';
 import { TextField } from '../platform/textField';
@@ -56,6 +58,9 @@ export function ContactFormScreen() {
     };
   }, []);
 
+  // The header above takes the status bar, the banner slot below the gesture bar.
+  const { left, right } = useSafeAreaInsets();
+
   const focusedField = () => CONTACT_FIELDS.find((field) => inputs.current[field]?.isFocused());
 
   // One handler for all five fields: the focused field is the one being typed into.
@@ -102,7 +107,7 @@ export function ContactFormScreen() {
         style={styles.screen}
         behavior={platform().deviceInfo.getPlatformName() === 'android' ? undefined : 'padding'}
       >
-        <View style={styles.backdrop}>
+        <View style={[styles.backdrop, { paddingLeft: left, paddingRight: right }]}>
           <View style={styles.panel}>
             <ScrollView showsVerticalScrollIndicator={false}>
               <View style={styles.card}>
@@ -123,7 +128,7 @@ export function ContactFormScreen() {
                     onFocus={onFocus}
                   />
                 ))}
-                <TouchableOpacity
+                <Touchable
                   role="button"
                   activeOpacity={0.5}
                   style={[
@@ -137,7 +142,7 @@ export function ContactFormScreen() {
                   >
                     {settingText('submit')}
                   </Text>
-                </TouchableOpacity>
+                </Touchable>
               </View>
             </ScrollView>
           </View>

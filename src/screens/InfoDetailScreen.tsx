@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { SafeAreaView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Loader } from '../components/Loader';
 import { platform } from '../platform';
@@ -59,13 +60,16 @@ export function InfoDetailScreen({ navigation, route }: InfoDetailScreenProps) {
     };
   }, [pageUrl]);
 
+  // The header above takes the status bar; the page keeps off the other system bars.
+  const { bottom, left, right } = useSafeAreaInsets();
+  const edges = { paddingBottom: bottom, paddingLeft: left, paddingRight: right };
   const WebView = platform().webView;
   const onLoadStart = () => setIsLoading(1);
   const onLoadEnd = () => setIsLoading(0);
   return (
     <View style={styles.screen}>
       <View style={[StyleSheet.absoluteFill, { backgroundColor: settingText('container_color') }]} />
-      <SafeAreaView style={styles.screen}>
+      <View style={[styles.screen, edges]}>
         {static_webview === PageModes.STATIC ? (
           <WebView
             url={textOf(params.static_webview_url)}
@@ -86,7 +90,7 @@ export function InfoDetailScreen({ navigation, route }: InfoDetailScreenProps) {
             onNavigationStateChange={({ url }) => rule.current?.onNavigation(url)}
           />
         ) : null}
-      </SafeAreaView>
+      </View>
       {is_loading === 1 ? <Loader /> : null}
     </View>
   );

@@ -1,10 +1,12 @@
 import { useEffect, useState } from 'react';
-import { SafeAreaView, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AdmobBanner } from '../components/AdmobBanner';
 import { AdRetryDelays, show_intrestial_ad } from '../components/interstitialAds';
 import { Loader } from '../components/Loader';
 import { SvgAwareImage } from '../components/SvgAwareImage';
+import { Touchable } from '../components/Touchable';
 import { useTimers } from '../components/useTimers';
 import { platform } from '../platform';
 import { isSettingOn, settingText, textOf } from '../service/settingsStore';
@@ -53,6 +55,8 @@ export function InfoScreen({ navigation }: InfoScreenProps) {
   const [our_app, setOurApp] = useState<AppRecord[]>([]);
   const [is_loading, setIsLoading] = useState(1);
   const later = useTimers();
+  // The header above takes the status bar, the banner slot below the gesture bar: the rows keep off the sides.
+  const { left, right } = useSafeAreaInsets();
 
   useEffect(() => {
     let isClosed = false;
@@ -120,10 +124,10 @@ export function InfoScreen({ navigation }: InfoScreenProps) {
   return (
     <View style={styles.screen}>
       <View style={[StyleSheet.absoluteFill, { backgroundColor: settingText('container_color') }]} />
-      <SafeAreaView style={styles.screen}>
+      <View style={[styles.screen, { paddingLeft: left, paddingRight: right }]}>
         <ScrollView contentContainerStyle={styles.column}>
           {SettingList.map((record, index) => (
-            <TouchableOpacity
+            <Touchable
               key={`${textOf(record.id)}-${index}`}
               role="button"
               style={[styles.row, rowLook, { minHeight: sizes.rowHeight }]}
@@ -132,10 +136,10 @@ export function InfoScreen({ navigation }: InfoScreenProps) {
               <Text style={[styles.rowLabel, rowLabel, { fontSize: sizes.rowFont }]}>
                 {textOf(record.name)}
               </Text>
-            </TouchableOpacity>
+            </Touchable>
           ))}
           {isSettingOn('is_show_contact_menu') ? (
-            <TouchableOpacity
+            <Touchable
               role="button"
               style={[styles.row, rowLook, { minHeight: phoneSizes.rowHeight }]}
               onPress={() => navigateLater(() => navigation.navigate('ContactForm'))}
@@ -143,7 +147,7 @@ export function InfoScreen({ navigation }: InfoScreenProps) {
               <Text style={[styles.rowLabel, rowLabel, { fontSize: phoneSizes.rowFont }]}>
                 {settingText('contact')}
               </Text>
-            </TouchableOpacity>
+            </Touchable>
           ) : null}
           {isAppsShown ? (
             <View>
@@ -154,7 +158,7 @@ export function InfoScreen({ navigation }: InfoScreenProps) {
                 {settingText('our_app')}
               </Text>
               {our_app.map((app, index) => (
-                <TouchableOpacity
+                <Touchable
                   key={`${textOf(app.name)}-${index}`}
                   role="button"
                   aria-label={textOf(app.name)}
@@ -175,7 +179,7 @@ export function InfoScreen({ navigation }: InfoScreenProps) {
                       <Text style={[styles.storeLabel, { fontSize: sizes.storeFont }]}>{storeName}</Text>
                     </View>
                   </View>
-                </TouchableOpacity>
+                </Touchable>
               ))}
             </View>
           ) : null}
@@ -185,7 +189,7 @@ export function InfoScreen({ navigation }: InfoScreenProps) {
             {`${settingText('version')} - ${deviceInfo.getVersionName()}`}
           </Text>
         </ScrollView>
-      </SafeAreaView>
+      </View>
       {is_loading === 1 ? <Loader /> : null}
       <AdmobBanner />
     </View>

@@ -122,7 +122,7 @@ describe('SavedStatusesScreen deletion from the viewer', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
     answerConfirmation('ok');
     await settle();
-    expect(fakes.toast.shown).toEqual([`EACCES: ${SAVED}/a.jpg`]);
+    expect(fakes.toast.shown).toEqual(['Korvex may not change that folder.']);
     expect(alertTitles()).toEqual([texts.delete_title]);
     expect(isViewerOpen()).toBe(true);
   });

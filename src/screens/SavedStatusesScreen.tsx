@@ -6,7 +6,7 @@ import { Snackbar } from '../components/Snackbar';
 import { useLatest } from '../components/useLatest';
 import { useScreenBase } from '../components/useScreenBase';
 import { useTimers } from '../components/useTimers';
-import { describeFailure } from '../media/describeFailure';
+import { describeFileFailure } from '../media/describeFailure';
 import { publishSavedCopies, refreshSavedCopies } from '../media/savedCopies';
 import { platform } from '../platform';
 import { AlertButtonStyles } from '../platform/alert';
@@ -120,7 +120,7 @@ function SavedStatusesScreenView({
             // The alert is modal: the Undo bar's time starts once it is answered.
             showTitleAlert('delete_success', () => tell(deletedMessage(1, 0), [trashed]));
           },
-          (failure: unknown) => toast(describeFailure(failure)),
+          (failure: unknown) => toast(describeFileFailure(failure)),
         );
       });
 
@@ -131,7 +131,7 @@ function SavedStatusesScreenView({
         let hasFailed = false;
         const moves = paths.map((path) =>
           moveToTrash(path).catch((failure: unknown) => {
-            if (!hasFailed) toast(describeFailure(failure));
+            if (!hasFailed) toast(describeFileFailure(failure));
             hasFailed = true;
             throw failure;
           }),

@@ -1,9 +1,8 @@
 // Android 11+ opens another app's media folder only through a folder grant: paths under a kept grant are read
 // through the grant's content addresses, which the phone's views and libraries open as well.
-import { TurboModuleRegistry } from 'react-native';
-
 import { documentId, grantCovers, grantedFolder } from '../permissions/folderGrant';
-import type { StorageGrantsModule } from '../permissions/native';
+import type { Spec as StorageGrants } from '../permissions/NativeStorageGrants';
+import NativeStorageGrants from '../permissions/NativeStorageGrants';
 
 type Tree = { folder: string; uri: string };
 
@@ -20,15 +19,12 @@ export type GrantedTrees = {
   documentUri(path: string): string | undefined;
 };
 
-export function createGrantedTrees(
-  findGrants = () => TurboModuleRegistry.get<StorageGrantsModule>('StorageGrants'),
-): GrantedTrees {
+export function createGrantedTrees(findGrants = (): StorageGrants => NativeStorageGrants): GrantedTrees {
   let trees: Tree[] = [];
   let reading: Promise<void> | undefined;
 
   async function read() {
-    // A build without the module keeps no grants: every path takes the plain file calls.
-    const uris = (await findGrants()?.persistedFolderGrants()) ?? [];
+    const uris = await findGrants().persistedFolderGrants();
     trees = uris
       .map((uri) => ({ uri, folder: grantedFolder(uri) }))
       .filter((tree): tree is Tree => tree.folder !== undefined)

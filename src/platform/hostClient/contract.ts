@@ -57,11 +57,21 @@ export type PermissionState = Static<typeof PermissionState>;
 
 /** The most folder grants the stand-in keeps, as the system caps the grants one app may keep. */
 export const MAX_FOLDER_GRANTS = 128;
-// `/sdcard` or a folder below it, written plainly: no empty, `.` or `..` segment and no trailing slash.
+// `/sdcard` or a folder below it, written plainly: no empty, `.` or `..` segment, no trailing slash, no percent
+// escape, no control or bidi character (which would show one folder's name as another's).
 const GrantedFolder = Type.String({
   maxLength: MAX_PATH_LENGTH,
-  pattern: '^/sdcard(?:/(?!\\.\\.?(?:/|$))[^/]+)*$',
+  pattern:
+    '^(?!.*%[0-9A-Fa-f]{2})/sdcard(?:/(?!\\.\\.?(?:/|$))[^/\\u0000-\\u001f\\u007f-\\u009f\\u061c\\u200e\\u200f\\u202a-\\u202e\\u2066-\\u2069]+)*$',
 });
+
+/** A folder as the phone keeps its grant: written plainly (as above) and in NFC, so one folder has one spelling. */
+export const isGrantableFolder = (folder: unknown): folder is string =>
+  Value.Check(GrantedFolder, folder) && folder.normalize('NFC') === folder;
+
+/** Sent by the browser's host client on Android 11+, so the host keeps closed what the phone's system would. */
+export const ANDROID_HEADER = 'x-korvex-android';
+export const ANDROID_ELEVEN_ON = '11+';
 export const FolderGrantList = Type.Object({ folders: Type.Array(Type.String()) });
 export type FolderGrantList = Static<typeof FolderGrantList>;
 
@@ -89,15 +99,18 @@ const reply = <T extends TSchema>(schema: T) => ({ 200: schema, ...errorReplies 
 // A file's bytes, streamed as they are: Fastify's serializer never sees a stream or a buffer.
 const Bytes = Type.Unsafe<unknown>({ type: 'string', format: 'binary' });
 
+// <img> and <video> send no header: their addresses carry the device's Android 11+ in the query instead.
+const Android = Type.Optional(Type.Literal('11+'));
+
 /** Files and their copies, with the token in the query since <img> and <video> send no header. */
 export const fileRoutes = {
   media: {
-    querystring: Type.Object({ token: Type.Optional(Token) }, strict),
+    querystring: Type.Object({ token: Type.Optional(Token), android: Android }, strict),
     headers: Type.Object({ range: Type.Optional(Text(200)), 'if-range': Type.Optional(Text(200)) }),
     response: { 200: Bytes, 206: Bytes, ...errorReplies },
   },
   thumb: {
-    querystring: Type.Object({ w: Side, h: Side, token: Type.Optional(Token) }, strict),
+    querystring: Type.Object({ w: Side, h: Side, token: Type.Optional(Token), android: Android }, strict),
     headers: Type.Object({ 'if-none-match': Type.Optional(Text(200)) }),
     response: { 200: Bytes, 304: Bytes, ...errorReplies },
   },
@@ -144,6 +157,11 @@ export const hostRoutes = {
   'GET /api/fs/list': {
     querystring: PathQuery,
     response: reply(Type.Object({ entries: Type.Array(FolderEntry) })),
+  },
+  // The system's folder picker: the names of the folders inside one, whatever the app's grants.
+  'GET /api/fs/folders': {
+    querystring: PathQuery,
+    response: reply(Type.Object({ folders: Type.Array(Type.String()) })),
   },
   'POST /api/fs/mkdir': { body: Type.Object({ path: AppPath }, strict), response: reply(Ok) },
   'POST /api/fs/copy': {

@@ -48,6 +48,26 @@ describe('file addresses', () => {
   });
 });
 
+describe('the Android the device panel plays', () => {
+  it.each<[string, string | null, string | undefined, string | null]>([
+    ['older Android, by default', null, undefined, null],
+    ['Android 11+, on every call and file address', JSON.stringify({ android: '11+' }), '11+', '11+'],
+  ])('is told to the host on %s', async (_case, stored, header, query) => {
+    if (stored !== null) window.localStorage.setItem('korvex.device', stored);
+    const fetched = vi.spyOn(globalThis, 'fetch').mockResolvedValue(Response.json({ exists: true }));
+    try {
+      const host = createHostClient({ token: 'T' });
+      await host.get('/api/fs/exists', { path: '/sdcard' });
+      const init = fetched.mock.calls[0]?.[1] as { headers: Record<string, string> };
+      expect(init.headers['x-korvex-android']).toBe(header);
+      const address = new URL(host.thumbUrl('/sdcard/a.jpg', 8, 8), window.location.origin);
+      expect(address.searchParams.get('android')).toBe(query);
+    } finally {
+      window.localStorage.clear();
+    }
+  });
+});
+
 describe('a streamed answer', () => {
   const answerWith = (status: number, chunks: string[]) =>
     vi.spyOn(globalThis, 'fetch').mockResolvedValue(

@@ -1,5 +1,8 @@
 // The browser has no file system of its own: files live behind the device host, reached with a per-run token.
+import type { AndroidVersion } from '../permissions/androidVersion.web';
+import { AndroidVersions, readAndroidVersion } from '../permissions/androidVersion.web';
 import type { StreamRoute } from './contract';
+import { ANDROID_ELEVEN_ON, ANDROID_HEADER } from './contract';
 import { decodeLine, decodeReply, errorOf } from './decodeReply';
 import type { HostClient } from './types';
 import { HostError } from './types';
@@ -23,11 +26,22 @@ export function readPageToken(win: Window = window): string {
   return fromUrl;
 }
 
-/** In the page, the host is the page's own origin and the token comes with its address; elsewhere both are given. */
+// The device panel's choice, read at each call: the panel reloads the app when it changes, as a new system would.
+const pageAndroid = () =>
+  typeof window === 'undefined' ? AndroidVersions.OLDER : readAndroidVersion(window.localStorage);
+
+/**
+ * In the page, the host is the page's own origin and the token comes with its address; elsewhere both are given.
+ * Each call tells the host which Android the device plays, so that on 11+ it keeps closed what the phone's system
+ * would.
+ */
 export function createHostClient({
   origin = '',
   token = readPageToken(),
-}: { origin?: string; token?: string } = {}): HostClient {
+  androidVersion = pageAndroid,
+}: { origin?: string; token?: string; androidVersion?: () => AndroidVersion } = {}): HostClient {
+  const deviceHeaders = (): Record<string, string> =>
+    androidVersion() === AndroidVersions.ELEVEN_ON ? { [ANDROID_HEADER]: ANDROID_ELEVEN_ON } : {};
   async function send(
     method: 'GET' | 'POST',
     route: string,
@@ -41,6 +55,7 @@ export function createHostClient({
         method,
         headers: {
           'X-Korvex-Token': token,
+          ...deviceHeaders(),
           ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
           ...(etag === undefined ? {} : { 'If-None-Match': etag }),
         },
@@ -79,7 +94,7 @@ export function createHostClient({
     try {
       response = await fetch(origin + route, {
         method: 'POST',
-        headers: { 'X-Korvex-Token': token, 'Content-Type': 'application/json' },
+        headers: { 'X-Korvex-Token': token, ...deviceHeaders(), 'Content-Type': 'application/json' },
         body: JSON.stringify(body),
         signal,
       });
@@ -123,7 +138,11 @@ export function createHostClient({
       .filter((segment) => segment !== '')
       .map(encodeURIComponent)
       .join('/');
-    return `${origin}${route}/${encoded}?token=${encodeURIComponent(token)}`;
+    const device =
+      androidVersion() === AndroidVersions.ELEVEN_ON
+        ? `&android=${encodeURIComponent(ANDROID_ELEVEN_ON)}`
+        : '';
+    return `${origin}${route}/${encoded}?token=${encodeURIComponent(token)}${device}`;
   };
 
   return {

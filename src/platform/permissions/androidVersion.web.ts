@@ -5,20 +5,27 @@ import { StorageAccesses } from './types';
 // The same record as the other device choices of the phone frame's panel.
 const DEVICE_KEY = 'korvex.device';
 
-export const AndroidVersions = { OLDER: 'older', ELEVEN_ON: '11+' } as const;
+/** 15 and later draw every app edge to edge, behind the status bar and the gesture bar. */
+export const AndroidVersions = { OLDER: 'older', ELEVEN_ON: '11+', FIFTEEN_ON: '15+' } as const;
 export type AndroidVersion = (typeof AndroidVersions)[keyof typeof AndroidVersions];
 
 type AndroidChoice = { android?: AndroidVersion };
 
-/** Older Android unless 11+ was chosen, so a page with no choice keeps the runtime permission. */
-export const readAndroidVersion = (storage: Storage): AndroidVersion =>
-  readStoredSettings<AndroidChoice>(storage, DEVICE_KEY).android === AndroidVersions.ELEVEN_ON
-    ? AndroidVersions.ELEVEN_ON
-    : AndroidVersions.OLDER;
+const versions: readonly string[] = Object.values(AndroidVersions);
+const isAndroidVersion = (value: unknown): value is AndroidVersion =>
+  typeof value === 'string' && versions.includes(value);
+
+/** Older Android unless a later one was chosen, so a page with no choice keeps the runtime permission. */
+export function readAndroidVersion(storage: Storage): AndroidVersion {
+  const chosen = readStoredSettings<AndroidChoice>(storage, DEVICE_KEY).android;
+  return isAndroidVersion(chosen) ? chosen : AndroidVersions.OLDER;
+}
 
 export function chooseAndroidVersion(storage: Storage, version: AndroidVersion): void {
   changeStoredSettings<AndroidChoice>(storage, DEVICE_KEY, { android: version });
 }
 
 export const storageAccessOf = (version: AndroidVersion): StorageAccess =>
-  version === AndroidVersions.ELEVEN_ON ? StorageAccesses.FOLDER_GRANT : StorageAccesses.RUNTIME_PERMISSION;
+  version === AndroidVersions.OLDER ? StorageAccesses.RUNTIME_PERMISSION : StorageAccesses.FOLDER_GRANT;
+
+export const isEdgeToEdge = (version: AndroidVersion) => version === AndroidVersions.FIFTEEN_ON;

@@ -12,6 +12,7 @@ import { createFakeFileSystem } from '../fileSystem/fake';
 import type { CopyManyResult } from '../fileSystem/types';
 import { createWebFileSystem } from '../fileSystem/web';
 import { createHostClient } from '../hostClient/hostClient.web';
+import { AndroidVersions } from './androidVersion.web';
 import { createFakePermissions } from './fake';
 import { closeUngrantedFolders } from './folderGate';
 import type { GrantStorage } from './folderGrantCases';
@@ -42,17 +43,22 @@ function fakeStorage(): GrantStorage {
  * The browser's file system and permissions over a real device host, with the device panel on Android 11+. The
  * host runs in Node's own environment, as in its tests (its listing runs in worker threads); the page is a jsdom.
  */
-async function webStorage(): Promise<GrantStorage> {
+async function webStorage({ isGated = true } = {}): Promise<GrantStorage> {
   const kit: Kit = await startKit();
   const page = new JSDOM('', { url: `http://127.0.0.1:${kit.port}/` });
   closing.push(async () => {
     page.window.close();
     await kit.close();
   });
-  const host = createHostClient({ origin: `http://127.0.0.1:${kit.port}`, token: kit.token });
+  const host = createHostClient({
+    origin: `http://127.0.0.1:${kit.port}`,
+    token: kit.token,
+    androidVersion: () => AndroidVersions.ELEVEN_ON,
+  });
   const grants = createWebPermissions(host, page.window.document);
+  const fileSystem = createWebFileSystem(host);
   return {
-    fileSystem: closeUngrantedFolders(createWebFileSystem(host), grants),
+    fileSystem: isGated ? closeUngrantedFolders(fileSystem, grants) : fileSystem,
     grants,
     async given(granted) {
       for (const file of files) {
@@ -71,6 +77,19 @@ describe.each([
 ])('what Android 11+ shows the app, on %s, under a grant of', (_label, storageOf) => {
   it.each(grantCases.map((c) => [c.name, c] as const))('%s', async (_name, c) => {
     expect(await observe(await storageOf(), c.granted)).toEqual(expectedFor(c));
+  });
+});
+
+// The host closes what the phone's system closes, other apps' folders under Android/media, whatever the app's own
+// gate does; the classic folder is the gate's alone to close.
+describe("what Android 11+ shows through the device host alone, without the app's gate, under a grant of", () => {
+  it.each(grantCases.map((c) => [c.name, c] as const))('%s', async (_name, c) => {
+    const seen = await observe(await webStorage({ isGated: false }), c.granted);
+    const expected = expectedFor({ ...c, open: [...c.open, CLASSIC] });
+    expect(seen).toEqual({
+      ...expected,
+      [CLASSIC]: { ...(expected[CLASSIC] as object), hasGrant: c.open.includes(CLASSIC) },
+    });
   });
 });
 

@@ -70,12 +70,7 @@ describe('the phone folder grants', () => {
     [30, 'folder_grant'],
     [35, 'folder_grant'],
   ])('on API level %i asks through "%s"', (level, access) => {
-    expect(
-      createNativePermissions(
-        () => null,
-        () => level,
-      ).storageAccess(),
-    ).toBe(access);
+    expect(createNativePermissions(undefined, () => level).storageAccess()).toBe(access);
   });
 
   it('opens the system picker at the status folder and asks for a grant that lasts', async () => {
@@ -164,12 +159,6 @@ describe('the phone folder grants', () => {
       await expect(createNativePermissions(() => module).hasFolderGrant(STATUSES)).resolves.toBe(isGranted);
     },
   );
-
-  it('rejects a check when the build lacks the grants module', async () => {
-    await expect(createNativePermissions(() => null).hasFolderGrant(STATUSES)).rejects.toThrow(
-      'StorageGrants',
-    );
-  });
 });
 
 // The libraries' native sides that jest.setup.cjs installs, on real files: the file calls cannot see into another

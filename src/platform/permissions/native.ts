@@ -4,10 +4,11 @@ import {
   pickDirectory,
   releaseLongTermAccess,
 } from '@react-native-documents/picker';
-import type { TurboModule } from 'react-native';
-import { PermissionsAndroid, Platform, TurboModuleRegistry } from 'react-native';
+import { PermissionsAndroid, Platform } from 'react-native';
 
 import { documentId, DOCUMENTS, grantCovers, grantedFolder } from './folderGrant';
+import type { Spec as StorageGrants } from './NativeStorageGrants';
+import NativeStorageGrants from './NativeStorageGrants';
 import type { PermissionResult, RuntimePermissions } from './types';
 import { PermissionResults, StorageAccesses } from './types';
 
@@ -17,22 +18,13 @@ const RESULTS = new Set<string>(Object.values(PermissionResults));
 const FOLDER_GRANT_FROM_API = 30;
 
 /**
- * The app's own Kotlin module (android/app/src/main/java/com/korvex/StorageGrantsModule.kt): the read grants of
- * folders the system keeps (`persistedUriPermissions`), which
- * the picker library does not list.
+ * @param findGrants the app's own module that lists the folder grants the system keeps, which the picker library
+ *   does not list
  */
-export type StorageGrantsModule = TurboModule & { persistedFolderGrants(): Promise<string[]> };
-
 export function createNativePermissions(
-  findGrants = () => TurboModuleRegistry.get<StorageGrantsModule>('StorageGrants'),
+  findGrants = (): StorageGrants => NativeStorageGrants,
   apiLevel = () => Number(Platform.Version),
 ) {
-  const grants = () => {
-    const found = findGrants();
-    if (!found) throw new Error('The folder-grant module StorageGrants is not in this build of the app');
-    return found;
-  };
-
   return {
     check: (permission) => PermissionsAndroid.check(permission),
     async request(permission) {
@@ -43,7 +35,7 @@ export function createNativePermissions(
     storageAccess: () =>
       apiLevel() >= FOLDER_GRANT_FROM_API ? StorageAccesses.FOLDER_GRANT : StorageAccesses.RUNTIME_PERMISSION,
     async hasFolderGrant(folder) {
-      const kept = await grants().persistedFolderGrants();
+      const kept = await findGrants().persistedFolderGrants();
       return kept.some((uri) => {
         const granted = grantedFolder(uri);
         return granted !== undefined && grantCovers(granted, folder);

@@ -77,33 +77,17 @@ describe('web folder grant on Android 11+', () => {
     'DCIM',
   ];
   /** The folders of a storage as the host lists them, for the picker to walk through; others are not there. */
-  const listing = (path: string) => {
+  // The host's answer for the picker: the folders directly inside, never a file.
+  const subfolders = (path: string) => {
     const below = path === '/sdcard' ? '' : `${path.slice('/sdcard/'.length)}/`;
     if (!FOLDERS.some((folder) => `${folder}/`.startsWith(below)))
       throw Object.assign(new Error(`ENOENT: ${path}`), { code: 'ENOENT' });
     const names = new Set(
       FOLDERS.filter((folder) => folder.startsWith(below)).map(
-        (folder) => folder.slice(below.length).split('/')[0],
+        (folder) => folder.slice(below.length).split('/')[0] as string,
       ),
     );
-    const entries = [...names].map((name) => ({
-      name: name as string,
-      path: `${path}/${name}`,
-      size: 4096,
-      mtime: 1,
-      isFile: false,
-      isDirectory: true,
-    }));
-    // A file beside the folders is no place to go.
-    const file = {
-      path: `${path}/notes.txt`,
-      name: 'notes.txt',
-      size: 1,
-      mtime: 1,
-      isFile: true,
-      isDirectory: false,
-    };
-    return { entries: [...entries, file] };
+    return { folders: [...names] };
   };
 
   /** Keeps the grants as the device host does: each folder once, oldest first, all gone on a revoke. */
@@ -111,7 +95,7 @@ describe('web folder grant on Android 11+', () => {
     let folders: string[] = [];
     const posts: unknown[] = [];
     const { host, calls } = createFakeHostClient(({ method, route, payload }) => {
-      if (route === '/api/fs/list') return listing((payload as { path: string }).path);
+      if (route === '/api/fs/folders') return subfolders((payload as { path: string }).path);
       if (method === 'POST') {
         posts.push(payload);
         const { grant } = payload as { grant?: string };
@@ -251,11 +235,17 @@ describe('web folder grant on Android 11+', () => {
     expect(grantReads()).toHaveLength(1);
   });
 
-  it('keeps the runtime permission on older Android or with no choice made', () => {
+  it.each<[string, string | undefined, string]>([
+    ['keeps the runtime permission with no choice made', undefined, 'runtime_permission'],
+    ['keeps the runtime permission on older Android', 'older', 'runtime_permission'],
+    ['keeps the runtime permission for a choice it does not know', '16', 'runtime_permission'],
+    ['asks for a folder grant on 11+', '11+', 'folder_grant'],
+    ['asks for a folder grant on 15+, edge to edge', '15+', 'folder_grant'],
+  ])('%s', (_label, android, access) => {
     const { host } = grantHost();
-    expect(createWebPermissions(host).storageAccess()).toBe('runtime_permission');
-    window.localStorage.setItem('korvex.device', JSON.stringify({ android: 'older', tablet: true }));
-    expect(createWebPermissions(host).storageAccess()).toBe('runtime_permission');
+    if (android !== undefined)
+      window.localStorage.setItem('korvex.device', JSON.stringify({ android, tablet: true }));
+    expect(createWebPermissions(host).storageAccess()).toBe(access);
     window.localStorage.clear();
   });
 });

@@ -2,6 +2,7 @@
 import { APPLICATION_NAME } from '../../service/AppCommunConfig';
 import { announceAppState } from '../appState/web';
 import type { HostClient } from '../hostClient';
+import { isGrantableFolder } from '../hostClient/contract';
 import { createOverlayRoot } from '../webOverlay/overlayRoot';
 import { readAndroidVersion, storageAccessOf } from './androidVersion.web';
 import { grantCovers } from './folderGrant';
@@ -38,15 +39,13 @@ export function createWebPermissions(host: HostClient, doc: Document = document)
       throw error;
     }));
 
-  // The picker is the system's, which sees every folder: it lists through the host, past any grant.
+  // The picker is the system's, which sees every folder: it asks the host for folder names alone, a route that no
+  // grant closes and that shows no file.
   const listFolders = async (folder: string) => {
-    const { entries } = await host.get('/api/fs/list', {
+    const { folders } = await host.get('/api/fs/folders', {
       path: folder ? `${STORAGE_ROOT}/${folder}` : STORAGE_ROOT,
     });
-    return entries
-      .filter((entry) => entry.isDirectory)
-      .map((entry) => entry.name)
-      .sort((a, b) => a.localeCompare(b));
+    return [...folders].sort((a, b) => a.localeCompare(b));
   };
 
   // The system's picker is another app's screen: this one goes to the background until it closes.
@@ -71,6 +70,8 @@ export function createWebPermissions(host: HostClient, doc: Document = document)
     try {
       // As on the phone, a grant of a folder that holds none of those asked for is not kept.
       if (picked === undefined || !accepts.some((accepted) => grantCovers(picked, accepted))) return false;
+      // A folder the host cannot keep a grant of (a name in NFD, or with a control character) is not granted.
+      if (!isGrantableFolder(picked)) return false;
       const { folders } = await folderGrantStandIn.grant(host, picked);
       granted = Promise.resolve(folders);
       return true;

@@ -4,9 +4,16 @@ import { chooseTablet, isTabletChosen } from '../deviceInfo/deviceOverrides.web'
 import { HostError } from '../hostClient';
 import { showEarlierRunNotice } from '../hostClient/earlierRun.web';
 import { createHostClient } from '../hostClient/hostClient.web';
-import { AndroidVersions, chooseAndroidVersion, readAndroidVersion } from '../permissions/androidVersion.web';
+import type { AndroidVersion } from '../permissions/androidVersion.web';
+import {
+  AndroidVersions,
+  chooseAndroidVersion,
+  isEdgeToEdge,
+  readAndroidVersion,
+} from '../permissions/androidVersion.web';
 import type { StandInStatus } from '../permissions/storageStandIn';
 import { folderGrantStandIn, storageStandIn } from '../permissions/storageStandIn';
+import { EDGE_TO_EDGE_INSETS } from '../safeArea/systemBars';
 import type { StatusBarMessage } from '../statusBar/web';
 import { STATUS_BAR_MESSAGE } from '../statusBar/web';
 import type { DeviceKind } from './frameLayout';
@@ -28,6 +35,14 @@ const STYLE = `
 .kx-bar { height: ${STATUS_BAR_HEIGHT}px; display: flex; align-items: center; justify-content: space-between;
   padding: 0 10px; font-size: 12px; background: #000; color: #fff; }
 .kx-screen { display: block; border: 0; background: #fff; }
+.kx-phone.kx-edge { position: relative; }
+.kx-edge .kx-bar { position: absolute; top: ${BEZEL}px; left: ${BEZEL}px; right: ${BEZEL}px;
+  height: ${EDGE_TO_EDGE_INSETS.top}px; background: transparent !important; }
+.kx-gesture { display: none; }
+.kx-edge .kx-gesture { display: flex; position: absolute; bottom: ${BEZEL}px; left: ${BEZEL}px; right: ${BEZEL}px;
+  height: ${EDGE_TO_EDGE_INSETS.bottom}px; align-items: center; justify-content: center; }
+.kx-gesture span { width: 108px; height: 4px; border-radius: 2px; background: #9e9e9e;
+  box-shadow: 0 0 0 1px rgba(0,0,0,0.35); }
 .kx-panel { flex: none; width: ${PANEL_WIDTH}px; color: #eceff1; display: flex; flex-direction: column; gap: 8px; }
 .kx-panel h2 { font-size: 16px; margin: 0 0 4px; }
 .kx-panel button { padding: 8px; border: 1px solid #607d8b; border-radius: 4px; background: #37474f;
@@ -36,7 +51,7 @@ const STYLE = `
 .kx-panel output { color: #b0bec5; font-size: 12px; }
 @media (max-width: ${NARROW_BELOW - 1}px), (pointer: coarse) and (max-height: ${NARROW_BELOW - 1}px) {
   .kx-stage { padding: 0; background: #fff; }
-  .kx-panel, .kx-bar { display: none; }
+  .kx-panel, .kx-bar, .kx-gesture { display: none !important; }
   .kx-phone { position: fixed; inset: 0; padding: 0; border-radius: 0; transform: none !important; }
   .kx-screen { width: 100vw !important; height: 100vh !important; }
 }`;
@@ -98,7 +113,12 @@ export function mountPhoneFrame(win: Window = window): boolean {
     title: 'Phone screen',
     src: win.location.href,
   });
-  phone.append(bar, screen);
+  // Edge to edge, both bars lie over the app's screen; the gesture bar is there only then.
+  const gestureBar = element(doc, 'div', { className: 'kx-gesture' });
+  gestureBar.setAttribute('role', 'img');
+  gestureBar.setAttribute('aria-label', 'Gesture bar');
+  gestureBar.append(element(doc, 'span'));
+  phone.append(bar, screen, gestureBar);
 
   const panel = element(doc, 'aside', { className: 'kx-panel' });
   panel.setAttribute('aria-label', 'Device panel');
@@ -115,13 +135,20 @@ export function mountPhoneFrame(win: Window = window): boolean {
     showAds();
   });
   // 11 and later grant the status folder in place of the storage permission: a new system, so the app restarts.
-  const androidButton = button('', () => {
-    const isEleven = readAndroidVersion(win.localStorage) === AndroidVersions.ELEVEN_ON;
-    chooseAndroidVersion(win.localStorage, isEleven ? AndroidVersions.OLDER : AndroidVersions.ELEVEN_ON);
+  const androidButton = button('', () =>
+    switchAndroid(isFolderGrant() ? AndroidVersions.OLDER : AndroidVersions.ELEVEN_ON),
+  );
+  // 15 and later draw the app behind the status bar and the gesture bar, and grant folders as 11 does.
+  const edgeButton = button('Android 15+ (edge to edge)', () =>
+    switchAndroid(isEdge() ? AndroidVersions.ELEVEN_ON : AndroidVersions.FIFTEEN_ON),
+  );
+  function switchAndroid(version: AndroidVersion) {
+    chooseAndroidVersion(win.localStorage, version);
     showAndroidVersion();
+    layout();
     void showPermission();
     screen.contentWindow?.location.reload();
-  });
+  }
   const kindButton = button('', () => {
     kind = kind === 'phone' ? 'tablet' : 'phone';
     chooseTablet(win.localStorage, kind === 'tablet');
@@ -139,6 +166,7 @@ export function mountPhoneFrame(win: Window = window): boolean {
     }),
     kindButton,
     androidButton,
+    edgeButton,
     adsButton,
     permissionLine,
   );
@@ -147,8 +175,9 @@ export function mountPhoneFrame(win: Window = window): boolean {
 
   function layout() {
     const size = screenSize(kind, isRotated);
+    phone.classList.toggle('kx-edge', isEdge());
     screen.style.width = `${size.width}px`;
-    screen.style.height = `${size.height - STATUS_BAR_HEIGHT}px`;
+    screen.style.height = `${isEdge() ? size.height : size.height - STATUS_BAR_HEIGHT}px`;
     phone.style.transform = `scale(${fitScale(size, { width: win.innerWidth, height: win.innerHeight })})`;
     kindButton.textContent = kind === 'phone' ? 'Switch to tablet' : 'Switch to phone';
   }
@@ -158,10 +187,12 @@ export function mountPhoneFrame(win: Window = window): boolean {
     return readAdSettings(win.localStorage).fill !== false;
   }
 
-  const isFolderGrant = () => readAndroidVersion(win.localStorage) === AndroidVersions.ELEVEN_ON;
+  const isFolderGrant = () => readAndroidVersion(win.localStorage) !== AndroidVersions.OLDER;
+  const isEdge = () => isEdgeToEdge(readAndroidVersion(win.localStorage));
 
   function showAndroidVersion() {
     androidButton.textContent = isFolderGrant() ? 'Switch to older Android' : 'Switch to Android 11+';
+    edgeButton.setAttribute('aria-pressed', String(isEdge()));
   }
 
   function showAds() {

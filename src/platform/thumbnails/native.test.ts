@@ -1,8 +1,13 @@
+import fsp from 'node:fs/promises';
+import path from 'node:path';
+
 import type { jest } from '@jest/globals';
-import { describe, expect, it } from '@jest/globals';
+import { afterAll, beforeAll, describe, expect, it } from '@jest/globals';
 import { NativeModules } from 'react-native';
 
+import { sharedNativeFsOnDisk } from '../fileSystem/nativeFsOnDisk';
 import { createGrantedTrees } from '../fileSystem/nativeGrantedTrees';
+import { sharedNativeSafOnDisk } from '../fileSystem/nativeSafOnDisk';
 import { createNativeMediaUrls } from '../mediaUrls/native';
 import { createNativeThumbnails } from './native';
 
@@ -10,6 +15,23 @@ import { createNativeThumbnails } from './native';
 const native = NativeModules.CreateThumbnail as {
   create: jest.Mock<(config: object) => Promise<{ path: string }>>;
 };
+
+// The library's module opens each video on the disk of jest.setup.cjs, where a grant lets it.
+const disk = sharedNativeFsOnDisk();
+const TREE = 'content://com.android.externalstorage.documents/tree/primary%3AStatuses';
+beforeAll(async () => {
+  for (const video of [
+    '/sdcard/VID-1.mp4',
+    '/sdcard/VID-2.mp4',
+    '/sdcard/cut.mp4',
+    '/sdcard/Statuses/v.mp4',
+  ]) {
+    await fsp.mkdir(path.dirname(disk.at(video)), { recursive: true });
+    await fsp.writeFile(disk.at(video), `video ${video}`);
+  }
+  sharedNativeSafOnDisk().grants.push(TREE);
+});
+afterAll(() => disk.close());
 
 describe('the phone thumbnails', () => {
   it('loads a picture as it is', () => {
@@ -49,8 +71,19 @@ describe('the phone thumbnails', () => {
     expect(native.create).toHaveBeenCalledTimes(2);
   });
 
-  it("makes a granted folder's video still from its content address, remembered by its path", async () => {
+  it("loads a granted folder's picture by its content address, which the phone opens", async () => {
     const tree = 'content://com.android.externalstorage.documents/tree/primary%3AStatuses';
+    const grants = createGrantedTrees(() => ({ persistedFolderGrants: async () => [tree] }) as never);
+    await grants.refresh();
+    const thumbnails = createNativeThumbnails(undefined, () => 1, createNativeMediaUrls(grants));
+    expect(thumbnails.uriFor('file:///sdcard/Statuses/a.jpg', 50, 50)).toBe(
+      `${tree}/document/primary%3AStatuses%2Fa.jpg`,
+    );
+    expect(thumbnails.uriFor('file:///sdcard/Pictures/b.jpg', 50, 50)).toBe('file:///sdcard/Pictures/b.jpg');
+  });
+
+  it("makes a granted folder's video still from its content address, remembered by its path", async () => {
+    const tree = TREE;
     const grants = createGrantedTrees(() => ({ persistedFolderGrants: async () => [tree] }) as never);
     await grants.refresh();
     const thumbnails = createNativeThumbnails(undefined, () => 1, createNativeMediaUrls(grants));

@@ -47,7 +47,8 @@ export function createNativeThumbnails(
       };
     },
     uriFor(fileUri: string, width: number, height: number): string | Promise<string> {
-      if (!VIDEO.test(fileUri)) return fileUri;
+      // Android 11+ opens a granted folder's picture only by its content address, as it does a video.
+      if (!VIDEO.test(fileUri)) return urls.resolve(fileUri);
       const ratio = pixelRatio() || 1;
       const maxWidth = Math.max(1, Math.ceil(width * ratio));
       const maxHeight = Math.max(1, Math.ceil(height * ratio));

@@ -1,19 +1,10 @@
-import type { TurboModule } from 'react-native';
-import { TurboModuleRegistry } from 'react-native';
-
+import type { Spec as ViewUtilModule } from './NativeViewUtil';
+import NativeViewUtil from './NativeViewUtil';
 import type { ViewUtil } from './types';
 
-/** The app's own Kotlin module (android/app/src/main/java/com/korvex/ViewUtilModule.kt). */
-type ViewUtilModule = TurboModule & { enterFullScreen(): void; disableFullScreen(): void };
-
-export function createNativeViewUtil(find = () => TurboModuleRegistry.get<ViewUtilModule>('ViewUtil')) {
-  const module = () => {
-    const found = find();
-    if (!found) throw new Error('The full-screen module ViewUtil is not in this build of the app');
-    return found;
-  };
+export function createNativeViewUtil(find = (): ViewUtilModule => NativeViewUtil) {
   return {
-    enterFullScreen: () => module().enterFullScreen(),
-    disableFullScreen: () => module().disableFullScreen(),
+    enterFullScreen: () => find().enterFullScreen(),
+    disableFullScreen: () => find().disableFullScreen(),
   } satisfies ViewUtil;
 }

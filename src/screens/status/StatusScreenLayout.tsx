@@ -8,6 +8,7 @@ import type { FontGlyphName, IconFont } from '../../components/FontIconButton';
 import { FontIconButton } from '../../components/FontIconButton';
 import { IconButton } from '../../components/IconButton';
 import { InfoCard } from '../../components/InfoCard';
+import { WholeWindowInsets } from '../../components/InsetsTaken';
 import type { ActionRecord, MediaGalleryHandle, MediaGalleryProps } from '../../components/MediaGallery';
 import { MediaGallery } from '../../components/MediaGallery';
 import {
@@ -18,13 +19,13 @@ import {
 import type { KindChoice } from '../../components/MediaKindFilter';
 import { MediaKindFilter, ofKind } from '../../components/MediaKindFilter';
 import { MediaViewer } from '../../components/MediaViewer';
+import { StatusBarBackdrop } from '../../components/StatusBarBackdrop';
 import type { TitleBarMenuItem } from '../../components/TitleBar';
 import { TitleBar } from '../../components/TitleBar';
 import { useScreenBase } from '../../components/useScreenBase';
 import { Constants } from '../../media/Constants';
 import { isSavedCopy, useSavedCopies } from '../../media/savedCopies';
 import { platform } from '../../platform';
-import { StatusBar } from '../../platform/statusBar/StatusBar';
 import { settingText } from '../../service/settingsStore';
 import { useNewStatusMarks } from './useNewStatusMarks';
 
@@ -171,7 +172,7 @@ export function StatusScreenLayout({
 
   return (
     <View style={[theme.containers.screen, { backgroundColor: containerColor }]}>
-      <StatusBar backgroundColor={headerBackground} />
+      <StatusBarBackdrop color={headerBackground} />
       {topBar}
       {isSelecting || topBar ? null : (
         <TitleBar
@@ -184,16 +185,18 @@ export function StatusScreenLayout({
       {isSelecting ? null : <MediaKindFilter value={kind} onChange={setKind} color={headerBackground} />}
       {mediaViewerVisible ? (
         <Modal transparent animationType="slide" visible onRequestClose={closeViewer}>
-          <StatusBar backgroundColor={viewerStatusBarColor} />
-          <MediaViewer
-            index={Math.max(0, data.indexOf(openedPath))}
-            data={data}
-            onShownFileGone={onShownFileGone}
-            immersiveMode={false}
-            backgroundColor={viewerBackground}
-            renderHeader={renderHeader}
-            renderFooter={renderFooter}
-          />
+          <WholeWindowInsets>
+            <MediaViewer
+              index={Math.max(0, data.indexOf(openedPath))}
+              data={data}
+              onShownFileGone={onShownFileGone}
+              immersiveMode={false}
+              backgroundColor={viewerBackground}
+              statusBarColor={viewerStatusBarColor}
+              renderHeader={renderHeader}
+              renderFooter={renderFooter}
+            />
+          </WholeWindowInsets>
         </Modal>
       ) : null}
       <MediaGallery

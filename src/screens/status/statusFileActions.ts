@@ -1,5 +1,6 @@
 import type { ActionRecord } from '../../components/MediaGallery';
 import { getFileInfoAsString } from '../../media/CommonUtils';
+import { fileFailureCause } from '../../media/describeFailure';
 import { shareMedia, shareMultipleMedia } from '../../media/MediaShare';
 import { getMediaType, MediaKinds } from '../../media/MediaUtils';
 import { refreshSavedCopies } from '../../media/savedCopies';
@@ -34,20 +35,18 @@ export function showTitleAlert(key: string, onClose?: () => void): void {
   );
 }
 
+// Where a save reads better in words of its own; every other code has the words of any file call.
 const saveFailureCauses: Record<string, string> = {
-  ENOSPC: 'The storage is full.',
   EROFS: 'The save folder is read-only.',
   EACCES: 'Korvex may not write to the save folder.',
-  EEXIST: 'A different file already has that name.',
   ENOENT: 'The status is no longer there.',
-  ESOURCECHANGED: 'The status changed while it was being saved; try again.',
 };
 
 /** Why a save failed, in a line for the user; nothing when the cause is not one a user can act on. */
 export function saveFailureCause(failure: unknown): string | undefined {
   const code =
     failure !== null && typeof failure === 'object' && 'code' in failure ? String(failure.code) : undefined;
-  return code === undefined ? undefined : saveFailureCauses[code];
+  return (code === undefined ? undefined : saveFailureCauses[code]) ?? fileFailureCause(failure);
 }
 
 /** The save answer: the settings text as the headline and, for a failure, the cause under it. */

@@ -30,6 +30,6 @@ class KorvexPackage : BaseReactPackage() {
           canOverrideExistingModule = false,
           needsEagerInit = false,
           isCxxModule = false,
-          isTurboModule = false,
+          isTurboModule = true,
       )
 }

@@ -4,16 +4,11 @@ import android.provider.DocumentsContract
 import com.facebook.react.bridge.Arguments
 import com.facebook.react.bridge.Promise
 import com.facebook.react.bridge.ReactApplicationContext
-import com.facebook.react.bridge.ReactContextBaseJavaModule
-import com.facebook.react.bridge.ReactMethod
 
 /** The folder grants the system keeps for this app across runs; the folder picker library does not list them. */
-class StorageGrantsModule(reactContext: ReactApplicationContext) : ReactContextBaseJavaModule(reactContext) {
+class StorageGrantsModule(reactContext: ReactApplicationContext) : NativeStorageGrantsSpec(reactContext) {
 
-  override fun getName(): String = NAME
-
-  @ReactMethod
-  fun persistedFolderGrants(promise: Promise) {
+  override fun persistedFolderGrants(promise: Promise) {
     val trees = Arguments.createArray()
     reactApplicationContext.contentResolver.persistedUriPermissions
         .filter { it.isReadPermission && DocumentsContract.isTreeUri(it.uri) }
@@ -22,6 +17,6 @@ class StorageGrantsModule(reactContext: ReactApplicationContext) : ReactContextB
   }
 
   companion object {
-    const val NAME = "StorageGrants"
+    const val NAME = NativeStorageGrantsSpec.NAME
   }
 }

@@ -4,17 +4,12 @@ import androidx.core.view.WindowCompat
 import androidx.core.view.WindowInsetsCompat
 import androidx.core.view.WindowInsetsControllerCompat
 import com.facebook.react.bridge.ReactApplicationContext
-import com.facebook.react.bridge.ReactContextBaseJavaModule
-import com.facebook.react.bridge.ReactMethod
 import com.facebook.react.bridge.UiThreadUtil
 
 /** Hides and shows the status and navigation bars around the media viewer. */
-class ViewUtilModule(reactContext: ReactApplicationContext) : ReactContextBaseJavaModule(reactContext) {
+class ViewUtilModule(reactContext: ReactApplicationContext) : NativeViewUtilSpec(reactContext) {
 
-  override fun getName(): String = NAME
-
-  @ReactMethod
-  fun enterFullScreen() {
+  override fun enterFullScreen() {
     withBars { bars ->
       // A swipe from the edge shows the bars for a moment and they hide again, so the viewer stays full screen.
       bars.systemBarsBehavior = WindowInsetsControllerCompat.BEHAVIOR_SHOW_TRANSIENT_BARS_BY_SWIPE
@@ -22,8 +17,7 @@ class ViewUtilModule(reactContext: ReactApplicationContext) : ReactContextBaseJa
     }
   }
 
-  @ReactMethod
-  fun disableFullScreen() {
+  override fun disableFullScreen() {
     withBars { bars ->
       bars.show(WindowInsetsCompat.Type.systemBars())
       bars.systemBarsBehavior = WindowInsetsControllerCompat.BEHAVIOR_DEFAULT
@@ -39,6 +33,6 @@ class ViewUtilModule(reactContext: ReactApplicationContext) : ReactContextBaseJa
   }
 
   companion object {
-    const val NAME = "ViewUtil"
+    const val NAME = NativeViewUtilSpec.NAME
   }
 }
