@@ -534,8 +534,12 @@ describe('trimming the cache', () => {
     expect((await fsp.readdir(dir)).sort()).toEqual(left);
     await fsp.rm(dir, { recursive: true, force: true });
   });
+});
 
-  it('trims while the host runs: a gone file’s copies go after a few new ones, without a restart', async () => {
+describe('trimming the cache while the host runs', () => {
+  afterEach(() => kit.close());
+
+  it('removes a gone file’s copies after a few new ones, without a restart', async () => {
     kit = await startKit({ thumbnails: { cache: { trimEvery: 3 } } });
     const photo = await smallPhoto();
     for (const name of ['GONE.jpg', 'A.jpg']) await fsp.writeFile(kit.at(`${folder}/${name}`), photo);
@@ -549,7 +553,6 @@ describe('trimming the cache', () => {
     const left = await fsp.readdir(path.join(kit.dataDir, 'thumbnails'));
     expect(left.filter((name) => name.endsWith('.webp'))).toHaveLength(1);
     expect(left.filter((name) => name.endsWith('.source'))).toHaveLength(1);
-    await kit.close();
   });
 });
 
@@ -667,9 +670,11 @@ describe('the bounds of every decode', () => {
 });
 
 describe.skipIf(findFfmpeg() === null)('stills of large clips', () => {
-  const clips = fsp.mkdtemp(path.join(os.tmpdir(), 'korvex-clips-'));
+  // Made with the first clip, so a run that skips these tests leaves no folder behind.
+  let clips: Promise<string> | undefined;
   /** A clip of `size`, made by ffmpeg from its test pattern: a few hundred KB even at 8K. */
   const clip = async (size: string, source: 'testsrc2' | 'color') => {
+    clips ??= fsp.mkdtemp(path.join(os.tmpdir(), 'korvex-clips-'));
     const file = path.join(await clips, `${source}-${size}.mp4`);
     const ffmpeg = findFfmpeg() ?? 'ffmpeg';
     await new Promise<void>((resolve, reject) => {
@@ -683,7 +688,9 @@ describe.skipIf(findFfmpeg() === null)('stills of large clips', () => {
     return file;
   };
   afterEach(() => kit.close());
-  afterAll(async () => fsp.rm(await clips, { recursive: true, force: true }));
+  afterAll(async () => {
+    if (clips) await fsp.rm(await clips, { recursive: true, force: true });
+  });
 
   it('makes a still of a 4K clip, which needs the larger share of the budget', async () => {
     kit = await startKit();
