@@ -657,7 +657,14 @@ describe('the bounds of every decode', () => {
   });
 
   it('ends a picture decode that outlives its time limit, draws the unreadable tile and frees its slot', async () => {
-    kit = await startKit({ thumbnails: { pictureTimeoutMs: 500 } });
+    // Given its time, the same picture has a tile of its own.
+    kit = await startKit();
+    await fsp.writeFile(kit.at(`${folder}/SLOW.png`), await slowPicture());
+    const given = await thumb(`${folder}/SLOW.png`, 200, 150);
+    expect([given.status, (await sharp(given.body).metadata()).width]).toEqual([200, 200]);
+    await kit.close();
+
+    kit = await startKit({ thumbnails: { pictureTimeoutMs: 700 } });
     await fsp.writeFile(kit.at(`${folder}/SLOW.png`), await slowPicture());
     await fsp.writeFile(kit.at(`${folder}/IMG-1.jpg`), await smallPhoto());
     const slow = await thumb(`${folder}/SLOW.png`, 200, 150);
