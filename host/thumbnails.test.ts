@@ -624,7 +624,7 @@ describe('the bounds of every decode', () => {
     // Says it was refused for its size the first time, so the larger step is tried too.
     await fsp.writeFile(
       path.join(bin, 'ffmpeg'),
-      `#!/bin/sh\necho "$(ulimit -v) $*" >> "${runs}"\necho "exceeds specified max pixel count" >&2\nexit 1\n`,
+      `#!/bin/sh\necho "$(ulimit -v) $*" >> "${runs}"\necho "Picture size 7680x4320 exceeds the max pixel count" >&2\nexit 1\n`,
       { mode: 0o755 },
     );
     vi.stubEnv('PATH', bin);
