@@ -3,9 +3,11 @@ import { join } from 'node:path';
 
 import { benchEmail } from './email.bench.ts';
 import { benchGallery } from './gallery.bench.ts';
+import { benchHostileMedia } from './hostileMedia.bench.ts';
 import { benchListing } from './listing.bench.ts';
 import { benchNumbering } from './numbering.bench.ts';
 import { benchPage } from './page.bench.ts';
+import { benchSoak } from './soak.bench.ts';
 import { benchStartBytes } from './startBytes.bench.ts';
 import { benchStorage } from './storage.bench.ts';
 import { benchThumbnails } from './thumbnails.bench.ts';
@@ -18,10 +20,12 @@ const benches: Record<string, () => Promise<boolean>> = {
   email: () => benchEmail(),
   gallery: () => benchGallery(join(workDir, 'gallery')),
   thumbnails: () => benchThumbnails(join(workDir, 'thumbnails')),
+  hostileMedia: () => benchHostileMedia(join(workDir, 'hostileMedia')),
   listing: () => benchListing(join(workDir, 'listing')),
   numbering: () => benchNumbering(join(workDir, 'numbering')),
   startBytes: () => benchStartBytes(join(workDir, 'startBytes')),
   page: () => benchPage(join(workDir, 'page')),
+  soak: () => benchSoak(join(workDir, 'soak')),
 };
 
 async function main() {

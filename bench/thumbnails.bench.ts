@@ -5,8 +5,9 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 
 import { photo as galleryPhoto } from './gallery.bench.ts';
-import { fetchFromHost, measureMemory, reportMemory } from './hostLoad.ts';
+import { fetchFromHost } from './hostLoad.ts';
 import { startHostProcess } from './hostProcess.ts';
+import { peakTreeMemory } from './processGroup.ts';
 
 const PHOTOS = 20;
 const HUGE_BYTES = 1.5e9;
@@ -48,7 +49,8 @@ export async function benchThumbnails(workDir: string): Promise<boolean> {
       'long-tail.jpg',
     ];
     let seconds = 0;
-    const memory = await measureMemory(host.pid, async () => {
+    // The decoders are child processes: their memory is the host's too.
+    const memory = await peakTreeMemory(host.pid, async () => {
       const start = performance.now();
       const answers = await Promise.all(names.map(tile));
       seconds = (performance.now() - start) / 1000;
@@ -64,11 +66,15 @@ export async function benchThumbnails(workDir: string): Promise<boolean> {
     console.log(
       `     ${PHOTOS} tiles of 12 MP photos, a 1.5 GB file and a 190 MB photo took ${seconds.toFixed(1)} s`,
     );
-    return reportMemory(
-      `${PHOTOS} concurrent 12 MP thumbnails, a 1.5 GB file and a 190 MB photo`,
-      memory,
-      MEMORY_LIMIT_MB,
+    const growth = memory.peak.pssMb - memory.before.pssMb;
+    const isWithin = growth <= MEMORY_LIMIT_MB;
+    console.log(
+      `${isWithin ? 'ok  ' : 'FAIL'} ${PHOTOS} concurrent 12 MP thumbnails, a 1.5 GB file and a 190 MB photo: host ` +
+        `and its decoders ${memory.before.pssMb.toFixed(0)} MB before, peak ${memory.peak.pssMb.toFixed(0)} MB ` +
+        `(+${growth.toFixed(0)} MB, limit +${MEMORY_LIMIT_MB} MB; resident counting shared pages once per ` +
+        `process: ${memory.before.rssMb.toFixed(0)} → ${memory.peak.rssMb.toFixed(0)} MB)`,
     );
+    return isWithin;
   } finally {
     await host.stop();
   }

@@ -2,6 +2,7 @@ import { readdir, readFile, utimes, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import type { Locator, Page } from '@playwright/test';
+import sharp from 'sharp';
 
 import { expect, test } from './fixtures';
 import {
@@ -124,7 +125,9 @@ test('the viewer keeps its file while a new status arrives, and a taken name sav
   await utimes(join(folder, arrived), now, now);
   // Once a re-listing has brought the new status and been drawn, the page still shows the same file.
   await listed;
-  await page.evaluate(() => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))));
+  await page.evaluate(
+    () => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))),
+  );
   expect(await fileInView(page)).toBe(watched);
   await (await pageInView(page)).getByRole('button', { name: 'Save' }).click();
   await answerAlert(page, 'Saved to your gallery.', 'OK');
@@ -144,6 +147,41 @@ test('the viewer keeps its file while a new status arrives, and a taken name sav
   expect(await readFile(onDisk(phoneApp.storageDir, `${phone.saveFolder}/${phone.takenName}`))).toEqual(
     before,
   );
+});
+
+test('a status whose bytes are not what its name says opens as a broken file does', async ({
+  phoneApp,
+  page,
+}) => {
+  const { phone } = phoneApp;
+  const folder = onDisk(phoneApp.storageDir, phone.whatsAppFolder);
+  const png = await sharp({ create: { width: 64, height: 64, channels: 3, background: 'red' } })
+    .png()
+    .toBuffer();
+  const lies: Record<string, Buffer | string> = {
+    'IMG-20991230-WA9997.jpg': '<svg xmlns="http://www.w3.org/2000/svg"><rect width="9" height="9"/></svg>',
+    'VID-20991231-WA9998.mp4': png,
+  };
+  const listed = page.waitForResponse(async (response) => {
+    if (new URL(response.url()).pathname !== '/api/fs/list' || response.status() !== 200) return false;
+    const text = await response.text();
+    return Object.keys(lies).every((name) => text.includes(name));
+  }, REFRESH_WAIT);
+  const now = new Date();
+  for (const [name, bytes] of Object.entries(lies)) {
+    await writeFile(join(folder, name), bytes);
+    await utimes(join(folder, name), now, now);
+  }
+  await listed;
+  for (const name of Object.keys(lies)) {
+    // Newly arrived, so the tile's name says so too.
+    await page.getByRole('button', { name: `${name}, new`, exact: true }).click();
+    const shown = await pageInView(page);
+    // A video is read once it is played, as a damaged clip is.
+    if (name.endsWith('.mp4')) await shown.getByRole('button', { name: 'Play video' }).click();
+    await expect(shown.getByLabel("Can't show this file")).toBeVisible();
+    await (await pageInView(page)).getByRole('button', { name: 'Close the viewer' }).click();
+  }
 });
 
 test('the kind filter shows only videos on Home and only pictures on the saved tab, each remembered', async ({

@@ -15,3 +15,31 @@ export const limiter = (limit: number) => {
     }
   };
 };
+
+/**
+ * Runs tasks while the costs of those under way add up to at most `budget`, in the order they were given; a task
+ * dearer than the whole budget runs alone.
+ */
+export const budgetLimiter = (budget: number) => {
+  let free = budget;
+  const waiting: { cost: number; start: () => void }[] = [];
+  const startWaiting = () => {
+    for (let next = waiting[0]; next !== undefined && next.cost <= free; next = waiting[0]) {
+      waiting.shift();
+      free -= next.cost;
+      next.start();
+    }
+  };
+  return async <T>(cost: number, task: () => Promise<T>): Promise<T> => {
+    const share = Math.min(cost, budget);
+    // Behind a waiting task even when it would fit, so a dear task is not passed over for ever.
+    if (waiting.length === 0 && share <= free) free -= share;
+    else await new Promise<void>((start) => waiting.push({ cost: share, start }));
+    try {
+      return await task();
+    } finally {
+      free += share;
+      startWaiting();
+    }
+  };
+};

@@ -1,12 +1,20 @@
 // @vitest-environment node
 import { randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import fsp from 'node:fs/promises';
+import path from 'node:path';
 
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { mimeFor, parseRange } from './media.ts';
 import type { Kit } from './testKit.ts';
-import { json, q, rawRequest, startKit, statusesDir } from './testKit.ts';
+import { json, mediaUrl, q, rawRequest, startKit, statusesDir } from './testKit.ts';
+
+const sampleVideo = path.join(
+  import.meta.dirname,
+  'sample-storage/WhatsApp/Media/.Statuses/VID-20240120-WA0005.mp4',
+);
 
 describe('parseRange', () => {
   it.each([
@@ -43,7 +51,9 @@ describe('mimeFor', () => {
     ['a.m4a', 'audio/mp4'],
     ['a.ogg', 'audio/ogg'],
     ['a.svg', 'image/svg+xml'],
-    ['a.exe', 'application/octet-stream'],
+    ['a.heic', 'image/heic'],
+    ['a.mkv', 'video/x-matroska'],
+    ['a.html', 'text/html; charset=utf-8'],
     ['no-extension', 'application/octet-stream'],
     ['.nomedia', 'application/octet-stream'],
   ])('%s is %s', (name, mime) => {
@@ -51,9 +61,15 @@ describe('mimeFor', () => {
   });
 });
 
+const picture = (format: 'jpeg' | 'png') =>
+  sharp({ create: { width: 8, height: 8, channels: 3, background: 'red' } })
+    .toFormat(format)
+    .toBuffer();
+
 describe('GET /media', () => {
   let kit: Kit;
-  const video = randomBytes(200_000);
+  // A real MP4's first bytes, then noise: a video to anything that reads its header.
+  const video = Buffer.concat([readFileSync(sampleVideo).subarray(0, 4100), randomBytes(195_900)]);
   const videoPath = `/sdcard/${statusesDir}/clip.mp4`;
 
   beforeAll(async () => {
@@ -147,7 +163,7 @@ describe('GET /media', () => {
     }[];
     expect(listed.map((entry) => entry.name)).toEqual([name]);
     const res = await kit.media(listed[0]?.path ?? '');
-    expect([res.status, res.text, res.headers['content-type']]).toEqual([200, 'accented', 'image/jpeg']);
+    expect([res.status, res.text]).toEqual([200, 'accented']);
   });
 
   it('serves a path far longer than a router parameter limit', async () => {
@@ -155,5 +171,40 @@ describe('GET /media', () => {
     await fsp.mkdir(kit.at(deep), { recursive: true });
     await fsp.writeFile(kit.at(`${deep}/x.png`), 'deep');
     expect((await kit.media(`${deep}/x.png`)).text).toBe('deep');
+  });
+
+  it.each<[string, string, () => Promise<Buffer | string>, string]>([
+    ['a JPEG named as one', 'photo.jpg', () => picture('jpeg'), 'image/jpeg'],
+    ['a PNG named as a JPEG', 'photo-png.jpg', () => picture('png'), 'image/png'],
+    ['a PNG named as a video', 'bomb.mp4', () => picture('png'), 'image/png'],
+    ['an MP4 named as a picture', 'clip.jpg', async () => video, 'video/mp4'],
+    [
+      'an SVG named as a JPEG',
+      'vector.jpg',
+      async () => '<svg xmlns="http://www.w3.org/2000/svg"/>',
+      'application/octet-stream',
+    ],
+    ['zeros named as a video', 'zeros.mp4', async () => Buffer.alloc(8192), 'application/octet-stream'],
+    ['a text named as a sound', 'notes.m4a', async () => 'not a sound', 'application/octet-stream'],
+    [
+      'an SVG named as one',
+      'vector.svg',
+      async () => '<svg xmlns="http://www.w3.org/2000/svg"/>',
+      'image/svg+xml',
+    ],
+    ['a text named as one', 'notes.txt', async () => 'text', 'text/plain; charset=utf-8'],
+  ])('sends %s with the type its bytes are, under nosniff', async (_, name, bytes, type) => {
+    const appPath = `/sdcard/${statusesDir}/lies/${name}`;
+    await fsp.mkdir(kit.at(`/sdcard/${statusesDir}/lies`), { recursive: true });
+    await fsp.writeFile(kit.at(appPath), await bytes());
+    for (const method of ['GET', 'HEAD']) {
+      const res = await rawRequest(kit.port, { method, path: mediaUrl(appPath, kit.token) });
+      expect([
+        method,
+        res.status,
+        res.headers['content-type'],
+        res.headers['x-content-type-options'],
+      ]).toEqual([method, 200, type, 'nosniff']);
+    }
   });
 });

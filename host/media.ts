@@ -1,43 +1,36 @@
 import type { FileHandle } from 'node:fs/promises';
 import path from 'node:path';
 
+import { fileTypeFromBuffer } from 'file-type';
+import { contentType } from 'mime-types';
+
 import { openExisting, parseAppPath } from './appPath.ts';
 import { HostError } from './errors.ts';
 import type { Storage } from './fsApi.ts';
 
-const mimeTypes: Record<string, string> = {
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  png: 'image/png',
-  gif: 'image/gif',
-  webp: 'image/webp',
-  bmp: 'image/bmp',
-  heic: 'image/heic',
-  heif: 'image/heif',
-  avif: 'image/avif',
-  svg: 'image/svg+xml',
-  mp4: 'video/mp4',
-  m4v: 'video/mp4',
-  '3gp': 'video/3gpp',
-  webm: 'video/webm',
-  mov: 'video/quicktime',
-  mkv: 'video/x-matroska',
-  m4a: 'audio/mp4',
-  aac: 'audio/aac',
-  mp3: 'audio/mpeg',
-  ogg: 'audio/ogg',
-  opus: 'audio/ogg',
-  wav: 'audio/wav',
-  amr: 'audio/amr',
-  txt: 'text/plain; charset=utf-8',
-  json: 'application/json',
-  pdf: 'application/pdf',
-  html: 'text/html; charset=utf-8',
-  htm: 'text/html; charset=utf-8',
+// Beyond this many bytes file-type finds nothing more; every format it reads shows itself in them.
+const SNIFF_BYTES = 4100;
+
+/** The type a name claims, from mime-db's table; a text type carries its charset. */
+export const mimeFor = (name: string): string =>
+  contentType(path.basename(name)) || 'application/octet-stream';
+
+// Pictures, videos and sounds are binary formats whose first bytes say what they are; a vector picture is text.
+const isBinaryMedia = (type: string) => /^(image|video|audio)\//.test(type) && type !== 'image/svg+xml';
+
+/** What the first bytes of the open file are, when they are a format file-type knows. */
+export const sniff = async (handle: FileHandle): Promise<string | undefined> => {
+  const head = Buffer.alloc(SNIFF_BYTES);
+  const { bytesRead } = await handle.read(head, 0, SNIFF_BYTES, 0);
+  return (await fileTypeFromBuffer(head.subarray(0, bytesRead)))?.mime;
 };
 
-export const mimeFor = (name: string): string =>
-  mimeTypes[path.extname(name).slice(1).toLowerCase()] ?? 'application/octet-stream';
+/**
+ * The type to send: a name that claims a picture, video or sound is believed only as far as the bytes bear it out,
+ * so a status whose name lies goes with its real type, or as plain bytes when they are no format known.
+ */
+export const typeOf = (claimed: string, sniffed: string | undefined) =>
+  isBinaryMedia(claimed) ? (sniffed ?? 'application/octet-stream') : claimed;
 
 /**
  * Segments of a /media URL, each percent-decoded exactly once. A segment that decodes to a slash
@@ -86,15 +79,29 @@ export const parseRange = (header: string | undefined, size: number): ByteRange 
   return { start, end };
 };
 
-/** `real` is where the file lay when checked. */
-export type OpenedMedia = { handle: FileHandle; real: string; size: number; mtimeMs: number; mime: string };
+/** `real` is where the file lay when checked; `mime` is what its name claims, `sniffed` what its bytes are. */
+export type OpenedMedia = {
+  handle: FileHandle;
+  real: string;
+  size: number;
+  mtimeMs: number;
+  mime: string;
+  sniffed: string | undefined;
+};
 
 export const openMedia = async ({ fs, rootReal }: Storage, segments: string[]): Promise<OpenedMedia> => {
   const { handle, real, stat: st } = await openExisting(fs, rootReal, segments);
   try {
     if (st.isDirectory()) throw new HostError('EISDIR');
     if (!st.isFile()) throw new HostError('EINVAL', 'Not a regular file');
-    return { handle, real, size: st.size, mtimeMs: st.mtimeMs, mime: mimeFor(real) };
+    return {
+      handle,
+      real,
+      size: st.size,
+      mtimeMs: st.mtimeMs,
+      mime: mimeFor(real),
+      sniffed: await sniff(handle),
+    };
   } catch (err) {
     await handle.close();
     throw err;

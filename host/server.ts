@@ -47,11 +47,12 @@ import {
 import type { FsLayer } from './fsLayer.ts';
 import { nodeFs } from './fsLayer.ts';
 import { acceptsGzip, listing } from './listing.ts';
-import { mediaSegments, openMedia, parseRange } from './media.ts';
+import { mediaSegments, openMedia, parseRange, typeOf } from './media.ts';
 import { pageProxyPlugin } from './pageProxy.ts';
 import { isClosedOnEleven, permissionPlugin, readFolderGrants } from './permission.ts';
 import { registerPushIdentity } from './pushIdentity.ts';
 import { createRecorder } from './records.ts';
+import type { ThumbnailsOptions } from './thumbnails.ts';
 import { thumbnailsPlugin, thumbSegments } from './thumbnails.ts';
 
 export type HostServerOptions = {
@@ -68,6 +69,8 @@ export type HostServerOptions = {
   demo?: DemoSettings;
   /** Lets the page proxy fetch loopback and private addresses: for a stand-in service in tests only. */
   allowLocalPages?: boolean;
+  /** Shorter limits of the thumbnails' decodes and cache, for tests. */
+  thumbnails?: Pick<ThumbnailsOptions, 'pictureTimeoutMs' | 'cache'>;
 };
 
 export const tokenHeader = 'x-korvex-token';
@@ -352,7 +355,7 @@ export const createHostServer = (options: HostServerOptions): FastifyInstance =>
       const lastModified = new Date(media.mtimeMs).toUTCString();
       const etag = `W/"${size.toString(16)}-${Math.floor(media.mtimeMs).toString(16)}"`;
       reply.headers({
-        'content-type': media.mime,
+        'content-type': typeOf(media.mime, media.sniffed),
         'accept-ranges': 'bytes',
         // Harmless for <img>/<video>; stops an HTML or SVG file from running script on our origin.
         'content-security-policy': 'sandbox',
@@ -384,7 +387,7 @@ export const createHostServer = (options: HostServerOptions): FastifyInstance =>
   });
 
   void app.register(permissionPlugin, { dataDir: options.dataDir });
-  void app.register(thumbnailsPlugin, { storage, dataDir: options.dataDir });
+  void app.register(thumbnailsPlugin, { ...options.thumbnails, storage, dataDir: options.dataDir });
   void app.register(pageProxyPlugin, {
     allowLocalPages: options.allowLocalPages === true,
     ownPages: { prefix: '/demo/', port: boundPort },

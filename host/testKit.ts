@@ -4,8 +4,10 @@ import fsp from 'node:fs/promises';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import { crc32, deflateSync } from 'node:zlib';
 
 import type { FsLayer } from './fsLayer.ts';
+import type { HostServerOptions } from './server.ts';
 import { createHostServer, tokenHeader } from './server.ts';
 
 export const statusesDir = 'WhatsApp/Media/.Statuses';
@@ -65,7 +67,9 @@ export const mediaUrl = (appPath: string, token: string) =>
   `/media${appPath.split('/').map(encodeURIComponent).join('/')}?token=${encodeURIComponent(token)}`;
 
 /** `dataDir`: a data folder of the test's own (a small disk), left in place on close. */
-export const startKit = async (options: { fs?: FsLayer; dataDir?: string } = {}): Promise<Kit> => {
+export const startKit = async (
+  options: { fs?: FsLayer; dataDir?: string; thumbnails?: HostServerOptions['thumbnails'] } = {},
+): Promise<Kit> => {
   const base = await fsp.realpath(await fsp.mkdtemp(path.join(os.tmpdir(), 'korvex-host-')));
   // Named so that a string-prefix check would wrongly accept it.
   const storage = path.join(base, 'root');
@@ -80,7 +84,14 @@ export const startKit = async (options: { fs?: FsLayer; dataDir?: string } = {})
   await fsp.writeFile(path.join(distDir, 'index.html'), '<!doctype html><title>Korvex</title>');
 
   const token = 'test-token-0123456789';
-  const app = createHostServer({ token, storageRoot: storage, dataDir, distDir, fs: options.fs });
+  const app = createHostServer({
+    token,
+    storageRoot: storage,
+    dataDir,
+    distDir,
+    fs: options.fs,
+    thumbnails: options.thumbnails,
+  });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const port = (app.server.address() as { port: number }).port;
   const auth = { [tokenHeader]: token };
@@ -133,6 +144,29 @@ export const startSwapper = (pairs: [folder: string, link: string][]) =>
     ],
     { stdio: 'ignore' },
   );
+
+/** A valid grey PNG of `side` × `side` pixels at one bit each, so a huge picture is a small file. */
+export const onebitPng = (side: number) => {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const framed = Buffer.alloc(body.length + 8);
+    framed.writeUInt32BE(data.length, 0);
+    body.copy(framed, 4);
+    framed.writeUInt32BE(crc32(body), body.length + 4);
+    return framed;
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(side, 0);
+  header.writeUInt32BE(side, 4);
+  header.set([1, 0, 0, 0, 0], 8);
+  const rows = Buffer.alloc(side * (1 + Math.ceil(side / 8)));
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(rows)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+};
 
 export type SmallDisk = {
   dir: string;

@@ -1,21 +1,22 @@
 // @vitest-environment node
+import { spawn } from 'node:child_process';
 import fsp from 'node:fs/promises';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { crc32, deflateSync } from 'node:zlib';
 
 import sharp from 'sharp';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { Kit } from './testKit.ts';
-import { errorCode, rawRequest, startKit, statusesDir } from './testKit.ts';
+import { errorCode, onebitPng, rawRequest, startKit, statusesDir } from './testKit.ts';
 import {
   findFfmpeg,
   MAX_FFMPEG_RUNS,
   MAX_INPUT_PIXELS,
   MAX_PICTURE_BYTES,
   MAX_PICTURE_JOBS,
+  MAX_VIDEO_PIXELS,
   pruneThumbnails,
 } from './thumbnails.ts';
 
@@ -31,7 +32,42 @@ const thumbPath = (appPath: string, query: string) =>
   `/thumb${appPath.split('/').map(encodeURIComponent).join('/')}?${query}`;
 const thumb = (appPath: string, w = 348, h = 348, headers?: Record<string, string>) =>
   kit.get(thumbPath(appPath, `w=${w}&h=${h}&token=${kit.token}`), headers);
-const cachedCopies = async () => (await fsp.readdir(path.join(kit.dataDir, 'thumbnails'))).length;
+const cachedCopies = async () =>
+  (await fsp.readdir(path.join(kit.dataDir, 'thumbnails'))).filter((name) => name.endsWith('.webp')).length;
+
+/** Pids of this process's children that are picture decoders. */
+const decoderChildren = async () => {
+  const tasks = await fsp.readdir(`/proc/${process.pid}/task`);
+  const pids = (
+    await Promise.all(
+      tasks.map((task) => fsp.readFile(`/proc/${process.pid}/task/${task}/children`, 'utf8').catch(() => '')),
+    )
+  )
+    .join(' ')
+    .split(/\s+/)
+    .filter(Boolean);
+  const isDecoder = async (pid: string) =>
+    (await fsp.readFile(`/proc/${pid}/cmdline`, 'utf8').catch(() => '')).includes('sharp.concurrency(1)');
+  return (await Promise.all(pids.map(async (pid) => ((await isDecoder(pid)) ? Number(pid) : 0)))).filter(
+    (pid) => pid > 0,
+  );
+};
+
+const isAlive = (pid: number) => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+const until = async (isTrue: () => boolean | Promise<boolean>) => {
+  for (let i = 0; i < 500 && !(await isTrue()); i++) await new Promise((r) => setTimeout(r, 10));
+};
+
+/** The first bytes of a real MP4: a video to any reader of its header, though no frame comes of it. */
+const videoHeader = async () => (await fsp.readFile(sampleVideo)).subarray(0, 4100);
 
 /** A 12-megapixel photo with enough detail that it compresses like one. */
 const bigPhoto = () =>
@@ -47,28 +83,20 @@ const bigPhoto = () =>
     .jpeg({ quality: 90 })
     .toBuffer();
 
-/** A valid grey PNG of `side` × `side` pixels at one bit each, so a huge picture is a small file. */
-const onebitPng = (side: number) => {
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-    const framed = Buffer.alloc(body.length + 8);
-    framed.writeUInt32BE(data.length, 0);
-    body.copy(framed, 4);
-    framed.writeUInt32BE(crc32(body), body.length + 4);
-    return framed;
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(side, 0);
-  header.writeUInt32BE(side, 4);
-  header.set([1, 0, 0, 0, 0], 8);
-  const rows = Buffer.alloc(side * (1 + Math.ceil(side / 8)));
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(rows)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-};
+/** An interlaced PNG of 144 MP: a few hundred KB that take libvips about a second, read whole. */
+const slowPicture = (() => {
+  let made: Promise<Buffer> | undefined;
+  return () =>
+    (made ??= sharp({ create: { width: 12_000, height: 12_000, channels: 3, background: 'grey' } })
+      .greyscale()
+      .png({ progressive: true, compressionLevel: 9 })
+      .toBuffer());
+})();
+
+const smallPhoto = () =>
+  sharp({ create: { width: 400, height: 300, channels: 3, background: { r: 200, g: 60, b: 20 } } })
+    .jpeg()
+    .toBuffer();
 
 /** The "can't show this file" tile: not blank, and not the flat grey of a video without a still. */
 const expectUnreadableTile = async (body: Buffer, w: number, h: number) => {
@@ -220,9 +248,8 @@ describe('thumbnails of pictures', () => {
     let isDone = false;
     const watch = (async () => {
       while (!isDone) {
-        const { queue, process } = sharp.counters();
-        most = Math.max(most, queue + process);
-        await new Promise((resolve) => setImmediate(resolve));
+        most = Math.max(most, (await decoderChildren()).length);
+        await new Promise((resolve) => setTimeout(resolve, 5));
       }
     })();
     // Large tiles, so that each decode and encode lasts long enough for them to overlap.
@@ -231,8 +258,7 @@ describe('thumbnails of pictures', () => {
     await watch;
     expect(answers.map((res) => res.status)).toEqual(names.map(() => 200));
     expect(most).toBeGreaterThan(1);
-    // sharp still counts a finished task while its answer is handed over, when the next one may be queued.
-    expect(most).toBeLessThanOrEqual(MAX_PICTURE_JOBS + 1);
+    expect(most).toBeLessThanOrEqual(MAX_PICTURE_JOBS);
   });
 
   it.each<[string, () => string, number, string]>([
@@ -315,7 +341,8 @@ describe('thumbnails of videos', () => {
     const { bin, runs } = await standInFfmpeg(0.1);
     kit = await startKit();
     const names = Array.from({ length: MAX_FFMPEG_RUNS * 2 + 1 }, (_, i) => `VID-${i}.mp4`);
-    for (const name of names) await fsp.writeFile(kit.at(`${folder}/${name}`), 'not a video');
+    const header = await videoHeader();
+    for (const name of names) await fsp.writeFile(kit.at(`${folder}/${name}`), header);
     const answers = await Promise.all(names.map((name) => thumb(`${folder}/${name}`, 60, 60)));
     expect(answers.map((res) => res.status)).toEqual(names.map(() => 200));
 
@@ -386,20 +413,12 @@ describe('requests that close before their tile is made', () => {
     return { answer, leave: () => req?.destroy() };
   };
 
-  const until = async (isTrue: () => boolean | Promise<boolean>) => {
-    for (let i = 0; i < 500 && !(await isTrue()); i++) await new Promise((r) => setTimeout(r, 10));
-  };
-
-  const sharpIsIdle = () => {
-    const { queue, process } = sharp.counters();
-    return queue + process === 0;
-  };
-
   it('starts no ffmpeg for closed requests that waited, and stops those under way', async () => {
     const { bin, runs } = await standInFfmpeg(0.4);
     kit = await startKit();
     const names = Array.from({ length: MAX_FFMPEG_RUNS * 3 }, (_, i) => `VID-${i}.mp4`);
-    for (const name of names) await fsp.writeFile(kit.at(`${folder}/${name}`), 'not a video');
+    const header = await videoHeader();
+    for (const name of names) await fsp.writeFile(kit.at(`${folder}/${name}`), header);
     const marks = async () => (await fsp.readFile(runs, 'utf8').catch(() => '')).split('\n').filter(Boolean);
 
     const tiles = names.map((name) => openThumb(`${folder}/${name}`, 60, 60));
@@ -415,43 +434,284 @@ describe('requests that close before their tile is made', () => {
     await fsp.rm(bin, { recursive: true, force: true });
   });
 
-  it('decodes no waiting picture whose requests all closed', async () => {
+  it('ends the decodes of closed requests at once and starts none of those that waited', async () => {
     kit = await startKit();
-    const flat = await sharp({ create: { width: 4000, height: 3000, channels: 3, background: 'grey' } })
-      .jpeg()
-      .toBuffer();
-    const names = Array.from({ length: 24 }, (_, i) => `IMG-${i}.jpg`);
-    for (const name of names) await fsp.writeFile(kit.at(`${folder}/${name}`), flat);
+    const names = Array.from({ length: MAX_PICTURE_JOBS * 2 }, (_, i) => `SLOW-${i}.png`);
+    for (const name of names) await fsp.writeFile(kit.at(`${folder}/${name}`), await slowPicture());
+    await fsp.writeFile(kit.at(`${folder}/IMG-1.jpg`), await smallPhoto());
 
-    const last = `${folder}/${names.at(-1)}`;
-    const tiles = names.map((name) => openThumb(`${folder}/${name}`, 1500, 1500));
-    // The same copy as the last tile's, asked for by a tile that stays.
-    const staying = thumb(last, 1500, 1500);
-    await until(() => sharp.counters().process > 0);
+    const tiles = names.map((name) => openThumb(`${folder}/${name}`, 300, 300));
+    await until(async () => (await decoderChildren()).length === MAX_PICTURE_JOBS);
+    const busy = await decoderChildren();
     for (const tile of tiles) tile.leave();
     await Promise.all(tiles.map((tile) => tile.answer));
-    const res = await staying;
-    await until(sharpIsIdle);
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await until(() => busy.every((pid) => !isAlive(pid)));
 
-    expect([res.status, (await sharp(res.body).metadata()).width]).toEqual([200, 2000]);
-    // Those already decoding finish and are kept, and so is the one still wanted.
-    expect(await cachedCopies()).toBeLessThanOrEqual(MAX_PICTURE_JOBS + 1);
+    expect(busy).toHaveLength(MAX_PICTURE_JOBS);
+    expect(busy.filter(isAlive)).toEqual([]);
+    const res = await thumb(`${folder}/IMG-1.jpg`, 60, 60);
+    expect([res.status, (await sharp(res.body).metadata()).width]).toEqual([200, 80]);
+    // Only the ordinary tile was made: no slow decode finished, nor started once its askers had gone.
+    expect(await cachedCopies()).toBe(1);
+  }, 20_000);
+});
+
+describe('trimming the cache', () => {
+  const day = 24 * 60 * 60 * 1000;
+  const now = Date.UTC(2024, 0, 10);
+  /** A folder of copies: [name, bytes, days since last used]; a source marker for each `<source>-...` name. */
+  const cacheOf = async (copies: [string, number, number][], sources: Record<string, string>) => {
+    const dir = await fsp.mkdtemp(path.join(os.tmpdir(), 'korvex-thumbs-'));
+    for (const [name, bytes, days] of copies) {
+      await fsp.writeFile(path.join(dir, name), Buffer.alloc(bytes));
+      const when = new Date(now - days * day);
+      await fsp.utimes(path.join(dir, name), when, when);
+    }
+    for (const [key, appPath] of Object.entries(sources))
+      await fsp.writeFile(path.join(dir, `${key}.source`), appPath);
+    return dir;
+  };
+
+  it.each<[string, [string, number, number][], Parameters<typeof pruneThumbnails>[1], string[]]>([
+    [
+      'keeps a cache within its size and its age as it is',
+      [
+        ['a-1.webp', 100, 3],
+        ['b-1.webp', 100, 2],
+      ],
+      { maxBytes: 400, maxAgeMs: 30 * day },
+      ['a-1.webp', 'a.source', 'b-1.webp', 'b.source'],
+    ],
+    [
+      'removes the least recently used copies until three quarters of the size are left',
+      [
+        ['a-1.webp', 100, 4],
+        ['b-1.webp', 100, 3],
+        ['c-1.webp', 100, 2],
+        ['d-1.webp', 100, 1],
+      ],
+      { maxBytes: 300 },
+      ['c-1.webp', 'c.source', 'd-1.webp', 'd.source'],
+    ],
+    [
+      'removes copies unused for longer than the age limit, within the size',
+      [
+        ['a-1.webp', 100, 40],
+        ['a-2.webp', 100, 1],
+        ['b-1.webp', 100, 31],
+      ],
+      { maxAgeMs: 30 * day },
+      ['a-2.webp', 'a.source'],
+    ],
+    [
+      'removes the copies of files that are gone first, then the oldest of the rest',
+      [
+        ['a-1.webp', 100, 4],
+        ['gone-1.webp', 100, 1],
+        ['gone-2.webp', 100, 1],
+        ['c-1.webp', 100, 2],
+      ],
+      { maxBytes: 300, isGone: async (appPath) => appPath.endsWith('gone.jpg') },
+      ['a-1.webp', 'a.source', 'c-1.webp', 'c.source'],
+    ],
+    [
+      'removes partial copies a crash left and copies of an earlier naming by their age',
+      [
+        ['a-1.webp', 100, 1],
+        ['a-1.webp.f00.partial', 100, 1],
+        ['0123abcd.webp', 100, 40],
+      ],
+      { maxAgeMs: 30 * day },
+      ['a-1.webp', 'a.source'],
+    ],
+  ])('%s', async (_, copies, options, left) => {
+    const sources = Object.fromEntries(
+      copies.map(([name]) => name.split('-', 1)[0] ?? '').map((key) => [key, `/sdcard/${key}.jpg`]),
+    );
+    delete sources['0123abcd.webp'];
+    const dir = await cacheOf(copies, sources);
+    await pruneThumbnails(dir, { now, ...options });
+    expect((await fsp.readdir(dir)).sort()).toEqual(left);
+    await fsp.rm(dir, { recursive: true, force: true });
   });
 });
 
-describe('pruning the cache', () => {
-  it('keeps a cache within its size and removes the oldest copies first', async () => {
-    const dir = await fsp.mkdtemp(path.join(os.tmpdir(), 'korvex-thumbs-'));
-    const copies = ['a', 'b', 'c', 'd'];
-    for (const [i, name] of copies.entries()) {
-      await fsp.writeFile(path.join(dir, `${name}.webp`), Buffer.alloc(100));
-      const when = new Date(Date.UTC(2024, 0, 1 + i));
-      await fsp.utimes(path.join(dir, `${name}.webp`), when, when);
-    }
-    expect(await pruneThumbnails(dir, 400)).toBe(0);
-    expect(await pruneThumbnails(dir, 300)).toBe(2);
-    expect((await fsp.readdir(dir)).sort()).toEqual(['c.webp', 'd.webp']);
-    await fsp.rm(dir, { recursive: true, force: true });
+describe('trimming the cache while the host runs', () => {
+  afterEach(() => kit.close());
+
+  it('removes a gone file’s copies after a few new ones, without a restart', async () => {
+    kit = await startKit({ thumbnails: { cache: { trimEvery: 3 } } });
+    const photo = await smallPhoto();
+    for (const name of ['GONE.jpg', 'A.jpg']) await fsp.writeFile(kit.at(`${folder}/${name}`), photo);
+    expect((await thumb(`${folder}/GONE.jpg`, 60, 60)).status).toBe(200);
+    expect((await thumb(`${folder}/GONE.jpg`, 120, 120)).status).toBe(200);
+    await fsp.unlink(kit.at(`${folder}/GONE.jpg`));
+    expect(await cachedCopies()).toBe(2);
+    // The third new copy starts a trim.
+    expect((await thumb(`${folder}/A.jpg`, 60, 60)).status).toBe(200);
+    await until(async () => (await cachedCopies()) === 1);
+    const left = await fsp.readdir(path.join(kit.dataDir, 'thumbnails'));
+    expect(left.filter((name) => name.endsWith('.webp'))).toHaveLength(1);
+    expect(left.filter((name) => name.endsWith('.source'))).toHaveLength(1);
   });
+});
+
+describe('files whose bytes are no picture or video a tile is drawn from', () => {
+  afterEach(async () => {
+    vi.unstubAllEnvs();
+    await kit.close();
+  });
+
+  const svg =
+    '<svg xmlns="http://www.w3.org/2000/svg" width="4000" height="4000"><filter id="b">' +
+    '<feGaussianBlur stdDeviation="400"/></filter><rect width="4000" height="4000" filter="url(#b)"/></svg>';
+  const sparse = async (file: string, bytes: number) => {
+    await fsp.writeFile(file, '');
+    await fsp.truncate(file, bytes);
+  };
+
+  it.each<[string, string, (file: string) => Promise<void>]>([
+    ['an SVG named as a JPEG', 'vector.jpg', (file) => fsp.writeFile(file, svg)],
+    [
+      'a TIFF, a container of pictures, named as a JPEG',
+      'pages.jpg',
+      async (file) =>
+        fsp.writeFile(
+          file,
+          await sharp({ create: { width: 64, height: 64, channels: 3, background: 'red' } })
+            .tiff()
+            .toBuffer(),
+        ),
+    ],
+    ['a PDF named as a PNG', 'paper.png', (file) => fsp.writeFile(file, '%PDF-1.7\n1 0 obj\n<<>>\nendobj\n')],
+    ['a 2 GB sparse file named as a JPEG', 'zeros.jpg', (file) => sparse(file, 2e9)],
+    ['a video named as a picture', 'clip.jpg', async (file) => fsp.writeFile(file, await videoHeader())],
+  ])('draws the unreadable tile for %s without starting a decoder', async (_, name, make) => {
+    kit = await startKit();
+    await make(kit.at(`${folder}/${name}`));
+    const res = await thumb(`${folder}/${name}`, 200, 150);
+    expect(res.status).toBe(200);
+    await expectUnreadableTile(res.body, 200, 150);
+    expect(await decoderChildren()).toEqual([]);
+  });
+
+  it.each<[string, string, (file: string) => Promise<void>]>([
+    ['a PNG of 256 MP named as a video', 'bomb.mp4', (file) => fsp.writeFile(file, onebitPng(16_000))],
+    ['an SVG named as a video', 'vector.mov', (file) => fsp.writeFile(file, svg)],
+    ['a 2 GB sparse file named as a video', 'zeros.mp4', (file) => sparse(file, 2e9)],
+    ['a text named as a video', 'notes.webm', (file) => fsp.writeFile(file, 'not a video')],
+  ])('draws the unreadable tile for %s without starting ffmpeg', async (_, name, make) => {
+    const { bin, runs } = await standInFfmpeg(0);
+    kit = await startKit();
+    await make(kit.at(`${folder}/${name}`));
+    const res = await thumb(`${folder}/${name}`, 200, 150);
+    await expectUnreadableTile(res.body, 200, 150);
+    expect(await fsp.readFile(runs, 'utf8').catch(() => 'none')).toBe('none');
+    expect(await decoderChildren()).toEqual([]);
+    await fsp.rm(bin, { recursive: true, force: true });
+  });
+});
+
+describe('the bounds of every decode', () => {
+  afterEach(async () => {
+    vi.unstubAllEnvs();
+    await kit.close();
+  });
+
+  it('runs ffmpeg on one thread, with a pixel cap and a cap on its address space', async () => {
+    const bin = await fsp.mkdtemp(path.join(os.tmpdir(), 'korvex-ffmpeg-'));
+    const runs = path.join(bin, 'runs.log');
+    // Says it was refused for its size the first time, so the larger step is tried too.
+    await fsp.writeFile(
+      path.join(bin, 'ffmpeg'),
+      `#!/bin/sh\necho "$(ulimit -v) $*" >> "${runs}"\necho "Picture size 7680x4320 exceeds the max pixel count" >&2\nexit 1\n`,
+      { mode: 0o755 },
+    );
+    vi.stubEnv('PATH', bin);
+    kit = await startKit();
+    await fsp.writeFile(kit.at(`${folder}/VID-1.mp4`), await videoHeader());
+    const res = await thumb(`${folder}/VID-1.mp4`, 200, 150);
+    await expectUnreadableTile(res.body, 200, 150);
+
+    const lines = (await fsp.readFile(runs, 'utf8')).trim().split('\n');
+    const capsOf = (line: string) => {
+      const [limit = '', ...args] = line.split(' ');
+      const input = args.indexOf('-i');
+      const value = (flag: string) => args[args.indexOf(flag) + 1];
+      return {
+        addressSpaceKb: Number(limit),
+        inputThreads: args.slice(0, input).includes('-threads') ? value('-threads') : 'default',
+        filterThreads: value('-filter_threads'),
+        maxPixels: Number(value('-max_pixels')),
+      };
+    };
+    const caps = lines.map(capsOf);
+    // The common size first, then the largest allowed, then the tile says it cannot show the clip.
+    expect(caps.map((cap) => cap.maxPixels)).toEqual([1920 * 1088, MAX_VIDEO_PIXELS]);
+    for (const cap of caps) {
+      expect([cap.inputThreads, cap.filterThreads]).toEqual(['1', '1']);
+      expect(cap.addressSpaceKb).toBeGreaterThan(0);
+      expect(cap.addressSpaceKb).toBeLessThanOrEqual(1024 * 1024);
+    }
+    await fsp.rm(bin, { recursive: true, force: true });
+  });
+
+  it('ends a picture decode that outlives its time limit, draws the unreadable tile and frees its slot', async () => {
+    // Given its time, the same picture has a tile of its own.
+    kit = await startKit();
+    await fsp.writeFile(kit.at(`${folder}/SLOW.png`), await slowPicture());
+    const given = await thumb(`${folder}/SLOW.png`, 200, 150);
+    expect([given.status, (await sharp(given.body).metadata()).width]).toEqual([200, 200]);
+    await kit.close();
+
+    kit = await startKit({ thumbnails: { pictureTimeoutMs: 700 } });
+    await fsp.writeFile(kit.at(`${folder}/SLOW.png`), await slowPicture());
+    await fsp.writeFile(kit.at(`${folder}/IMG-1.jpg`), await smallPhoto());
+    const slow = await thumb(`${folder}/SLOW.png`, 200, 150);
+    await expectUnreadableTile(slow.body, 200, 150);
+    await until(async () => (await decoderChildren()).length === 0);
+    expect(await decoderChildren()).toEqual([]);
+    const res = await thumb(`${folder}/IMG-1.jpg`, 60, 60);
+    expect([res.status, (await sharp(res.body).metadata()).width]).toEqual([200, 80]);
+  }, 20_000);
+});
+
+describe.skipIf(findFfmpeg() === null)('stills of large clips', () => {
+  // Made with the first clip, so a run that skips these tests leaves no folder behind.
+  let clips: Promise<string> | undefined;
+  /** A clip of `size`, made by ffmpeg from its test pattern: a few hundred KB even at 8K. */
+  const clip = async (size: string, source: 'testsrc2' | 'color') => {
+    clips ??= fsp.mkdtemp(path.join(os.tmpdir(), 'korvex-clips-'));
+    const file = path.join(await clips, `${source}-${size}.mp4`);
+    const ffmpeg = findFfmpeg() ?? 'ffmpeg';
+    await new Promise<void>((resolve, reject) => {
+      const child = spawn(ffmpeg, [
+        ...['-v', 'error', '-y', '-f', 'lavfi', '-i', `${source}=s=${size}:d=1.5:r=2`],
+        ...['-c:v', 'libx264', '-preset', 'ultrafast', '-crf', '40', '-pix_fmt', 'yuv420p', file],
+      ]);
+      child.on('error', reject);
+      child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`ffmpeg exited with ${code}`))));
+    });
+    return file;
+  };
+  afterEach(() => kit.close());
+  afterAll(async () => {
+    if (clips) await fsp.rm(await clips, { recursive: true, force: true });
+  });
+
+  it('makes a still of a 4K clip, which needs the larger share of the budget', async () => {
+    kit = await startKit();
+    await fsp.copyFile(await clip('3840x2160', 'testsrc2'), kit.at(`${folder}/VID-4K.mp4`));
+    const res = await thumb(`${folder}/VID-4K.mp4`, 200, 200);
+    const { channels } = await sharp(res.body).stats();
+    expect([res.status, (await sharp(res.body).metadata()).width]).toEqual([200, 356]);
+    expect(Math.max(...channels.map((channel) => channel.stdev))).toBeGreaterThan(5);
+  }, 20_000);
+
+  it('draws the unreadable tile for an 8K clip, past the pixel cap, without decoding a frame', async () => {
+    kit = await startKit();
+    await fsp.copyFile(await clip('7680x4320', 'color'), kit.at(`${folder}/VID-8K.mp4`));
+    const res = await thumb(`${folder}/VID-8K.mp4`, 200, 150);
+    await expectUnreadableTile(res.body, 200, 150);
+  }, 20_000);
 });
