@@ -181,6 +181,8 @@ test('a status whose bytes are not what its name says opens as a broken file doe
     if (name.endsWith('.mp4')) await shown.getByRole('button', { name: 'Play video' }).click();
     await expect(shown.getByLabel("Can't show this file")).toBeVisible();
     await (await pageInView(page)).getByRole('button', { name: 'Close the viewer' }).click();
+    // The next tile is tapped once this viewer is gone, not while it is still closing.
+    await expect(page.getByRole('button', { name: 'Close the viewer' })).toHaveCount(0);
   }
 });
 
