@@ -230,16 +230,26 @@ async function round(
   }
 }
 
-/** On to the last tile, then the JS heap after a collection. */
+const HEAP_READINGS = 3;
+
+/**
+ * On to the last tile, then the JS heap the page keeps: the least of a few readings, each straight after a
+ * collection. A timer's work that runs between a collection and its reading (the app's re-listing every 5 s, which
+ * this timeline meets at about 10 s) is young garbage, not kept heap; a reading cannot fall below what is kept.
+ */
 export async function heapAtEnd(page: Page, session: CDPSession, files: number) {
   const last = page.getByRole('button', { name: name(files - 1) });
   for (let i = 0; i < 50 && !(await last.isVisible()); i++) await fling(session, 100_000, 60_000);
   await last.waitFor();
   await page.waitForTimeout(1000);
-  await session.send('HeapProfiler.collectGarbage');
   await session.send('Performance.enable');
-  const { metrics } = await session.send('Performance.getMetrics');
-  return metrics.find((metric) => metric.name === 'JSHeapUsedSize')?.value ?? 0;
+  let least = Infinity;
+  for (let i = 0; i < HEAP_READINGS; i++) {
+    await session.send('HeapProfiler.collectGarbage');
+    const { metrics } = await session.send('Performance.getMetrics');
+    least = Math.min(least, metrics.find((metric) => metric.name === 'JSHeapUsedSize')?.value ?? Infinity);
+  }
+  return least;
 }
 
 const median = (values: number[]) =>

@@ -8,6 +8,7 @@ import { installFakePlatform } from '../platform/fake';
 import { getSetting, resetSettingsForTests, setSetting } from '../service/settingsStore';
 import type { ActionRecord, MediaGalleryProps } from './MediaGallery';
 import { MediaGallery } from './MediaGallery';
+import { createGalleryStore } from './mediaGallery/galleryStore';
 import { gridInset, rowHeight, thumbnailSide } from './mediaGallery/GalleryThumbnail';
 
 const FOLDER = '/sdcard/WhatsApp/Media/.Statuses';
@@ -140,6 +141,51 @@ describe('listing', () => {
     renderGallery({ filterData: (paths) => paths.filter((p) => !p.endsWith('IMG-1.jpg')) });
     await settle();
     expect(shownNames()).toEqual(['IMG-0.jpg', 'IMG-2.jpg']);
+  });
+
+  it('filters an unchanged folder once however often it is listed again', async () => {
+    addFiles(3);
+    const filterData = vi.fn((paths: string[]) => paths);
+    renderGallery({ filterData });
+    await settle();
+    await tick(RATE * 3);
+    expect(fake.fs.calls.filter((c) => c.startsWith('list'))).toHaveLength(4);
+    expect(filterData).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, () => void, string[], number[], number[]]>([
+    [
+      'a file written again with other bytes',
+      () => fake.fs.addFile(pathOf(1), 'xyz', 999_999),
+      ['0', '1', '2'],
+      [1, 3, 1],
+      [1_000_000, 999_999, 999_998],
+    ],
+    [
+      'a file touched, keeping its place',
+      () => fake.fs.addFile(pathOf(2), 'x', 999_990),
+      ['0', '1', '2'],
+      [1, 1, 1],
+      [1_000_000, 999_999, 999_990],
+    ],
+    [
+      'two files swapping places',
+      () => fake.fs.addFile(pathOf(2), 'x', 1_000_001),
+      ['2', '0', '1'],
+      [1, 1, 1],
+      [1_000_001, 1_000_000, 999_999],
+    ],
+    ['a file gone', () => fake.fs.files.delete(pathOf(1)), ['0', '2'], [1, 1], [1_000_000, 999_998]],
+  ])('takes in a re-listing that differs only by %s', async (_, change, names, sizes, mtimes) => {
+    addFiles(3);
+    const store = createGalleryStore();
+    renderGallery({ store });
+    await settle();
+    change();
+    await tick(RATE);
+    expect(store.getState().data).toEqual(names.map((n) => pathOf(Number(n))));
+    const { details } = store.getState();
+    expect([details.sizes, details.mtimes]).toEqual([sizes, mtimes]);
   });
 
   it('commits nothing for an unchanged re-listing of 10,000 files', async () => {

@@ -84,6 +84,17 @@ const listingOf = (entries: readonly FolderEntry[]): Listing => ({
   mtimes: entries.map((entry) => entry.mtime),
 });
 
+/** Whether the folder gave the files of `listing` again, in its order and with its details. */
+const isListedAgain = (entries: readonly FolderEntry[], listing: Listing | null) =>
+  listing !== null &&
+  entries.length === listing.paths.length &&
+  entries.every(
+    (entry, i) =>
+      entry.path === listing.paths[i] &&
+      Object.is(entry.size, listing.sizes[i]) &&
+      Object.is(entry.mtime, listing.mtimes[i]),
+  );
+
 /** The listing's details of the files a filter kept, in the filter's order. */
 function detailsOf(paths: readonly string[], listing: Listing): FileDetails {
   if (paths === listing.paths) return listing;
@@ -163,6 +174,14 @@ export function MediaGallery(props: MediaGalleryProps) {
     [latestRef, store],
   );
 
+  // The store already holds what an unchanged folder would give: its re-listing every few seconds makes nothing.
+  const showListed = useCallback(
+    (entries: readonly FolderEntry[]) => {
+      if (!isListedAgain(entries, lastListed.current)) replaceData(listingOf(entries));
+    },
+    [replaceData],
+  );
+
   const shownFilter = useRef(props.filterData);
   useEffect(() => {
     if (shownFilter.current === props.filterData) return;
@@ -178,7 +197,7 @@ export function MediaGallery(props: MediaGalleryProps) {
       (listed) => {
         latestRef.current.onListed?.(folder, listed);
         // An answer for a folder no longer shown would flash the old grid until the next listing.
-        if (isMounted.current && latestRef.current.path === folder) replaceData(listingOf(listed));
+        if (isMounted.current && latestRef.current.path === folder) showListed(listed);
       },
       () => {
         if (!isMounted.current || latestRef.current.path !== folder) return;
@@ -191,7 +210,7 @@ export function MediaGallery(props: MediaGalleryProps) {
         }
       },
     );
-  }, [latestRef, replaceData, store]);
+  }, [latestRef, showListed, store]);
 
   const pullToRefresh = useCallback(async () => {
     const folder = latestRef.current.path;
@@ -201,14 +220,14 @@ export function MediaGallery(props: MediaGalleryProps) {
     try {
       const listed = await listFiles(folder);
       latestRef.current.onListed?.(folder, listed);
-      if (isMounted.current && latestRef.current.path === folder) replaceData(listingOf(listed));
+      if (isMounted.current && latestRef.current.path === folder) showListed(listed);
     } catch {
       // The grid keeps what it showed; the next timer listing tells again.
     } finally {
       isFetching.current = false;
       if (isMounted.current) setFetchingData(false);
     }
-  }, [latestRef, replaceData]);
+  }, [latestRef, showListed]);
 
   useImperativeHandle(ref, () => ({ fetchData }), [fetchData]);
 
