@@ -64,12 +64,15 @@ export const TextField: TextFieldType = function TextField({
 
   const hasError = error !== undefined && error !== '';
   const counter = counterText(value.length, maxLength);
+  const errorWords = hasError ? error.trim() : '';
   const lineColor = hasError ? errorColor : isFocused ? tintColor : baseColor;
   return (
     <View style={[styles.container, containerStyle]}>
       <Animated.Text
-        // A press on the label reaches the input under it.
+        // A press on the label reaches the input under it. The input carries the label as its name, so a screen
+        // reader hears it there once, and the counter above is never read into it.
         pointerEvents="none"
+        aria-hidden
         style={[
           styles.label,
           {
@@ -89,7 +92,7 @@ export const TextField: TextFieldType = function TextField({
         label={label}
         isInvalid={hasError}
         value={value}
-        description={counter}
+        description={errorWords === '' ? counter : `${errorWords} ${counter}`}
         style={[styles.input, { color: textColor }]}
         inputMode={inputMode}
         returnKeyType={returnKeyType}
@@ -108,7 +111,9 @@ export const TextField: TextFieldType = function TextField({
       />
       <View style={[styles.line, { backgroundColor: lineColor, height: isFocused || hasError ? 2 : 1 }]} />
       <View style={styles.below}>
-        <Text style={[styles.error, { color: errorColor }]}>{hasError ? error : ''}</Text>
+        <Text role={errorWords === '' ? undefined : 'alert'} style={[styles.error, { color: errorColor }]}>
+          {hasError ? error : ''}
+        </Text>
         <Text style={[styles.counter, { color: value.length > maxLength ? errorColor : baseColor }]}>
           {counter}
         </Text>
