@@ -3,6 +3,7 @@ import { join } from 'node:path';
 
 import { benchEmail } from './email.bench.ts';
 import { benchGallery } from './gallery.bench.ts';
+import { benchInfo } from './info.bench.ts';
 import { benchListing } from './listing.bench.ts';
 import { benchPage } from './page.bench.ts';
 import { benchStartBytes } from './startBytes.bench.ts';
@@ -20,6 +21,7 @@ const benches: Record<string, () => Promise<boolean>> = {
   listing: () => benchListing(join(workDir, 'listing')),
   startBytes: () => benchStartBytes(join(workDir, 'startBytes')),
   page: () => benchPage(join(workDir, 'page')),
+  info: () => benchInfo(join(workDir, 'info')),
 };
 
 async function main() {
