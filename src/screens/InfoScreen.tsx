@@ -18,7 +18,7 @@ export { infoHeader } from './info/infoHeaders';
 
 const NAVIGATION_DELAY_MS = 1000;
 
-export const PAGES_MISSING_TEXT = 'The pages could not be loaded from the service. Open Info again to retry.';
+export const PAGES_MISSING_TEXT = 'The pages could not be loaded from the service.';
 
 /** The menu's rows in order: the service may send any number of pages, so they are drawn only near the view. */
 type InfoRow =
