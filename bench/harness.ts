@@ -36,3 +36,18 @@ export function report(title: string, subject: number, baseline: number, limit: 
   );
   return isWithin;
 }
+
+export const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] as number;
+
+/** The median of each figure over the rounds. */
+export const medianOf = <Figures extends Record<string, number>>(rounds: Figures[]) =>
+  Object.fromEntries(
+    (Object.keys(rounds[0] as Figures) as Array<keyof Figures>).map((key) => [
+      key,
+      median(rounds.map((r) => r[key])),
+    ]),
+  ) as Figures;
+
+export const mark = (isOk: boolean) => (isOk ? 'ok  ' : 'FAIL');
+export const mb = (bytes: number) => `${(bytes / 1048576).toFixed(1)} MB`;

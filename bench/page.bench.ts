@@ -8,6 +8,7 @@ import { chromium } from '@playwright/test';
 import { findChromium } from '../e2e/chromium.ts';
 import { defaultDistDir, ensureBuilt } from '../host/startHost.ts';
 import { photo } from './gallery.bench.ts';
+import { mark, mb, medianOf } from './harness.ts';
 import type { HostProcess } from './hostProcess.ts';
 import { startHostProcess } from './hostProcess.ts';
 import { buildStackFloor, stackFloorBase } from './stackFloor/build.ts';
@@ -252,19 +253,6 @@ export async function heapAtEnd(page: Page, session: CDPSession, files: number) 
   return least;
 }
 
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] as number;
-
-const medianOf = (rounds: Round[]) =>
-  Object.fromEntries(
-    (Object.keys(rounds[0] as Round) as Array<keyof Round>).map((key) => [
-      key,
-      median(rounds.map((r) => r[key])),
-    ]),
-  ) as Round;
-
-const mark = (isOk: boolean) => (isOk ? 'ok  ' : 'FAIL');
-const mb = (bytes: number) => `${(bytes / 1048576).toFixed(1)} MB`;
 const pct = (share: number) => `${(share * 100).toFixed(1)} %`;
 
 /** The rows of the page: a fling through 10,000 tiles on an empty cache, its frames, and the heap after. */

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { benchEmail } from './email.bench.ts';
 import { benchGallery } from './gallery.bench.ts';
 import { benchHostileMedia } from './hostileMedia.bench.ts';
+import { benchInfo } from './info.bench.ts';
 import { benchListing } from './listing.bench.ts';
 import { benchNumbering } from './numbering.bench.ts';
 import { benchPage } from './page.bench.ts';
@@ -26,6 +27,7 @@ const benches: Record<string, () => Promise<boolean>> = {
   startBytes: () => benchStartBytes(join(workDir, 'startBytes')),
   page: () => benchPage(join(workDir, 'page')),
   soak: () => benchSoak(join(workDir, 'soak')),
+  info: () => benchInfo(join(workDir, 'info')),
 };
 
 async function main() {

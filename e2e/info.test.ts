@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { grantStorage, useAds } from './statusKit';
+import { grantStorage, setDemoMode, useAds } from './statusKit';
 
 async function contactMessages(dataDir: string): Promise<Array<Record<string, string>>> {
   try {
@@ -194,15 +194,35 @@ test('a press on a resting label focuses its field, and the label rises smoothly
   expect(settledAt).toBeLessThan(300);
 });
 
-test('each field stops at its limit with a counter, and a full form in any script reaches the service', async ({
+test('a pasted message over its limit is kept whole and refused in words, and sent once it fits', async ({
   app,
   page,
 }) => {
+  const sent: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).searchParams.get('app_req_type') === 'contact_form') sent.push(request.url());
+  });
   await openContactForm(page, app.url);
+  const fields = {
+    'Full name': 'Ana',
+    Subject: 'Hello',
+    Phone: '0123456789',
+    'E-mail': 'ana@example.com',
+  };
+  for (const [name, text] of Object.entries(fields)) await page.getByRole('textbox', { name }).fill(text);
   const message = page.getByRole('textbox', { name: 'Message' });
-  await message.fill('x'.repeat(5000));
-  await expect(message).toHaveValue('x'.repeat(600));
-  await expect(page.getByText('600/600')).toBeVisible();
+  await message.fill('x'.repeat(10_000));
+  await expect(message).toHaveValue('x'.repeat(10_000));
+  // Said as the user types, on the screen and with the field for a screen reader.
+  await expect(page.getByText('10000 of 600, 9400 too many', { exact: true })).toBeVisible();
+  await expect(message).toHaveAccessibleDescription('10000 of 600, 9400 too many');
+  await page.getByRole('button', { name: 'Send' }).click();
+  const refusal = 'Too long to send: at most 600 characters, this has 9400 too many.';
+  await expect(page.getByRole('alert').filter({ hasText: refusal })).toBeVisible();
+  await expect(message).toHaveAttribute('aria-invalid', 'true');
+  await expect(message).toHaveValue('x'.repeat(10_000));
+  await expect(page.getByText('Thank you! Your message has been sent.')).toHaveCount(0);
+  expect(sent).toEqual([]);
 
   // Three-byte characters are the longest once percent-encoded: nine address bytes each.
   const full = {
@@ -212,13 +232,12 @@ test('each field stops at its limit with a counter, and a full form in any scrip
     'E-mail': `${'a'.repeat(88)}@example.com`,
     Message: '語'.repeat(600),
   };
-  for (const [name, text] of Object.entries(full)) {
-    const field = page.getByRole('textbox', { name });
-    await field.fill(`${text}overflow`);
-    await expect(field).toHaveValue(text);
-  }
+  for (const [name, text] of Object.entries(full)) await page.getByRole('textbox', { name }).fill(text);
+  await expect(page.getByText('600 of 600', { exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'Send' }).click();
-  await expect(page.getByRole('alert')).toHaveText('Thank you! Your message has been sent.');
+  await expect(page.getByRole('alert').filter({ hasText: 'Thank you' })).toHaveText(
+    'Thank you! Your message has been sent.',
+  );
   await expect
     .poll(() => contactMessages(app.dataDir))
     .toEqual([
@@ -230,4 +249,135 @@ test('each field stops at its limit with a counter, and a full form in any scrip
         message: full.Message,
       }),
     ]);
+  expect(sent).toHaveLength(1);
+});
+
+test('a name over its limit is refused with the limit, never cut, and each counter is its own text', async ({
+  app,
+  page,
+}) => {
+  await openContactForm(page, app.url);
+  const name = page.getByRole('textbox', { name: 'Full name' });
+  await name.fill('n'.repeat(61));
+  await expect(name).toHaveValue('n'.repeat(61));
+  await page.getByRole('button', { name: 'Send' }).click();
+  await expect(page.getByText('Too long to send: at most 60 characters, this has 1 too many.')).toBeVisible();
+  // A screen reader meets the counter alone, then the next field by its name: never "61 of 60 Subject".
+  const tree = await page
+    .getByRole('textbox', { name: 'Full name' })
+    .locator('xpath=../../..')
+    .ariaSnapshot();
+  expect(tree).toContain('- text: 61 of 60, 1 too many\n');
+  expect(tree).not.toMatch(/too many Subject/);
+});
+
+const filledForm = {
+  'Full name': 'Ana Núñez',
+  Subject: 'Offline and back',
+  Phone: '0123456789',
+  'E-mail': 'ana@example.com',
+  Message: 'Written before the connection went.',
+};
+
+test('a filled contact form survives going offline and back through the device panel', async ({
+  app,
+  page,
+}) => {
+  await page.setViewportSize({ width: 1280, height: 900 });
+  await useAds(page, { fill: false, delayMs: 0 });
+  await page.goto(app.url);
+  const phone = page.frameLocator('iframe[title="Phone screen"]');
+  const panel = page.getByRole('complementary', { name: 'Device panel' });
+  await phone.getByRole('button', { name: 'Grant permission' }).click();
+  await phone
+    .getByRole('alertdialog', { name: 'Permission request' })
+    .getByRole('button', { name: 'Allow' })
+    .click();
+  await phone.getByRole('tab', { name: 'Info' }).click();
+  await phone.getByRole('button', { name: 'Contact us' }).last().click();
+  for (const [name, text] of Object.entries(filledForm))
+    await phone.getByRole('textbox', { name }).fill(text);
+
+  const offlineAndBack = async () => {
+    await panel.getByRole('button', { name: 'Go offline' }).click();
+    await expect(phone.getByText('You are currently offline. Please turn on internet.')).toBeVisible();
+    await expect(phone.getByRole('textbox', { name: 'Message' })).toHaveCount(0);
+    await panel.getByRole('button', { name: 'Go online' }).click();
+  };
+  await offlineAndBack();
+  // Back where the user was typing, every text as it was.
+  for (const [name, text] of Object.entries(filledForm))
+    await expect(phone.getByRole('textbox', { name })).toHaveValue(text);
+  await expect(phone.getByRole('tab', { name: 'Info' })).toHaveAttribute('aria-selected', 'true');
+
+  await phone.getByRole('button', { name: 'Send' }).click();
+  await expect(phone.getByText('Thank you! Your message has been sent.')).toBeVisible();
+  await expect.poll(async () => (await contactMessages(app.dataDir)).length).toBe(1);
+  // A sent form leaves no draft behind.
+  await offlineAndBack();
+  await expect(phone.getByRole('textbox', { name: 'Message' })).toHaveValue('');
+});
+
+test('a contact send the service never answers says so after 15 s, and the text stays to send again', async ({
+  app,
+  page,
+}) => {
+  test.setTimeout(60_000);
+  await openContactForm(page, app.url);
+  for (const [name, text] of Object.entries(filledForm)) await page.getByRole('textbox', { name }).fill(text);
+  await setDemoMode(app, { mode: 'hang', count: 1 });
+  const pressedAt = Date.now();
+  await page.getByRole('button', { name: 'Send' }).click();
+  await expect(page.getByRole('progressbar')).toBeVisible();
+  const notice = page.getByText(
+    'No answer from the service within 15 seconds: your message may not have been sent. Your text is still here.',
+  );
+  await expect(notice).toBeVisible({ timeout: 20_000 });
+  expect(Date.now() - pressedAt).toBeGreaterThan(14_000);
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  await expect(page.getByText('Thank you! Your message has been sent.')).toHaveCount(0);
+  await expect(page.getByRole('textbox', { name: 'Message' })).toHaveValue(filledForm.Message);
+  // The service is back: the same text goes.
+  await page.getByRole('button', { name: 'Send' }).click();
+  await expect
+    .poll(() => contactMessages(app.dataDir))
+    .toEqual([expect.objectContaining({ message: filledForm.Message })]);
+});
+
+test('an Info menu whose service never answers gives up after 15 s, says so and keeps its other rows', async ({
+  app,
+  page,
+}) => {
+  test.setTimeout(60_000);
+  await grantStorage(page, app.url);
+  await expect(page.getByRole('tab', { name: 'Info' })).toBeVisible();
+  await setDemoMode(app, { mode: 'hang', count: 1 });
+  await page.getByRole('tab', { name: 'Info' }).click();
+  await expect(page.getByRole('progressbar')).toBeVisible();
+  await expect(
+    page.getByText('The pages could not be loaded from the service.', { exact: false }),
+  ).toBeVisible({
+    timeout: 20_000,
+  });
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Contact us' })).toHaveCount(1);
+});
+
+test('the contact form shows the loader, not a blank page, while its code arrives', async ({ app, page }) => {
+  let release = () => undefined as void;
+  const isReleased = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/assets/ContactFormScreen-*.js', async (route) => {
+    await isReleased;
+    await route.continue();
+  });
+  await grantStorage(page, app.url);
+  await page.getByRole('tab', { name: 'Info' }).click();
+  await page.getByRole('button', { name: 'Contact us' }).last().click();
+  // The menu's own loader covers its 1000 ms before the form is asked for; the form's code is held back after.
+  await page.waitForTimeout(1500);
+  await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+  await expect(page.getByRole('textbox', { name: 'Full name' })).toHaveCount(0);
+  release();
+  await expect(page.getByRole('textbox', { name: 'Full name' })).toBeVisible();
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
 });

@@ -70,6 +70,33 @@ test('a service that is down gives the error screen, and Try Again gets through'
   await expectOpen(page);
 });
 
+test('a service that never answers reaches the error screen within 35 s, and Try Again gets through', async ({
+  app,
+  page,
+}) => {
+  // The default limit of 15 s for the first attempt and 3750 ms for each of the four retries: about 34 s.
+  test.setTimeout(90_000);
+  await setDemoMode(app, { mode: 'hang', count: 5 });
+  const asked: number[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).searchParams.get('app_req_type') === 'splashscreen') asked.push(Date.now());
+  });
+  await page.goto(app.url);
+  await expect(logo(page)).toBeVisible();
+  await expect(page.getByText(ERROR_TEXT)).toBeVisible({ timeout: 40_000 });
+  const shownAt = Date.now();
+  expect(asked).toHaveLength(5);
+  const first = asked[0]!;
+  // From the first request: 15 s, then four times 1000 ms apart and 3750 ms each.
+  expect(shownAt - first).toBeGreaterThan(33_000);
+  expect(shownAt - first).toBeLessThan(35_000);
+  const gaps = asked.slice(1).map((at, i) => at - asked[i]!);
+  expect(gaps[0]).toBeGreaterThan(15_900);
+  for (const gap of gaps.slice(1)) expect(gap).toBeLessThan(5_500);
+  await button(page, 'Try Again').click();
+  await expectOpen(page);
+});
+
 test('an optional update can be skipped', async ({ app, page }) => {
   await setDemoMode(app, { mode: 'optional-update' });
   await page.goto(app.url);

@@ -206,6 +206,40 @@ describe('modes', () => {
     check(answer.body);
   });
 
+  describe('hang', () => {
+    /** A request over a real socket, once the service holds it. */
+    async function hungRequest() {
+      await start({ mode: 'hang' });
+      let isHeld = () => undefined as void;
+      const held = new Promise<void>((resolve) => (isHeld = resolve));
+      await app.listen({ port: 0, host: '127.0.0.1' });
+      app.server.once('request', () => isHeld());
+      const { port } = app.server.address() as { port: number };
+      const controller = new AbortController();
+      let isSettled = false;
+      const answer = fetch(`http://127.0.0.1:${port}${ENDPOINT}?app_req_type=splashscreen`, {
+        signal: controller.signal,
+      }).finally(() => (isSettled = true));
+      await held;
+      // A few turns of the event loop, in which an answer given at once would have come.
+      for (let i = 0; i < 20; i += 1) await new Promise((resolve) => setImmediate(resolve));
+      return { answer, controller, isSettled: () => isSettled };
+    }
+
+    it('holds the request open without an answer until the client gives it up', async () => {
+      const { answer, controller, isSettled } = await hungRequest();
+      expect(isSettled()).toBe(false);
+      controller.abort();
+      await expect(answer).rejects.toThrow(/abort/i);
+    });
+
+    it('lets the host close while a client still waits, ending that request', async () => {
+      const { answer } = await hungRequest();
+      await app.close();
+      await expect(answer).rejects.toThrow();
+    });
+  });
+
   it('fails only the next N requests when given a count', async () => {
     await start();
     expect((await admin({ mode: 'fail', count: 2 })).statusCode).toBe(200);

@@ -21,6 +21,7 @@ export const DemoModes = {
   SERVER_ERROR: 'server-error',
   HTML: 'html',
   SLOW: 'slow',
+  HANG: 'hang',
   SHUT_DOWN: 'shut-down',
   OPTIONAL_UPDATE: 'optional-update',
   FORCED_UPDATE: 'forced-update',
@@ -131,6 +132,25 @@ export const registerDemoService = (host: FastifyInstance, options: DemoServiceO
   const expectedToken = options.token === undefined ? undefined : digest(options.token);
   let settings: DemoSettings = options.settings ?? { mode: DemoModes.NORMAL };
   let contactQueue = Promise.resolve();
+  /** Ends the requests that `hang` holds open, so the host can close without waiting for their clients. */
+  const hung = new Set<() => void>();
+  host.addHook('preClose', async () => {
+    for (const end of [...hung]) end();
+  });
+
+  /** Takes the request and never answers it: the connection stays open until the client gives up. */
+  const hang = async (reply: FastifyReply) => {
+    void reply.hijack();
+    await new Promise<void>((resolve) => {
+      const end = () => {
+        hung.delete(end);
+        reply.raw.destroy();
+        resolve();
+      };
+      hung.add(end);
+      reply.raw.once('close', end);
+    });
+  };
 
   /** The mode this request gets; a counted mode runs out and the service is normal again. */
   const takeMode = (): DemoSettings => {
@@ -191,6 +211,7 @@ export const registerDemoService = (host: FastifyInstance, options: DemoServiceO
   const answer = async (request: FastifyRequest<{ Querystring: ServiceQuery }>, reply: FastifyReply) => {
     const { query } = request;
     const { mode, delayMs } = takeMode();
+    if (mode === DemoModes.HANG) return hang(reply);
     if (delayMs !== undefined || mode === DemoModes.SLOW) await wait(delayMs ?? 3000);
     switch (mode) {
       case DemoModes.FAIL:

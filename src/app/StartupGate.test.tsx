@@ -8,12 +8,19 @@ import { StartupGate } from './StartupGate';
 
 let fakes: ReturnType<typeof installFakePlatform>;
 
-const answer = (appUpdate: Record<string, unknown>, success = '1') => ({
+const answer = (
+  appUpdate: Record<string, unknown>,
+  success = '1',
+  variables: Record<string, string> = {},
+) => ({
   status: 200,
   contentType: 'application/json',
   body: JSON.stringify({
     success,
-    variables: [{ name: 'site_name', value: 'Korvex Demo' }],
+    variables: Object.entries({ site_name: 'Korvex Demo', ...variables }).map(([name, value]) => ({
+      name,
+      value,
+    })),
     app_update: {
       is_app_close: '0',
       is_update: '0',
@@ -26,9 +33,13 @@ const answer = (appUpdate: Record<string, unknown>, success = '1') => ({
   }),
 });
 
-function serve(appUpdate: Record<string, unknown> = {}, success = '1') {
+function serve(
+  appUpdate: Record<string, unknown> = {},
+  success = '1',
+  variables: Record<string, string> = {},
+) {
   prepareRequestSettings();
-  fakes.http.answer(buildRequestUrl(RequestTypes.SPLASHSCREEN), answer(appUpdate, success));
+  fakes.http.answer(buildRequestUrl(RequestTypes.SPLASHSCREEN), answer(appUpdate, success, variables));
 }
 
 const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
@@ -148,5 +159,67 @@ describe('StartupGate', () => {
     expect(fakes.connectivity.subscriberCount()).toBe(1);
     gate.unmount();
     expect(fakes.connectivity.subscriberCount()).toBe(0);
+  });
+
+  describe('a contact message typed before the connection changed', () => {
+    const formTexts = {
+      is_show_contact_menu: '1',
+      contact: 'Contact us',
+      message: 'Message',
+      submit: 'Send',
+    };
+    const message = () => screen.queryByRole('textbox', { name: 'Message' }) as HTMLInputElement | null;
+    // Screens past the first load their code outside the fake clock.
+    const settle = async (ms = 0) => {
+      await advance(ms);
+      await act(() => vi.dynamicImportSettled());
+      await advance(0);
+    };
+    const tab = (name: string) => fireEvent.click(screen.getByRole('tab', { name }));
+
+    async function typeOnTheForm() {
+      serve({}, '1', formTexts);
+      fakes.http.answer(buildRequestUrl(RequestTypes.STATIC_PAGE_LIST), {
+        status: 200,
+        contentType: 'application/json',
+        body: '{"success":"1","records":[]}',
+      });
+      await start();
+      await settle(500);
+      tab('Info');
+      await settle();
+      fireEvent.click(screen.getByRole('button', { name: 'Contact us' }));
+      await settle(1000);
+      const field = message()!;
+      fireEvent.focus(field);
+      fireEvent.change(field, { target: { value: 'Half a thought' } });
+    }
+
+    async function offlineAndBack() {
+      act(() => fakes.connectivity.report(false));
+      expect(message()).toBeNull();
+      act(() => fakes.connectivity.report(true));
+      await settle(100 + 500);
+    }
+
+    it('reopens on the contact form with the text, when the form was in front', async () => {
+      await typeOnTheForm();
+      await offlineAndBack();
+      expect(message()?.value).toBe('Half a thought');
+      expect(screen.getByRole('tab', { name: 'Info' }).getAttribute('aria-selected')).toBe('true');
+    });
+
+    it('reopens at Home when the user had gone on, and the form shows the text when they return to it', async () => {
+      await typeOnTheForm();
+      tab('Home');
+      await settle();
+      await offlineAndBack();
+      expect(screen.getByRole('tab', { name: 'Home' }).getAttribute('aria-selected')).toBe('true');
+      tab('Info');
+      await settle();
+      fireEvent.click(screen.getByRole('button', { name: 'Contact us' }));
+      await settle(1000);
+      expect(message()?.value).toBe('Half a thought');
+    });
   });
 });

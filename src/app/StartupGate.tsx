@@ -8,6 +8,7 @@ import { OfflineScreen } from './gate/OfflineScreen';
 import { ShutDownScreen } from './gate/ShutDownScreen';
 import { SplashScreen } from './gate/SplashScreen';
 import { UpdateNoticeScreen } from './gate/UpdateNoticeScreen';
+import { createShellMemory, ShellMemoryContext } from './shellMemory';
 import { gateScreen, GateScreens, StartupGateController } from './startupGateState';
 
 // The main interface's code comes while the gate waits for the service, so the splash needs none of it.
@@ -17,6 +18,8 @@ const AppShell = lazy(loadAppShell);
 /** The root: holds the user on one of the gate's screens until the start-up sequence lets them in. */
 export function StartupGate() {
   const [gate] = useState(() => new StartupGateController());
+  // Outlives every shell the gate takes down, so a typed message survives going offline and back.
+  const [shellMemory] = useState(createShellMemory);
   // Measured when the app starts; the shorter side stays the same when the phone turns.
   const [logoSides] = useState(() => gateLogoSides(platform().dimensions.getWindow()));
   const subscribe = useCallback((onChange: () => void) => gate.onChange(onChange), [gate]);
@@ -59,9 +62,11 @@ export function StartupGate() {
     default:
       return (
         <View style={styles.page}>
-          <Suspense fallback={<SplashScreen logoSide={logoSides.screen} isLoading />}>
-            <AppShell />
-          </Suspense>
+          <ShellMemoryContext.Provider value={shellMemory}>
+            <Suspense fallback={<SplashScreen logoSide={logoSides.screen} isLoading />}>
+              <AppShell />
+            </Suspense>
+          </ShellMemoryContext.Provider>
         </View>
       );
   }

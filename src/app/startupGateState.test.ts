@@ -237,19 +237,43 @@ describe('retries', () => {
 });
 
 describe('the time limit of an exchange', () => {
-  it('counts a service that never answers as failed after 15 s, retries, then shows the error screen', async () => {
+  it('gives a service that never answers 15 s, each retry 3750 ms, and shows the error screen within 35 s', async () => {
     fallbackReply = silent;
     connectWith();
     await advance(100 + 15_000 - 1);
     expect(requestTimes).toEqual([100]);
     await advance(1);
     expect(log.mock.calls).toEqual([['urlll: restart_api 1']]);
-    // Each attempt waits its 15 s, then 1000 ms before the next one.
-    await advance(4 * 16_000 - 1);
+    // Then 1000 ms before each retry and a quarter of the limit for its answer.
+    await advance(4 * 4750 - 1);
     expect(screen()).toBe(GateScreens.SPLASH);
     await advance(1);
-    expect(requestTimes).toEqual([100, 16_100, 32_100, 48_100, 64_100]);
+    expect(requestTimes).toEqual([100, 16_100, 20_850, 25_600, 30_350]);
+    expect(elapsed()).toBe(34_100);
     expect(screen()).toBe(GateScreens.ERROR);
+    // Each request given up is also ended, so a hung service keeps no connection open.
+    expect(fakes.http.aborted).toHaveLength(5);
+  });
+
+  it.each<[string, number, GateScreen]>([
+    ['opens on a retry answered just within its shorter limit', 3749, GateScreens.OPEN],
+    ['counts a retry answered at its shorter limit as failed', 3750, GateScreens.SPLASH],
+  ])('%s', async (_case, ms, expected) => {
+    connectWith(down, late(ms, goodAnswer()));
+    await advance(1100 + ms + 500);
+    expect(requestTimes.slice(0, 2)).toEqual([100, 1100]);
+    expect(screen()).toBe(expected);
+  });
+
+  it('gives Try Again the whole limit again', async () => {
+    fallbackReply = silent;
+    connectWith();
+    await advance(34_100);
+    expect(screen()).toBe(GateScreens.ERROR);
+    serve(late(14_000, goodAnswer()));
+    gate.tryAgain();
+    await advance(500 + 14_000 + 500);
+    expect(screen()).toBe(GateScreens.OPEN);
   });
 
   it('takes the limit from the build settings and drops an answer that comes after it', async () => {

@@ -10,7 +10,6 @@ import {
   settingText,
   textOf,
 } from '../service/settingsStore';
-import type { ExchangeResult } from '../service/webService';
 import {
   buildRequestUrl,
   fetchJson,
@@ -93,17 +92,20 @@ function textOr(value: unknown, fallback: string): string {
   return text.trim() === '' ? fallback : text;
 }
 
-/** The exchange, or a failed one once `ms` have passed without an answer; a later answer is dropped. */
-function fetchJsonWithin(url: string, ms: number): Promise<ExchangeResult> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeLimit = new Promise<ExchangeResult>((resolve) => {
-    timer = setTimeout(() => resolve({ isOk: false }), ms);
-  });
-  return Promise.race([fetchJson(url), timeLimit]).finally(() => clearTimeout(timer));
-}
+/**
+ * The first attempt gets the whole time limit (a service waking up may need it); a retry gets a quarter, so a
+ * service that never answers reaches the error screen after 100 + 15000 + 4 × (1000 + 3750) = 34,100 ms at
+ * the default limit, not 79 s.
+ */
+export const retryTimeoutMs = (timeoutMs: number) => Math.max(1, Math.ceil(timeoutMs / 4));
 
-const fetchStartupAnswer = () =>
-  fetchJsonWithin(buildRequestUrl(RequestTypes.SPLASHSCREEN), platform().buildSettings.requestTimeoutMs);
+const fetchStartupAnswer = (isRetry = false) => {
+  const { requestTimeoutMs } = platform().buildSettings;
+  return fetchJson(
+    buildRequestUrl(RequestTypes.SPLASHSCREEN),
+    isRetry ? retryTimeoutMs(requestTimeoutMs) : requestTimeoutMs,
+  );
+};
 
 /**
  * Writes each variable of a start-up answer; one without a value is stored under its own name. An entry that
@@ -237,7 +239,7 @@ export class StartupGateController {
 
   async variableReq(): Promise<void> {
     const generation = this.generation;
-    const result = await fetchStartupAnswer();
+    const result = await fetchStartupAnswer(this.retryCount > 0);
     if (this.isClosed || generation !== this.generation) return;
     try {
       if (!result.isOk) throw new MalformedAnswer('failed exchange');

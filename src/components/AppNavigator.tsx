@@ -1,12 +1,14 @@
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import type { InitialState, NavigationState } from '@react-navigation/native';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { ComponentType, ReactElement } from 'react';
-import { lazy, Suspense, useEffect } from 'react';
+import type { ReactElement } from 'react';
+import { useContext, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ShellMemoryContext } from '../app/shellMemory';
 import { useNewStatusCount } from '../media/newStatuses';
 import { platform } from '../platform';
 import { contactFormHeader, infoDetailHeader, infoHeader } from '../screens/info/infoHeaders';
@@ -15,6 +17,7 @@ import { StatusesScreen } from '../screens/StatusesScreen';
 import { settingText } from '../service/settingsStore';
 import { FontIconButton } from './FontIconButton';
 import { InsetsTaken } from './InsetsTaken';
+import { lazyScreen } from './lazyScreen';
 
 const FOOTER_HEIGHT = 40;
 
@@ -71,21 +74,6 @@ export function TabBar({ state, navigation }: Pick<BottomTabBarProps, 'state' | 
       })}
     </View>
   );
-}
-
-/**
- * A screen whose code is fetched when it is first shown, so the first screen waits for none of it. A plain
- * `import()` in `load` keeps it a separate chunk on the web; the phone's bundler resolves it in place.
- */
-function lazyScreen<Props extends object>(load: () => Promise<ComponentType<Props>>) {
-  const Screen = lazy(() => load().then((component) => ({ default: component })));
-  return function LazyScreen(props: Props) {
-    return (
-      <Suspense fallback={<View style={styles.loading} />}>
-        <Screen {...props} />
-      </Suspense>
-    );
-  };
 }
 
 const StatusViewerScreen = lazyScreen(() =>
@@ -152,6 +140,36 @@ function useBackToPreviousScreen() {
   );
 }
 
+const CONTACT_FORM_ROUTE = 'ContactForm';
+
+/** The Info tab in front with the contact form over its menu, the other tabs not yet created. */
+const contactFormInFront: InitialState = {
+  index: 2,
+  routes: [
+    { name: TabRoutes.HOME },
+    { name: TabRoutes.SAVE_SATUS },
+    { name: TabRoutes.INFO, state: { index: 1, routes: [{ name: 'Info' }, { name: CONTACT_FORM_ROUTE }] } },
+  ],
+};
+
+function focusedRouteName(state: NavigationState | InitialState | undefined): string | undefined {
+  const route = state?.routes[state.index ?? 0];
+  if (route === undefined) return undefined;
+  return route.state === undefined ? route.name : (focusedRouteName(route.state) ?? route.name);
+}
+
+/**
+ * A shell built again after a connectivity change opens where the user was typing a message, on the contact
+ * form, rather than at Home: the draft itself is kept by the gate. Anywhere else it opens at Home as at start.
+ */
+function useContactFormResume() {
+  const draft = useContext(ShellMemoryContext)?.contactDraft;
+  const [initialState] = useState(() => (draft?.isInFront() === true ? contactFormInFront : undefined));
+  const onStateChange = (state: NavigationState | undefined) =>
+    draft?.setInFront(focusedRouteName(state) === CONTACT_FORM_ROUTE);
+  return { initialState, onStateChange };
+}
+
 const renderTabBar = (props: BottomTabBarProps) => (
   <TabBar state={props.state} navigation={props.navigation} />
 );
@@ -165,8 +183,14 @@ const aboveTabBar = ({ children }: { children: ReactElement }) => (
 /** The main interface's three tabs, each with its own stack; a tab's stack is created when first shown. */
 export function AppNavigator() {
   useBackToPreviousScreen();
+  const { initialState, onStateChange } = useContactFormResume();
   return (
-    <NavigationContainer ref={navigationRef} documentTitle={{ enabled: false }}>
+    <NavigationContainer
+      ref={navigationRef}
+      documentTitle={{ enabled: false }}
+      initialState={initialState}
+      onStateChange={onStateChange}
+    >
       <Tabs.Navigator
         tabBar={renderTabBar}
         screenLayout={aboveTabBar}
@@ -182,7 +206,6 @@ export function AppNavigator() {
 
 const styles = StyleSheet.create({
   footer: { flexDirection: 'row' },
-  loading: { flex: 1, backgroundColor: 'white' },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'transparent' },
   badge: {
     position: 'absolute',

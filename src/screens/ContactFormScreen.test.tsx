@@ -1,12 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import type { ShellMemory } from '../app/shellMemory';
+import { createShellMemory, ShellMemoryContext } from '../app/shellMemory';
 import { ToastBanner } from '../components/ToastBanner';
 import { installFakePlatform } from '../platform/fake';
 import type { HttpAnswer } from '../platform/http';
 import { resetSettingsForTests, setSetting } from '../service/settingsStore';
 import { buildRequestUrl, prepareRequestSettings, RequestTypes } from '../service/webService';
-import { ContactFormScreen } from './ContactFormScreen';
+import { ContactFormScreen, timedOutText } from './ContactFormScreen';
 
 const labels = {
   first_name: 'Full name',
@@ -202,5 +204,131 @@ describe('ContactFormScreen', () => {
     expect(marked()).toEqual(marks);
     expect(fakes.http.requests).toEqual([sentUrl(phone)]);
     expect(toasts).toEqual([['Sent', '1']]);
+  });
+
+  describe('the limits', () => {
+    const counter = (label: string) => field(label).getAttribute('aria-description');
+
+    it('keeps a pasted message of 10,000 characters whole, says by how much it is over, and sends nothing', async () => {
+      render(<ContactFormScreen />);
+      fill();
+      type('Message', 'x'.repeat(10_000));
+      expect(field('Message').value).toHaveLength(10_000);
+      expect(screen.getByText('10000 of 600, 9400 too many')).toBeTruthy();
+      submit();
+      await advance(0);
+      expect(marked()).toEqual(['Message']);
+      expect(
+        screen.getByText('Too long to send: at most 600 characters, this has 9400 too many.'),
+      ).toBeTruthy();
+      expect(fakes.http.requests).toEqual([]);
+      expect(toasts).toEqual([]);
+    });
+
+    it('sends once the user has shortened the text to its limit', async () => {
+      const message = 'x'.repeat(600);
+      fakes.http.answer(
+        buildRequestUrl(RequestTypes.CONTACT_FORM, [
+          ['fullname', 'Ana'],
+          ['subject', 'Hi'],
+          ['email', 'ana@mail.com'],
+          ['phone', '0123456789'],
+          ['message', message],
+        ]),
+        json({ success: '1' }),
+      );
+      render(<ContactFormScreen />);
+      fill();
+      type('Message', `${message}x`);
+      submit();
+      await advance(0);
+      expect(fakes.http.requests).toEqual([]);
+      type('Message', message);
+      submit();
+      await advance(0);
+      expect(fakes.http.requests).toHaveLength(1);
+      expect(toasts).toEqual([['Sent', '1']]);
+    });
+
+    it('gives each field its counter as its own text, also read with the field, as the user types', () => {
+      render(<ContactFormScreen />);
+      expect(counter('Full name')).toBe('0 of 60');
+      type('Full name', 'Ana');
+      expect(counter('Full name')).toBe('3 of 60');
+      type('Full name', 'a'.repeat(61));
+      expect(counter('Full name')).toBe('61 of 60, 1 too many');
+      // Its own element, never one text with the next field's label.
+      expect(screen.getByText('61 of 60, 1 too many').textContent).toBe('61 of 60, 1 too many');
+    });
+  });
+
+  it('says a send left unanswered within the time limit may not have arrived, and keeps the texts', async () => {
+    fakes.http.neverAnswer(sentUrl());
+    render(<ContactFormScreen />);
+    fill();
+    submit();
+    await advance(15_000 - 1);
+    expect(isLoading()).toBe(true);
+    expect(toasts).toEqual([]);
+    await advance(1);
+    expect(isLoading()).toBe(false);
+    expect(toasts).toEqual([[timedOutText(15_000), '0']]);
+    expect(timedOutText(15_000)).toContain('within 15 seconds');
+    expect(field('Message').value).toBe('a&b é');
+  });
+
+  describe('the draft', () => {
+    let memory: ShellMemory;
+    const drawIn = () =>
+      render(
+        <ShellMemoryContext.Provider value={memory}>
+          <ContactFormScreen />
+        </ShellMemoryContext.Provider>,
+      );
+    const values = () => Object.values(labels).map((label) => field(label).value);
+
+    /** Fills and sends the form, then takes it down before the answer, which the returned call gives. */
+    async function sendAndLeave() {
+      let answer: (value: HttpAnswer | Error) => void = () => undefined;
+      fakes.http.answer(sentUrl(), () => new Promise((resolve) => (answer = resolve)));
+      const first = drawIn();
+      fill();
+      submit();
+      await advance(0);
+      first.unmount();
+      return (outcome: HttpAnswer | Error) => act(async () => answer(outcome));
+    }
+
+    beforeEach(() => {
+      memory = createShellMemory();
+    });
+
+    it('outlives the form: a form drawn again, as in a shell built again, shows what was typed', () => {
+      const first = drawIn();
+      fill();
+      first.unmount();
+      drawIn();
+      expect(values()).toEqual(['Ana', 'Hi', '0123456789', 'ana@mail.com', 'a&b é']);
+    });
+
+    it.each<[string, HttpAnswer | Error, string[]]>([
+      ['clears once the service accepted it', json({ success: '1' }), ['', '', '', '', '']],
+      ['stays after a refusal', json({ success: '0' }), ['Ana', 'Hi', '0123456789', 'ana@mail.com', 'a&b é']],
+      ['stays after a failure', new Error('offline'), ['Ana', 'Hi', '0123456789', 'ana@mail.com', 'a&b é']],
+    ])('%s, even when the form was gone before the answer', async (_case, outcome, kept) => {
+      const answer = await sendAndLeave();
+      await answer(outcome);
+      drawIn();
+      expect(values()).toEqual(kept);
+    });
+
+    it('keeps text typed in a new form while the sent one was awaited', async () => {
+      const answer = await sendAndLeave();
+      drawIn();
+      type('Message', 'a second thought');
+      await answer(json({ success: '1' }));
+      expect(toasts).toEqual([['Sent', '1']]);
+      expect(field('Message').value).toBe('a second thought');
+    });
   });
 });

@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ShellMemoryContext } from '../app/shellMemory';
 import { AdmobBanner } from '../components/AdmobBanner';
 import { Loader } from '../components/Loader';
 import type { ToastHandle } from '../components/ToastBanner';
@@ -10,6 +11,8 @@ import { platform } from '../platform';
 import type { TextFieldHandle, TextFieldProps } from '../platform/textField';
 import { TextField } from '../platform/textField';
 import { getSetting, settingText } from '../service/settingsStore';
+import type { DraftStore } from '../state/draftStore';
+import { createDraftStore } from '../state/draftStore';
 import type { ContactErrors, ContactField, ContactFields } from './info/contactForm';
 import {
   checkContactForm,
@@ -45,8 +48,24 @@ const FIELD_KEYBOARDS: Partial<Record<ContactField, Partial<TextFieldProps>>> = 
 const showToast = (text: string, kind: string) =>
   (getSetting('toast_reff') as ToastHandle | undefined)?.show_toast(text, kind);
 
+/** Said when the service gave no answer in time: it may have the message, so the text stays to send again. */
+export const timedOutText = (timeoutMs: number) =>
+  `No answer from the service within ${Math.round(timeoutMs / 1000)} seconds: your message may not have been sent. ` +
+  'Your text is still here.';
+
+const sameFields = (a: ContactFields, b: ContactFields) =>
+  CONTACT_FIELDS.every((field) => a[field] === b[field]);
+
+/** The gate's draft, which outlives this screen and the whole shell; a form drawn without the gate keeps its own. */
+function useContactDraft(): [ContactFields, DraftStore<ContactFields>] {
+  const memory = useContext(ShellMemoryContext);
+  const [ownDraft] = useState(() => createDraftStore(EMPTY_FIELDS));
+  const draft = memory?.contactDraft ?? ownDraft;
+  return [useSyncExternalStore(draft.subscribe, draft.get), draft];
+}
+
 export function ContactFormScreen() {
-  const [fields, setFields] = useState<ContactFields>(EMPTY_FIELDS);
+  const [fields, draft] = useContactDraft();
   const [errors, setErrors] = useState<ContactErrors>({});
   const [is_loading, setIsLoading] = useState(0);
   const inputs = useRef<Partial<Record<ContactField, TextFieldHandle | null>>>({});
@@ -67,7 +86,7 @@ export function ContactFormScreen() {
   function onChangeText(text: string) {
     const field = focusedField();
     if (field === undefined) return;
-    setFields((current) => ({ ...current, [field]: fieldText(field, text) }));
+    draft.update({ [field]: fieldText(field, text) });
   }
 
   function onFocus() {
@@ -87,11 +106,17 @@ export function ContactFormScreen() {
     const outcome = await sendContactMessage(fields);
     // The toast banner is app-wide: a user who left the form still learns whether the message went.
     if (!isClosed.current) setIsLoading(0);
-    if (outcome === SendOutcomes.ACCEPTED) {
-      if (!isClosed.current) setFields(EMPTY_FIELDS);
-      showToast(settingText('submit_success'), '1');
-    } else {
-      showToast(settingText(outcome === SendOutcomes.REFUSED ? 'submit_fail' : 'server_error'), '0');
+    switch (outcome) {
+      case SendOutcomes.ACCEPTED:
+        // A draft typed on since (in a shell built again meanwhile) was not the one sent.
+        if (sameFields(draft.get(), fields)) draft.clear();
+        showToast(settingText('submit_success'), '1');
+        return;
+      case SendOutcomes.TIMED_OUT:
+        showToast(timedOutText(platform().buildSettings.requestTimeoutMs), '0');
+        return;
+      default:
+        showToast(settingText(outcome === SendOutcomes.REFUSED ? 'submit_fail' : 'server_error'), '0');
     }
   }
 

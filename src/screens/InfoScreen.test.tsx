@@ -6,7 +6,7 @@ import { installFakePlatform } from '../platform/fake';
 import type { HttpAnswer } from '../platform/http';
 import { getSetting, resetSettingsForTests, setSetting } from '../service/settingsStore';
 import { buildRequestUrl, prepareRequestSettings, RequestTypes } from '../service/webService';
-import { InfoScreen } from './InfoScreen';
+import { InfoScreen, PAGES_MISSING_TEXT } from './InfoScreen';
 
 const json = (body: unknown): HttpAnswer => ({
   status: 200,
@@ -299,5 +299,43 @@ describe('InfoScreen', () => {
     expect(screen.getAllByRole('button').map((button) => button.textContent)).toEqual(['Contact us']);
     expect(screen.getByText('Version - 1.0.0')).toBeTruthy();
     expect(isLoading()).toBe(false);
+  });
+
+  it('draws a window of a 100,000-row page list, not every row, and the first rows in order', async () => {
+    const many = Array.from({ length: 100_000 }, (_, i) => ({
+      name: `Page ${i}`,
+      id: String(i),
+      description: 'x',
+    }));
+    serve(many);
+    await show();
+    const drawn = screen.getAllByRole('button').map((button) => button.textContent);
+    expect(drawn.slice(0, 3)).toEqual(['Page 0', 'Page 1', 'Page 2']);
+    expect(drawn.length).toBeGreaterThanOrEqual(10);
+    expect(drawn.length).toBeLessThan(100);
+    expect(screen.queryByText('Contact us')).toBeNull();
+  });
+
+  it.each<[string, HttpAnswer | Error | undefined]>([
+    ['fails', new Error('offline')],
+    ['never answers within the time limit', undefined],
+  ])('says so when the page list %s, and keeps the rest of the menu', async (_case, answer) => {
+    serve();
+    const pagesUrl = buildRequestUrl(RequestTypes.STATIC_PAGE_LIST);
+    if (answer === undefined) fakes.http.neverAnswer(pagesUrl);
+    else fakes.http.answer(pagesUrl, answer);
+    await show();
+    await advance(15_000);
+    expect(isLoading()).toBe(false);
+    expect(screen.getByRole('alert').textContent).toBe(PAGES_MISSING_TEXT);
+    expect(
+      screen.getAllByRole('button').map((button) => button.getAttribute('aria-label') ?? button.textContent),
+    ).toEqual(['Contact us', 'Notes']);
+  });
+
+  it('says nothing is missing when the page list came', async () => {
+    serve();
+    await show();
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });

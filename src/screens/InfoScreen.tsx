@@ -1,5 +1,6 @@
-import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useMemo, useState } from 'react';
+import type { ListRenderItemInfo } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AdmobBanner } from '../components/AdmobBanner';
@@ -18,6 +19,18 @@ import { allAppsLinkKey, appStoreLinkKey, rowAction, RowActionKinds } from './in
 export { infoHeader } from './info/infoHeaders';
 
 const NAVIGATION_DELAY_MS = 1000;
+
+export const PAGES_MISSING_TEXT = 'The pages could not be loaded from the service.';
+
+/** The menu's rows in order: the service may send any number of pages, so they are drawn only near the view. */
+type InfoRow =
+  | { kind: 'page'; record: PageRecord; key: string }
+  | { kind: 'contact'; key: string }
+  | { kind: 'appsHeading'; key: string }
+  | { kind: 'app'; app: AppRecord; key: string };
+
+// About a tall phone screen of rows, so the first view is drawn whole before anything is measured.
+const FIRST_ROWS = 20;
 
 const phoneSizes = {
   rowFont: 17,
@@ -54,6 +67,7 @@ export function InfoScreen({ navigation }: InfoScreenProps) {
   const [SettingList, setSettingList] = useState<PageRecord[]>([]);
   const [our_app, setOurApp] = useState<AppRecord[]>([]);
   const [is_loading, setIsLoading] = useState(1);
+  const [arePagesMissing, setArePagesMissing] = useState(false);
   const later = useTimers();
   // The header above takes the status bar, the banner slot below the gesture bar: the rows keep off the sides.
   const { left, right } = useSafeAreaInsets();
@@ -62,6 +76,7 @@ export function InfoScreen({ navigation }: InfoScreenProps) {
     let isClosed = false;
     void loadInfoLists({
       setPages: (records) => !isClosed && setSettingList(records),
+      setPagesMissing: () => !isClosed && setArePagesMissing(true),
       setApps: (records) => !isClosed && setOurApp(records),
       setLoaded: () => !isClosed && setIsLoading(0),
     });
@@ -120,75 +135,117 @@ export function InfoScreen({ navigation }: InfoScreenProps) {
   const rowLabel = { color: settingText('info_button_text_color') };
   const storeName = settingText(platformName === 'ios' ? 'app_store_name' : 'play_store_name');
   const isAppsShown = isSettingOn('is_show_our_app') && our_app.length > 0;
+  const isContactShown = isSettingOn('is_show_contact_menu');
+
+  const rows = useMemo<InfoRow[]>(
+    () => [
+      ...SettingList.map((record, index): InfoRow => ({
+        kind: 'page',
+        record,
+        key: `page-${textOf(record.id)}-${index}`,
+      })),
+      ...(isContactShown ? [{ kind: 'contact', key: 'contact' } as const] : []),
+      ...(isAppsShown
+        ? [
+            { kind: 'appsHeading', key: 'apps' } as const,
+            ...our_app.map((app, index): InfoRow => ({
+              kind: 'app',
+              app,
+              key: `app-${textOf(app.name)}-${index}`,
+            })),
+          ]
+        : []),
+    ],
+    [SettingList, our_app, isContactShown, isAppsShown],
+  );
+
+  function renderRow({ item }: ListRenderItemInfo<InfoRow>) {
+    switch (item.kind) {
+      case 'page':
+        return (
+          <Touchable
+            role="button"
+            style={[styles.row, rowLook, { minHeight: sizes.rowHeight }]}
+            onPress={() => onRowPress(item.record)}
+          >
+            <Text style={[styles.rowLabel, rowLabel, { fontSize: sizes.rowFont }]}>
+              {textOf(item.record.name)}
+            </Text>
+          </Touchable>
+        );
+      case 'contact':
+        return (
+          <Touchable
+            role="button"
+            style={[styles.row, rowLook, { minHeight: phoneSizes.rowHeight }]}
+            onPress={() => navigateLater(() => navigation.navigate('ContactForm'))}
+          >
+            <Text style={[styles.rowLabel, rowLabel, { fontSize: phoneSizes.rowFont }]}>
+              {settingText('contact')}
+            </Text>
+          </Touchable>
+        );
+      case 'appsHeading':
+        return (
+          <Text
+            role="heading"
+            style={[styles.heading, { color: settingText('app_text_color'), fontSize: sizes.heading }]}
+          >
+            {settingText('our_app')}
+          </Text>
+        );
+      case 'app':
+        return (
+          <Touchable
+            role="button"
+            aria-label={textOf(item.app.name)}
+            style={[styles.row, styles.appRow, rowLook, { height: sizes.appRow }]}
+            onPress={() => openLink(textOf(item.app.link))}
+          >
+            <SvgAwareImage
+              source={{ uri: textOf(item.app.image) }}
+              resizeMode="contain"
+              style={[styles.picture, { width: sizes.picture, height: sizes.picture }]}
+            />
+            <View style={[styles.appColumn, { maxWidth: dimensions.getWindow().width - 125 }]}>
+              <Text style={[styles.rowLabel, rowLabel, { fontSize: sizes.appFont }]}>
+                {textOf(item.app.name)}
+              </Text>
+              {/* Drawn as a button, but the row is the one pressable: both open the same link. */}
+              <View style={[styles.storeButton, { minHeight: sizes.storeButton }]}>
+                <Text style={[styles.storeLabel, { fontSize: sizes.storeFont }]}>{storeName}</Text>
+              </View>
+            </View>
+          </Touchable>
+        );
+    }
+  }
 
   return (
     <View style={styles.screen}>
       <View style={[StyleSheet.absoluteFill, { backgroundColor: settingText('container_color') }]} />
       <View style={[styles.screen, { paddingLeft: left, paddingRight: right }]}>
-        <ScrollView contentContainerStyle={styles.column}>
-          {SettingList.map((record, index) => (
-            <Touchable
-              key={`${textOf(record.id)}-${index}`}
-              role="button"
-              style={[styles.row, rowLook, { minHeight: sizes.rowHeight }]}
-              onPress={() => onRowPress(record)}
+        <FlatList
+          data={rows}
+          keyExtractor={(row) => row.key}
+          renderItem={renderRow}
+          initialNumToRender={FIRST_ROWS}
+          contentContainerStyle={styles.column}
+          ListHeaderComponent={
+            arePagesMissing ? (
+              <Text role="alert" style={[styles.missing, rowLabel]}>
+                {PAGES_MISSING_TEXT}
+              </Text>
+            ) : undefined
+          }
+          ListFooterComponent={
+            <Text
+              style={[styles.version, { color: settingText('version_text_color'), fontSize: sizes.version }]}
             >
-              <Text style={[styles.rowLabel, rowLabel, { fontSize: sizes.rowFont }]}>
-                {textOf(record.name)}
-              </Text>
-            </Touchable>
-          ))}
-          {isSettingOn('is_show_contact_menu') ? (
-            <Touchable
-              role="button"
-              style={[styles.row, rowLook, { minHeight: phoneSizes.rowHeight }]}
-              onPress={() => navigateLater(() => navigation.navigate('ContactForm'))}
-            >
-              <Text style={[styles.rowLabel, rowLabel, { fontSize: phoneSizes.rowFont }]}>
-                {settingText('contact')}
-              </Text>
-            </Touchable>
-          ) : null}
-          {isAppsShown ? (
-            <View>
-              <Text
-                role="heading"
-                style={[styles.heading, { color: settingText('app_text_color'), fontSize: sizes.heading }]}
-              >
-                {settingText('our_app')}
-              </Text>
-              {our_app.map((app, index) => (
-                <Touchable
-                  key={`${textOf(app.name)}-${index}`}
-                  role="button"
-                  aria-label={textOf(app.name)}
-                  style={[styles.row, styles.appRow, rowLook, { height: sizes.appRow }]}
-                  onPress={() => openLink(textOf(app.link))}
-                >
-                  <SvgAwareImage
-                    source={{ uri: textOf(app.image) }}
-                    resizeMode="contain"
-                    style={[styles.picture, { width: sizes.picture, height: sizes.picture }]}
-                  />
-                  <View style={[styles.appColumn, { maxWidth: dimensions.getWindow().width - 125 }]}>
-                    <Text style={[styles.rowLabel, rowLabel, { fontSize: sizes.appFont }]}>
-                      {textOf(app.name)}
-                    </Text>
-                    {/* Drawn as a button, but the row is the one pressable: both open the same link. */}
-                    <View style={[styles.storeButton, { minHeight: sizes.storeButton }]}>
-                      <Text style={[styles.storeLabel, { fontSize: sizes.storeFont }]}>{storeName}</Text>
-                    </View>
-                  </View>
-                </Touchable>
-              ))}
-            </View>
-          ) : null}
-          <Text
-            style={[styles.version, { color: settingText('version_text_color'), fontSize: sizes.version }]}
-          >
-            {`${settingText('version')} - ${deviceInfo.getVersionName()}`}
-          </Text>
-        </ScrollView>
+              {`${settingText('version')} - ${deviceInfo.getVersionName()}`}
+            </Text>
+          }
+        />
       </View>
       {is_loading === 1 ? <Loader /> : null}
       <AdmobBanner />
@@ -223,4 +280,5 @@ const styles = StyleSheet.create({
   },
   storeLabel: { fontWeight: 'bold', color: 'black' },
   version: { textAlign: 'right', marginTop: 10 },
+  missing: { textAlign: 'center', marginVertical: 10 },
 });

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { PlatformName } from '../platform/deviceInfo';
 import { installFakePlatform } from '../platform/fake';
@@ -100,7 +100,60 @@ describe('fetchJson', () => {
 
   it('turns a network failure into a failed exchange', async () => {
     fakes.http.answer(URL, new TypeError('Failed to fetch'));
-    expect(await fetchJson(URL)).toEqual({ isOk: false });
+    expect(await fetchJson(URL)).toEqual({ isOk: false, hasTimedOut: false });
+  });
+
+  describe('its time limit', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    /** Starts one exchange; `after` moves the clock on and gives its outcome so far (`undefined` while waiting). */
+    function start(timeoutMs?: number) {
+      let result: Awaited<ReturnType<typeof fetchJson>> | undefined;
+      void fetchJson(URL, timeoutMs).then((value) => (result = value));
+      return async (ms: number) => {
+        await vi.advanceTimersByTimeAsync(ms);
+        return result;
+      };
+    }
+    const settledAfter = (ms: number, timeoutMs?: number) => start(timeoutMs)(ms);
+
+    it.each<[string, number | undefined, number]>([
+      ['the build setting by default', undefined, 15_000],
+      ['the limit a caller gives', 3750, 3750],
+    ])('gives up a service that never answers after %s, and ends the request', async (_case, given, ms) => {
+      fakes.http.neverAnswer(URL);
+      const after = start(given);
+      expect(await after(ms - 1)).toBeUndefined();
+      expect(fakes.http.aborted).toEqual([]);
+      expect(await after(1)).toEqual({ isOk: false, hasTimedOut: true });
+      expect(fakes.http.aborted).toEqual([URL]);
+    });
+
+    it('says a limit that ran out, and drops the answer that comes after it', async () => {
+      fakes.platform.buildSettings.requestTimeoutMs = 2000;
+      fakes.http.answer(
+        URL,
+        () =>
+          new Promise((resolve) =>
+            setTimeout(() => resolve({ status: 200, contentType: '', body: '1' }), 2500),
+          ),
+      );
+      expect(await settledAfter(2000)).toEqual({ isOk: false, hasTimedOut: true });
+    });
+
+    it('keeps an answer that comes just within the limit, and aborts nothing', async () => {
+      fakes.http.answer(
+        URL,
+        () =>
+          new Promise((resolve) =>
+            setTimeout(() => resolve({ status: 200, contentType: '', body: '{"a":1}' }), 14_999),
+          ),
+      );
+      expect(await settledAfter(14_999)).toEqual({ isOk: true, value: { a: 1 } });
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(fakes.http.aborted).toEqual([]);
+    });
   });
 });
 

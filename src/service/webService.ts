@@ -15,8 +15,8 @@ export type RequestType = (typeof RequestTypes)[keyof typeof RequestTypes];
 /** A request's own parameters, in the order they go on the wire. */
 export type RequestParameters = ReadonlyArray<readonly [name: string, value: string]>;
 
-/** A good exchange gives the parsed JSON; a failed one carries nothing the callers use. */
-export type ExchangeResult = { isOk: true; value: unknown } | { isOk: false };
+/** A good exchange gives the parsed JSON; a failed one says whether it ran out of time. */
+export type ExchangeResult = { isOk: true; value: unknown } | { isOk: false; hasTimedOut: boolean };
 
 const ENDPOINT = 'sfpanel.php/api_app_service?';
 const UNRESERVED = /[A-Za-z0-9\-._~]/;
@@ -70,14 +70,37 @@ export function buildRequestUrl(type: RequestType, parameters: RequestParameters
   return `${settingText('ws_request_url')}&app_req_type=${encodeQueryValue(type)}${own}`;
 }
 
-/** A GET with no headers of the app's own; good only for a 2xx status whose body parses as JSON. */
-export async function fetchJson(url: string): Promise<ExchangeResult> {
+/**
+ * A GET with no headers of the app's own; good only for a 2xx status whose body parses as JSON. It is given up
+ * (and the request aborted, so a hung service holds no connection) once `timeoutMs` have passed without the
+ * whole answer: by default the build's `requestTimeoutMs`, the one limit of every exchange with the service.
+ */
+export async function fetchJson(
+  url: string,
+  timeoutMs = platform().buildSettings.requestTimeoutMs,
+): Promise<ExchangeResult> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // Resolved by the timer itself, so the limit holds even where a platform leaves the signal unheard.
+  const timeLimit = new Promise<ExchangeResult>((resolve) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      resolve({ isOk: false, hasTimedOut: true });
+    }, timeoutMs);
+  });
+  const exchange = (async (): Promise<ExchangeResult> => {
+    try {
+      const answer = await platform().http.get(url, { signal: controller.signal });
+      if (answer.status < 200 || answer.status > 299) return { isOk: false, hasTimedOut: false };
+      return { isOk: true, value: JSON.parse(answer.body) as unknown };
+    } catch {
+      return { isOk: false, hasTimedOut: controller.signal.aborted };
+    }
+  })();
   try {
-    const answer = await platform().http.get(url);
-    if (answer.status < 200 || answer.status > 299) return { isOk: false };
-    return { isOk: true, value: JSON.parse(answer.body) as unknown };
-  } catch {
-    return { isOk: false };
+    return await Promise.race([exchange, timeLimit]);
+  } finally {
+    clearTimeout(timer);
   }
 }
 

@@ -12,6 +12,8 @@ beforeAll(async () => {
   server = http.createServer((request, response) => {
     if (request.url === '/settings') {
       response.writeHead(200, { 'content-type': 'application/json' }).end('{"a":1}');
+    } else if (request.url === '/hang') {
+      // Takes the request and never answers, as a hung service does.
     } else if (request.url === '/bare') {
       response.removeHeader('content-type');
       response.writeHead(204).end();
@@ -23,7 +25,13 @@ beforeAll(async () => {
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
 
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+afterAll(
+  () =>
+    new Promise<void>((resolve) => {
+      server.closeAllConnections();
+      server.close(() => resolve());
+    }),
+);
 
 describe('the phone HTTP client', () => {
   it.each([
@@ -40,5 +48,12 @@ describe('the phone HTTP client', () => {
     const { port } = closed.address() as AddressInfo;
     await new Promise<void>((resolve) => closed.close(() => resolve()));
     await expect(createNativeHttpClient().get(`http://127.0.0.1:${port}/`)).rejects.toThrow();
+  });
+
+  it('ends an exchange whose signal aborts while the service has not answered', async () => {
+    const controller = new AbortController();
+    const answer = createNativeHttpClient().get(`${origin}/hang`, { signal: controller.signal });
+    controller.abort();
+    await expect(answer).rejects.toThrow();
   });
 });

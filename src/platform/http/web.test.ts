@@ -18,4 +18,12 @@ describe('web HTTP client', () => {
     const http = createWebHttpClient({ get: vi.fn() } as never, fetchImpl);
     expect(await http.get('https://service.example/')).toMatchObject({ status: 404, body: 'gone' });
   });
+
+  it("hands the caller's signal to the fetch, so a given-up exchange ends", async () => {
+    const fetchImpl = vi.fn<typeof fetch>(async () => new Response('{}'));
+    const http = createWebHttpClient({ get: vi.fn() } as never, fetchImpl);
+    const { signal } = new AbortController();
+    await http.get('https://service.example/', { signal });
+    expect(fetchImpl).toHaveBeenCalledWith('https://service.example/', { method: 'GET', signal });
+  });
 });

@@ -8,6 +8,7 @@ export function createWebHttpClient(
 ) {
   return {
     getSvg: (url) => host.get('/api/svg', { url }),
-    get: async (url) => answerOf(await fetchImpl(url, { method: 'GET' })),
+    get: async (url, options = {}) =>
+      answerOf(await fetchImpl(url, { method: 'GET', signal: options.signal })),
   } satisfies HttpClient;
 }

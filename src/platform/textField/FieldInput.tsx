@@ -7,6 +7,7 @@ import type { FieldInputProps } from './types';
 export function FieldInput({
   label,
   isInvalid,
+  description,
   inputMode,
   isContextMenuHidden,
   ref,
@@ -20,6 +21,7 @@ export function FieldInput({
       ref={input}
       aria-label={label}
       aria-invalid={isInvalid}
+      accessibilityHint={description}
       inputMode={inputMode}
       autoCorrect={false}
       autoCapitalize="none"

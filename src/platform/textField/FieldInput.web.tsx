@@ -9,8 +9,8 @@ import type { FieldInputProps } from './types';
 export function FieldInput({
   label,
   value,
-  maxLength,
   isInvalid,
+  description,
   inputMode,
   returnKeyType,
   style,
@@ -33,8 +33,8 @@ export function FieldInput({
       enterKeyHint={returnKeyType === 'done' ? 'done' : undefined}
       aria-label={label}
       aria-invalid={isInvalid}
+      aria-description={description}
       value={value}
-      maxLength={maxLength}
       autoCorrect="off"
       autoCapitalize="none"
       spellCheck={false}

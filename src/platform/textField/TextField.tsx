@@ -9,6 +9,12 @@ export const LABEL_MOVE_MS = 180;
 const RESTING = { top: 26, fontSize: 16 };
 const FLOATING = { top: 0, fontSize: 12 };
 
+/** The counter in words, so a screen reader says "12 of 60" and, past the limit, how far past it. */
+export function counterText(length: number, maxLength: number): string {
+  const over = length - maxLength;
+  return over > 0 ? `${length} of ${maxLength}, ${over} too many` : `${length} of ${maxLength}`;
+}
+
 /** A single-line field whose label sits in the line while empty and idle, and above it otherwise. */
 export const TextField: TextFieldType = function TextField({
   label,
@@ -57,12 +63,16 @@ export const TextField: TextFieldType = function TextField({
   }, [isFloating, lift]);
 
   const hasError = error !== undefined && error !== '';
+  const counter = counterText(value.length, maxLength);
+  const errorWords = hasError ? error.trim() : '';
   const lineColor = hasError ? errorColor : isFocused ? tintColor : baseColor;
   return (
     <View style={[styles.container, containerStyle]}>
       <Animated.Text
-        // A press on the label reaches the input under it.
+        // A press on the label reaches the input under it. The input carries the label as its name, so a screen
+        // reader hears it there once, and the counter above is never read into it.
         pointerEvents="none"
+        aria-hidden
         style={[
           styles.label,
           {
@@ -82,7 +92,7 @@ export const TextField: TextFieldType = function TextField({
         label={label}
         isInvalid={hasError}
         value={value}
-        maxLength={maxLength}
+        description={errorWords === '' ? counter : `${errorWords} ${counter}`}
         style={[styles.input, { color: textColor }]}
         inputMode={inputMode}
         returnKeyType={returnKeyType}
@@ -101,9 +111,11 @@ export const TextField: TextFieldType = function TextField({
       />
       <View style={[styles.line, { backgroundColor: lineColor, height: isFocused || hasError ? 2 : 1 }]} />
       <View style={styles.below}>
-        <Text style={[styles.error, { color: errorColor }]}>{hasError ? error : ''}</Text>
-        <Text style={[styles.counter, { color: value.length >= maxLength ? errorColor : baseColor }]}>
-          {`${value.length}/${maxLength}`}
+        <Text role={errorWords === '' ? undefined : 'alert'} style={[styles.error, { color: errorColor }]}>
+          {hasError ? error : ''}
+        </Text>
+        <Text style={[styles.counter, { color: value.length > maxLength ? errorColor : baseColor }]}>
+          {counter}
         </Text>
       </View>
     </View>

@@ -23,7 +23,10 @@ export type TextFieldProps = {
   /** The line while focused. */
   tintColor: string;
   errorColor: string;
-  /** The most characters (UTF-16 units) the field takes; a counter shows how many are used. */
+  /**
+   * The most characters (UTF-16 units) the field may send. A longer text is still taken whole, never cut; the
+   * counter shows how many are used and, past the limit, how many too many.
+   */
   maxLength: number;
   onChangeText(text: string): void;
   onFocus?(): void;
@@ -42,9 +45,11 @@ export type FieldInputHandle = { focus(): void };
 /** The bare input line under the label. */
 export type FieldInputProps = Pick<
   TextFieldProps,
-  'label' | 'value' | 'maxLength' | 'onChangeText' | 'inputMode' | 'returnKeyType' | 'returnKeyLabel'
+  'label' | 'value' | 'onChangeText' | 'inputMode' | 'returnKeyType' | 'returnKeyLabel'
 > & {
   isInvalid: boolean;
+  /** Read after the label by a screen reader: the counter, so the limit is heard where the text is typed. */
+  description: string;
   isContextMenuHidden?: boolean;
   style: StyleProp<TextStyle>;
   onFocus(): void;

@@ -9,6 +9,7 @@ import type { ContactErrors, ContactField, ContactFields, SendOutcome } from './
 import {
   checkContactForm,
   CONTACT_FIELDS,
+  CONTACT_LIMITS,
   EMPTY_FIELDS,
   fieldText,
   keepDigits,
@@ -92,16 +93,60 @@ describe('keepDigits', () => {
 describe('fieldText', () => {
   it.each<[string, ContactField, string, string]>([
     ['keeps a short text as typed, blanks included', 'email', ' a@b.de ', ' a@b.de '],
-    ['cuts a message at 600 characters', 'message', 'x'.repeat(5000), 'x'.repeat(600)],
-    ['cuts a name at 60 characters', 'firstname', 'é'.repeat(61), 'é'.repeat(60)],
     [
-      'keeps at most 20 digits of a phone, counted after the other signs go',
+      'keeps all of a message far over its limit, to be refused and not cut',
+      'message',
+      'x'.repeat(10_000),
+      'x'.repeat(10_000),
+    ],
+    [
+      'keeps every digit of a phone over its limit, the other signs dropped',
       'phone',
       '+1 '.repeat(30),
-      '1'.repeat(20),
+      '1'.repeat(30),
     ],
   ])('%s', (_case, field, typed, kept) => {
     expect(fieldText(field, typed)).toBe(kept);
+  });
+});
+
+describe('the limits', () => {
+  it.each<[string, Partial<ContactFields>, ContactErrors]>([
+    [
+      'a pasted message of 10,000 characters is refused with its limit and excess in words',
+      { message: 'x'.repeat(10_000) },
+      { message: 'Too long to send: at most 600 characters, this has 9400 too many.' },
+    ],
+    [
+      'a name one character over 60 is refused',
+      { firstname: 'é'.repeat(61) },
+      { firstname: 'Too long to send: at most 60 characters, this has 1 too many.' },
+    ],
+    ['a name of exactly 60 characters goes', { firstname: 'é'.repeat(60) }, {}],
+    [
+      'a phone of 21 digits is refused in digits',
+      { phone: '1'.repeat(21) },
+      { phone: 'Too long to send: at most 20 digits, this has 1 too many.' },
+    ],
+    [
+      'an e-mail over 100 characters is refused for its length before its form',
+      { email: `${'a'.repeat(95)}@example.com` },
+      { email: 'Too long to send: at most 100 characters, this has 7 too many.' },
+    ],
+    [
+      'a long subject and a long message are marked in one pass',
+      { subject: 's'.repeat(101), message: 'm'.repeat(601) },
+      {
+        subject: 'Too long to send: at most 100 characters, this has 1 too many.',
+        message: 'Too long to send: at most 600 characters, this has 1 too many.',
+      },
+    ],
+  ])('%s', (_case, change, errors) => {
+    setSetting('mobile_number_digit', '10');
+    expect(checkContactForm({ ...filled, ...change })).toEqual({
+      errors,
+      shouldSend: Object.keys(errors).length === 0,
+    });
   });
 });
 
@@ -133,6 +178,23 @@ describe('sendContactMessage', () => {
     expect(await sendContactMessage(filled)).toBe(outcome);
   });
 
+  it('says a send the service left unanswered within the time limit timed out, not failed or sent', async () => {
+    vi.useFakeTimers();
+    try {
+      http.neverAnswer(url);
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      let outcome: SendOutcome | undefined;
+      void sendContactMessage(filled).then((value) => (outcome = value));
+      await vi.advanceTimersByTimeAsync(15_000 - 1);
+      expect(outcome).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(outcome).toBe('timedOut');
+      expect(http.aborted).toEqual([url]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('fails on a network failure and logs no contact data', async () => {
     http.answer(url, new Error('offline'));
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -149,8 +211,7 @@ describe('sendContactMessage', () => {
     prepareRequestSettings();
     const longest: ContactFields = { ...filled, email: `${'a'.repeat(88)}@example.com` };
     for (const field of CONTACT_FIELDS) {
-      if (field !== 'email')
-        longest[field] = fieldText(field, field === 'phone' ? '9'.repeat(99) : '語'.repeat(9999));
+      if (field !== 'email') longest[field] = (field === 'phone' ? '9' : '語').repeat(CONTACT_LIMITS[field]);
     }
     expect(checkContactForm(longest).shouldSend).toBe(true);
     const sent = buildRequestUrl(RequestTypes.CONTACT_FORM, [

@@ -24,6 +24,7 @@ async function run() {
   const seen: string[] = [];
   await loadInfoLists({
     setPages: (records) => seen.push(`pages ${JSON.stringify(records)}`),
+    setPagesMissing: () => seen.push('pages missing'),
     setApps: (records) => seen.push(`apps ${JSON.stringify(records)}`),
     setLoaded: () => seen.push('loaded'),
   });
@@ -57,13 +58,13 @@ describe('loadInfoLists', () => {
       'a refused page list still asks for the apps',
       json({ success: '0' }),
       json({ success: '1', records: APPS }),
-      [`apps ${JSON.stringify(APPS)}`, 'loaded'],
+      ['pages missing', `apps ${JSON.stringify(APPS)}`, 'loaded'],
     ],
     [
       'a failed page list still asks for the apps',
       new Error('down'),
       json({ success: '1', records: APPS }),
-      [`apps ${JSON.stringify(APPS)}`, 'loaded'],
+      ['pages missing', `apps ${JSON.stringify(APPS)}`, 'loaded'],
     ],
     [
       'a failed apps request leaves the section out',
@@ -87,7 +88,7 @@ describe('loadInfoLists', () => {
       'an answer of status 500 is a failure',
       json({ success: '1', records: PAGES }, 500),
       json({ success: '1', records: APPS }),
-      [`apps ${JSON.stringify(APPS)}`, 'loaded'],
+      ['pages missing', `apps ${JSON.stringify(APPS)}`, 'loaded'],
     ],
   ])('%s', async (_case, pages, apps, expected) => {
     setSetting('is_show_our_app', '1');
@@ -101,6 +102,28 @@ describe('loadInfoLists', () => {
     http.answer(pagesUrl, json({ success: '1', records: PAGES }));
     expect(await run()).toEqual([`pages ${JSON.stringify(PAGES)}`, 'loaded']);
     expect(http.requests).toEqual([pagesUrl]);
+  });
+
+  it.each<[string, 'pages' | 'apps', string[]]>([
+    ['a page list that never comes', 'pages', ['pages missing', `apps ${JSON.stringify(APPS)}`, 'loaded']],
+    ['other apps that never come', 'apps', [`pages ${JSON.stringify(PAGES)}`, 'loaded']],
+  ])('gives up %s after the 15 s limit of every exchange', async (_case, hung, expected) => {
+    vi.useFakeTimers();
+    try {
+      setSetting('is_show_our_app', '1');
+      http.answer(pagesUrl, json({ success: '1', records: PAGES }));
+      http.answer(appsUrl, json({ success: '1', records: APPS }));
+      http.neverAnswer(hung === 'pages' ? pagesUrl : appsUrl);
+      let seen: string[] | undefined;
+      void run().then((lines) => (seen = lines));
+      await vi.advanceTimersByTimeAsync(15_000 - 1);
+      expect(seen).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(seen).toEqual(expected);
+      expect(http.aborted).toEqual([hung === 'pages' ? pagesUrl : appsUrl]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('logs the page list address before asking for it', async () => {

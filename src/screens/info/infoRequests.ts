@@ -9,6 +9,8 @@ export type AppRecord = { name?: unknown; image?: unknown; link?: unknown };
 
 export type InfoListsSink = {
   setPages(records: PageRecord[]): void;
+  /** The page list did not come: the service failed, refused or ran out of its time limit. */
+  setPagesMissing(): void;
   setApps(records: AppRecord[]): void;
   setLoaded(): void;
 };
@@ -24,6 +26,7 @@ const recordsOf = (answer: unknown): unknown[] => {
 async function fetchRecords(type: RequestType) {
   const url = buildRequestUrl(type);
   if (type === RequestTypes.STATIC_PAGE_LIST) console.log('Requesttturl', url);
+  // Within the same time limit as the start-up exchange, so the loader never waits on a hung service for good.
   const result = await fetchJson(url);
   return result.isOk && isSuccessAnswer(result.value) ? recordsOf(result.value) : undefined;
 }
@@ -32,6 +35,7 @@ async function fetchRecords(type: RequestType) {
 export async function loadInfoLists(sink: InfoListsSink): Promise<void> {
   const pages = await fetchRecords(RequestTypes.STATIC_PAGE_LIST);
   if (pages) sink.setPages(pages as PageRecord[]);
+  else sink.setPagesMissing();
   if (!isSettingOn('is_show_our_app')) {
     sink.setLoaded();
     return;
