@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import type { HostInstance } from 'react-native';
 import { createContext } from 'react';
+import type { HostInstance } from 'react-native';
 
 import type { MenuItem } from './types';
 
