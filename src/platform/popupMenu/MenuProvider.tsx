@@ -101,6 +101,7 @@ export function MenuProvider({ children }: MenuProviderProps) {
             {/* Touch only: a screen reader reaches the menu's items and the back button instead. */}
             <Pressable
               accessible={false}
+              aria-hidden
               aria-label="Close the menu"
               style={StyleSheet.absoluteFill}
               onPress={() => setMenu(undefined)}

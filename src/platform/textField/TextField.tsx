@@ -102,7 +102,8 @@ export const TextField: TextFieldType = function TextField({
       <View style={[styles.line, { backgroundColor: lineColor, height: isFocused || hasError ? 2 : 1 }]} />
       <View style={styles.below}>
         <Text style={[styles.error, { color: errorColor }]}>{hasError ? error : ''}</Text>
-        <Text style={[styles.counter, { color: value.length >= maxLength ? errorColor : baseColor }]}>
+        {/* In the label's colour: the base colour is the line's, too pale to read small text in. */}
+        <Text style={[styles.counter, { color: value.length >= maxLength ? errorColor : textColor }]}>
           {`${value.length}/${maxLength}`}
         </Text>
       </View>
