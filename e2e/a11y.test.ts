@@ -13,10 +13,8 @@ const WA_FOLDER = 'WhatsApp/Media/.Statuses';
 const SAVED_FOLDER = join('Korvex', 'Korvex');
 
 /** The rules the screen breaks, each with the elements that break it; none is the goal. */
-async function violations(page: Page, exclude: string[] = []): Promise<string[]> {
-  let builder = new AxeBuilder({ page }).withTags(WCAG_22_AA);
-  for (const selector of exclude) builder = builder.exclude(selector);
-  const { violations: found } = await builder.analyze();
+async function violations(page: Page): Promise<string[]> {
+  const { violations: found } = await new AxeBuilder({ page }).withTags(WCAG_22_AA).analyze();
   return found.map((rule) => `${rule.id}: ${rule.nodes.map((node) => node.target.join(' ')).join(' | ')}`);
 }
 
@@ -115,9 +113,8 @@ test.describe('axe-core finds nothing against WCAG 2.2 AA', () => {
     await page.getByRole('button', { name: 'Privacy policy' }).click();
     const frame = page.frameLocator('iframe[title="Privacy policy"]');
     await expect(frame.getByRole('heading', { name: 'Privacy policy' })).toBeVisible();
-    // The page inside the frame is the service's own document, not the app's; axe still reads the frame's
-    // title and the app around it.
-    expect(await violations(page, ['iframe[title="Privacy policy"]']), 'Info detail page').toEqual([]);
+    // axe reads into the frame too: the service's page is held to the same rules.
+    expect(await violations(page), 'Info detail page').toEqual([]);
     await page.goBack();
 
     await page.getByRole('button', { name: 'Contact us' }).last().click();
