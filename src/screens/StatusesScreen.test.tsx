@@ -218,9 +218,7 @@ describe('StatusesScreen tiles', () => {
     fakes.fs.addFolder(`${WA}/sub.jpg`);
     await drawScreen(<StatusesScreen />);
     expect(thumbnails()).toEqual(['UPPER CASE.JPG', 'CLIP.MP4, video', 'a.webp']);
-    expect(
-      tileOf('CLIP.MP4').querySelector('[aria-label="Video"]'),
-    ).not.toBeNull();
+    expect(tileOf('CLIP.MP4').querySelector('[aria-label="Video"]')).not.toBeNull();
   });
 });
 

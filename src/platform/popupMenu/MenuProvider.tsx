@@ -10,14 +10,18 @@ import type { MenuItem, MenuProviderProps } from './types';
 
 type Placed = OpenMenu & { origin: MenuAnchor };
 
-
 // The screen reader's focus on the phone, and the keyboard's in the browser (react-native-web focuses the node).
 const focus = (node: HostInstance | null | undefined) => {
   if (node) AccessibilityInfo.sendAccessibilityEvent(node, 'focus');
 };
 
 /** The item a key moves to from `at`, skipping disabled ones and wrapping round. */
-function reachable(items: readonly MenuItem[], at: number, key: string, isShift: boolean): number | undefined {
+function reachable(
+  items: readonly MenuItem[],
+  at: number,
+  key: string,
+  isShift: boolean,
+): number | undefined {
   const order = items.map((_, index) => index).filter((index) => !items[index]?.disabled);
   if (order.length === 0) return undefined;
   const here = order.indexOf(at);
