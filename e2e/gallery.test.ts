@@ -83,7 +83,7 @@ test('scrolls the grid, selects several, opens the viewer, swipes and plays a vi
   await expect(page.getByRole('toolbar')).toHaveCount(0);
   await expect(status).toContainText('0 selected');
 
-  await page.getByRole('button', { name: 'VID-20240121-WA0006.mp4', exact: true }).click();
+  await page.getByRole('button', { name: 'VID-20240121-WA0006.mp4, video', exact: true }).click();
   const viewerFooter = (page: number, name: string) => `${page}: /sdcard/${statuses}/${name}`;
   await expect(page.getByText(viewerFooter(301, 'VID-20240121-WA0006.mp4'))).toBeVisible();
   await swipeLeft(page);

@@ -55,8 +55,12 @@ test('a toast slides in from above the top edge and back out', async ({ app, pag
   await expect(band).toHaveCSS('background-color', 'rgb(46, 125, 50)');
   const height = (await band.boundingBox())?.height ?? 0;
   expect(height).toBeGreaterThan(24);
+  // The same element throughout: once faded out it drops its text, so the filter above no longer finds it.
+  const shown = await band.elementHandle();
   await expect
-    .poll(async () => (await band.boundingBox())?.y, { timeout: 6000 })
+    .poll(async () => (await shown?.boundingBox())?.y, { timeout: 6000 })
     .toBeLessThanOrEqual(-height + 1);
-  await expect(band).toHaveCSS('opacity', '0');
+  await expect.poll(() => shown?.evaluate((element) => getComputedStyle(element).opacity)).toBe('0');
+  // Gone from view, it leaves nothing for a screen reader to find in the alert region.
+  await expect.poll(() => shown?.evaluate((element) => element.textContent)).toBe('');
 });

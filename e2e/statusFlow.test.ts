@@ -175,7 +175,8 @@ test('a status whose bytes are not what its name says opens as a broken file doe
   await listed;
   for (const name of Object.keys(lies)) {
     // Newly arrived, so the tile's name says so too.
-    await page.getByRole('button', { name: `${name}, new`, exact: true }).click();
+    await expect(thumbnail(page, name)).toHaveAccessibleName(/, new$/);
+    await thumbnail(page, name).click();
     const shown = await pageInView(page);
     // A video is read once it is played, as a damaged clip is.
     if (name.endsWith('.mp4')) await shown.getByRole('button', { name: 'Play video' }).click();

@@ -10,8 +10,11 @@ import { expect } from './fixtures';
 /** Where an app path under "/sdcard" lies on the host's disk. */
 export const onDisk = (storageDir: string, appPath: string) => join(storageDir, relative('/sdcard', appPath));
 
-/** A gallery tile, by its file name. */
-export const thumbnail = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** A gallery tile, by its file name, whatever its name goes on to say (", video", ", saved"). */
+export const thumbnail = (page: Page, name: string) =>
+  page.getByRole('button', { name: new RegExp(`^${escaped(name)}(, [\\w' ]+)*$`) });
 
 export const savedTab = (page: Page) => page.getByRole('tab', { name: 'Saved' });
 
@@ -94,7 +97,7 @@ export async function answerAlert(page: Page, title: string, button: string) {
 /** The file names of the tiles drawn now, in grid order, without the state a tile's name carries (", saved"). */
 export const tileNames = (page: Page): Promise<string[]> =>
   page
-    .getByRole('button', { name: /\.\w+(, \w+)*$/ })
+    .getByRole('button', { name: /\.\w+(, [\w' ]+)*$/ })
     .evaluateAll((buttons) =>
       buttons.map((button) => (button.getAttribute('aria-label') ?? '').split(', ')[0] ?? ''),
     );

@@ -59,12 +59,15 @@ async function openHome(android: AndroidCase) {
   return p;
 }
 
-/** The names of the gallery's tiles, in order, with their marks. */
-const tiles = (p: Phone) =>
+/** The names of the gallery's tiles, in order, with what each says of its file (", video", ", saved"). */
+const tileLabels = (p: Phone) =>
   p.screen
     .queryAllByRole('button')
     .map((button) => String(button.props.accessibilityLabel))
-    .filter((name) => /\.\w+(, \w+)*$/.test(name));
+    .filter((name) => /\.\w+(, [\w' ]+)*$/.test(name));
+
+/** The file names of the gallery's tiles, in order. */
+const tiles = (p: Phone) => tileLabels(p).map((name) => name.split(', ')[0]);
 
 async function saveFromHome(p: Phone, name: string) {
   await p.press(p.screen.getByRole('button', { name }));
@@ -183,7 +186,20 @@ describe.each(androids)('Android API $api ($access)', (android) => {
     const chooseBusiness = async () => {
       await p.press(p.screen.getByRole('button', { name: 'Menu' }));
       await p.advance(20);
-      await p.press(p.screen.getByRole('menuitemradio', { name: 'WhatsApp Business Status' }));
+      // TalkBack hears menu items and the state Android is given, checked on the shown messenger alone. (The
+      // library's `checked` filter follows the web's roles, where a plain menu item has none.)
+      const items = p.screen.getAllByRole('menuitem');
+      expect(
+        items.map((item) => [
+          p.within(item).getByText(/.+/).props.children,
+          item.props.accessibilityState?.checked,
+        ]),
+      ).toEqual([
+        ['WhatsApp Status', true],
+        ['GB WhatsApp Status', false],
+        ['WhatsApp Business Status', false],
+      ]);
+      await p.press(p.screen.getByRole('menuitem', { name: 'WhatsApp Business Status' }));
     };
     await chooseBusiness();
     if (android.access === 'folder grant') {
@@ -212,6 +228,7 @@ describe.each(androids)('Android API $api ($access)', (android) => {
   it("shows the current folder's media newest first, opens the tapped one, saves a copy of the same bytes, plays a video", async () => {
     const p = await openHome(android);
     expect(tiles(p)).toEqual([...MODERN_MEDIA]);
+    expect(tileLabels(p)).toContain('VID-20270102-WA0004.mp4, video');
     // Every tile draws a picture the phone lets the app open: the picture itself, or a video's still.
     const pictures = await p.until(() => {
       const drawn = p.nativeViews('Image').map((image) => (image.props.source as { uri: string }).uri);
@@ -248,7 +265,7 @@ describe.each(androids)('Android API $api ($access)', (android) => {
     // The video plays from an address the phone opens.
     const video = 'VID-20270102-WA0004.mp4';
     await p.advance(1000);
-    await p.press(p.screen.getByRole('button', { name: video }));
+    await p.press(p.screen.getByRole('button', { name: `${video}, video` }));
     await p.press(await p.until(() => p.within(shownPage(p)).getByRole('button', { name: 'Play video' })));
     const [player] = await p.until(() => {
       const players = p.nativeViews('RCTVideo');
@@ -257,6 +274,41 @@ describe.each(androids)('Android API $api ($access)', (android) => {
     });
     const played = await p.bytesOpenedAt((player?.props.src as { uri: string }).uri);
     expect(played?.equals((await p.bytesAt(`${Folders.MODERN}/${video}`)) ?? Buffer.alloc(0))).toBe(true);
+  });
+
+  it("selects by the screen reader's Select action, says the count and each state, and saves exactly those", async () => {
+    const p = await openHome(android);
+    const [first, second] = ['IMG-20270102-WA0003.jpg', 'IMG-20270101-WA0001.jpg'];
+    const tile = (name: string, selected?: boolean) => p.screen.getByRole('button', { name, selected });
+    expect(tile(first).props.accessibilityActions).toEqual([{ name: 'select', label: 'Select' }]);
+    // The bar is a group, not one element: TalkBack reads its name and the count inside it.
+    const bar = (count: number) => p.screen.getByLabelText(`${count} selected`);
+    expect(p.screen.queryByLabelText(/selected$/)).toBeNull();
+
+    await p.act(() =>
+      p.fireEvent(tile(first), 'accessibilityAction', { nativeEvent: { actionName: 'select' } }),
+    );
+    expect(bar(1).props.role).toBe('toolbar');
+    expect(tile(first, true)).toBeTruthy();
+    expect(tile(second, false)).toBeTruthy();
+    // Once selecting, a tap picks: the action to start is no longer offered.
+    expect(tile(second).props.accessibilityActions).toBeUndefined();
+
+    await p.press(tile(second));
+    expect(p.within(bar(2)).getByText('2 selected')).toBeTruthy();
+    expect(
+      p.screen.getAllByRole('button', { selected: true }).map((b) => b.props.accessibilityLabel),
+    ).toEqual([first, second]);
+
+    await p.press(p.within(bar(2)).getByRole('button', { name: 'Save' }));
+    await p.until(() => expect(p.system.dialog?.title).toBe('Saved 2 · 0 already saved · 0 failed'));
+    await p.act(() => p.system.answerDialog('OK'));
+    expect((await p.filesIn(Folders.SAVED)).sort()).toEqual([first, second].sort());
+    for (const name of [first, second]) {
+      const copy = await p.bytesAt(`${Folders.SAVED}/${name}`);
+      expect(copy?.equals((await p.bytesAt(`${Folders.MODERN}/${name}`)) ?? Buffer.alloc(0))).toBe(true);
+    }
+    await p.until(() => expect(p.screen.queryByLabelText(/selected$/)).toBeNull());
   });
 
   it('lists the saved copy, deletes it and brings the same bytes back with Undo, and shares a copy it can read', async () => {

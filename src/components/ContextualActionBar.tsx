@@ -24,7 +24,7 @@ export function ContextualActionBar({
   iconSize = 25,
 }: ContextualActionBarProps) {
   return (
-    <View style={[styles.bar, { backgroundColor }]} role="toolbar">
+    <View style={[styles.bar, { backgroundColor }]} role="toolbar" aria-label={`${count} selected`}>
       <IconButton
         name="x"
         color={foregroundColor}
@@ -33,7 +33,10 @@ export function ContextualActionBar({
         accessibilityHint="Unselects every file"
         onPress={onRequestCancel}
       />
-      <Text style={[styles.count, { color: foregroundColor }]}>{count}</Text>
+      {/* Said again whenever a tile is picked or dropped. */}
+      <Text aria-live="polite" style={[styles.count, { color: foregroundColor }]}>
+        {count} selected
+      </Text>
       <View style={styles.gap} />
       <View style={styles.actions}>
         {actions.map((action, index) => (

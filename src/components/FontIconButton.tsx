@@ -22,7 +22,7 @@ export type FontIconButtonProps = {
   onPress: () => void;
 };
 
-type GlyphProps = { name: string; size: number; color: string };
+type GlyphProps = { name: string; size: number; color: string; 'aria-hidden'?: boolean };
 
 /** A glyph of one of the registry's icon fonts, by that font's own glyph name, as a touchable. */
 export function FontIconButton({
@@ -46,7 +46,7 @@ export function FontIconButton({
       style={style}
       onPress={onPress}
     >
-      <Glyph name={name} size={size} color={color} />
+      <Glyph name={name} size={size} color={color} aria-hidden />
     </Touchable>
   );
 }

@@ -39,7 +39,10 @@ const glyphOf = (name: string | undefined): MaterialGlyph | undefined =>
     ? iconNames[FONT_FAMILY][name as IconName]
     : undefined;
 
-/** A name outside the table draws no glyph. */
+/**
+ * A name outside the table draws no glyph. The glyph is a private-use character, so it stays out of the
+ * accessibility tree: the control around it carries the name.
+ */
 export function Icon({ name, ...props }: IconProps) {
-  return <MaterialIcons {...props} name={glyphOf(name) as MaterialGlyph} />;
+  return <MaterialIcons aria-hidden {...props} name={glyphOf(name) as MaterialGlyph} />;
 }

@@ -5,6 +5,7 @@ import { Text } from 'react-native';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { installFakePlatform } from '../platform/fake';
+import { createFakeThumbnails } from '../platform/thumbnails/fake';
 import { getSetting, resetSettingsForTests, setSetting } from '../service/settingsStore';
 import type { ActionRecord, MediaGalleryProps } from './MediaGallery';
 import { MediaGallery } from './MediaGallery';
@@ -60,9 +61,13 @@ function renderGallery(props: Partial<MediaGalleryProps> = {}) {
   };
 }
 
-const thumb = (name: string) => screen.getByRole('button', { name });
+// A tile by its file, whatever its name goes on to say (", video", ", saved").
+const thumb = (name: string) =>
+  screen.getByRole('button', { name: new RegExp(`^${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(, |$)`) });
 const shownNames = () =>
-  screen.queryAllByRole('button', { name: /\.(jpg|mp4|txt)$/ }).map((b) => b.getAttribute('aria-label'));
+  screen
+    .queryAllByRole('button', { name: /\.(jpg|mp4|txt)(, .+)?$/ })
+    .map((b) => b.getAttribute('aria-label'));
 function tap(name: string) {
   const target = thumb(name);
   fireEvent.mouseDown(target, { button: 0 });
@@ -84,8 +89,8 @@ function longPress(name: string) {
 
 const selectedNames = () =>
   screen
-    .queryAllByRole('button', { name: /\.(jpg|mp4)$/ })
-    .filter((b) => b.getAttribute('aria-selected') === 'true')
+    .queryAllByRole('button', { name: /\.(jpg|mp4)(, .+)?$/ })
+    .filter((b) => b.getAttribute('aria-pressed') === 'true')
     .map((b) => b.getAttribute('aria-label'));
 
 describe('listing', () => {
@@ -106,7 +111,7 @@ describe('listing', () => {
     await settle();
     fake.fs.addFile(`${FOLDER}/VID-new.mp4`, 'x', 2_000_000);
     await tick(RATE);
-    expect(shownNames()).toEqual(['VID-new.mp4', 'IMG-0.jpg', 'IMG-1.jpg']);
+    expect(shownNames()).toEqual(['VID-new.mp4, video', 'IMG-0.jpg', 'IMG-1.jpg']);
     expect(onDataChange).toHaveBeenLastCalledWith([`${FOLDER}/VID-new.mp4`, pathOf(0), pathOf(1)]);
   });
 
@@ -332,6 +337,61 @@ describe('thumbnails', () => {
   });
 });
 
+describe('what a screen reader hears', () => {
+  it.each<[string, string, Partial<MediaGalleryProps>, string]>([
+    ['a picture by its name alone', 'IMG-1.jpg', {}, 'IMG-1.jpg'],
+    ['a video as a video', 'VID-1.mp4', {}, 'VID-1.mp4, video'],
+    [
+      'a saved new video with both marks',
+      'VID-1.mp4',
+      { savedPaths: new Set([`${FOLDER}/VID-1.mp4`]), newPaths: new Set([`${FOLDER}/VID-1.mp4`]) },
+      'VID-1.mp4, video, saved, new',
+    ],
+  ])('names %s', async (_, name, props, expected) => {
+    fake.fs.addFile(`${FOLDER}/${name}`, 'x', 1);
+    renderGallery(props);
+    await settle();
+    expect(shownNames()).toEqual([expected]);
+  });
+
+  it("names a tile whose picture could not be drawn as one that can't be shown", async () => {
+    fake = installFakePlatform({ thumbnails: createFakeThumbnails(new Set([`file://${FOLDER}/IMG-1.jpg`])) });
+    fake.fs.addFile(`${FOLDER}/IMG-0.jpg`, 'x', 2);
+    fake.fs.addFile(`${FOLDER}/IMG-1.jpg`, 'x', 1);
+    renderGallery();
+    await settle();
+    await settle();
+    expect(shownNames()).toEqual(['IMG-0.jpg', "IMG-1.jpg, can't be shown"]);
+  });
+
+  it.each<[string, Partial<KeyboardEventInit>, boolean]>([
+    ['the context-menu key', { key: 'ContextMenu' }, true],
+    ['Shift+F10', { key: 'F10', shiftKey: true }, true],
+    ['F10 alone', { key: 'F10' }, false],
+  ])('starts a selection from a focused tile with %s: %s', async (_, key, isStarted) => {
+    addFiles(3);
+    const handlers = renderGallery();
+    await settle();
+    expect(thumb('IMG-1.jpg').hasAttribute('aria-pressed')).toBe(false);
+    fireEvent.keyDown(thumb('IMG-1.jpg'), key);
+    expect(screen.queryByRole('toolbar', { name: '1 selected' }) !== null).toBe(isStarted);
+    expect(selectedNames()).toEqual(isStarted ? ['IMG-1.jpg'] : []);
+    expect(handlers.onPressItem).not.toHaveBeenCalled();
+  });
+
+  it('says the count in the bar, and a picked tile is pressed while the others are not', async () => {
+    addFiles(3);
+    renderGallery();
+    await settle();
+    longPress('IMG-0.jpg');
+    tap('IMG-2.jpg');
+    expect(screen.getByRole('toolbar', { name: '2 selected' }).textContent).toContain('2 selected');
+    expect(
+      ['IMG-0.jpg', 'IMG-1.jpg', 'IMG-2.jpg'].map((name) => thumb(name).getAttribute('aria-pressed')),
+    ).toEqual(['true', 'false', 'true']);
+  });
+});
+
 describe('a selection is a set of files', () => {
   it('acts on exactly the picked files after re-listings insert, remove and reorder around them', async () => {
     addFiles(6);
@@ -450,8 +510,8 @@ describe('taps and multi-selection', () => {
     expect(fake.vibration.durations).toEqual([10]);
     expect(handlers.onEnterMultiSelectMode).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('toolbar').textContent).toContain('2');
-    expect(thumb('IMG-3.jpg').getAttribute('aria-selected')).toBe('true');
-    expect(thumb('IMG-1.jpg').getAttribute('aria-selected')).toBe('false');
+    expect(thumb('IMG-3.jpg').getAttribute('aria-pressed')).toBe('true');
+    expect(thumb('IMG-1.jpg').getAttribute('aria-pressed')).toBe('false');
   });
 
   it('ends the mode on the back button and takes the press; with the mode off it lets the press go on', async () => {

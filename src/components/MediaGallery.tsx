@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Constants } from '../media/Constants';
 import { listFiles } from '../media/FsUtils';
-import { equals, getFileName } from '../media/MediaUtils';
+import { equals, getFileName, getMediaType, MediaKinds } from '../media/MediaUtils';
 import { platform } from '../platform';
 import type { FolderEntry } from '../platform/fileSystem/types';
 import { FILE_SCHEME } from '../platform/mediaUrls';
@@ -315,6 +315,16 @@ export function MediaGallery(props: MediaGalleryProps) {
   );
   const savedPaths = props.savedPaths ?? noneMarked;
   const newPaths = props.newPaths ?? noneMarked;
+  // Files whose picture could not be drawn: the tile's name has to say it, as the picture does.
+  const [unshowable, setUnshowable] = useState<ReadonlySet<string>>(noneMarked);
+  const markUnshowable = useCallback(
+    (uri: string) =>
+      setUnshowable((shown) => {
+        const file = uri.slice(FILE_SCHEME.length);
+        return shown.has(file) ? shown : new Set(shown).add(file);
+      }),
+    [],
+  );
   const renderItem = useCallback(
     ({ item }: ItemRecord<string>) => (
       <GalleryThumbnail
@@ -322,19 +332,26 @@ export function MediaGallery(props: MediaGalleryProps) {
         side={side}
         isSaved={savedPaths.has(item)}
         isNew={newPaths.has(item)}
+        onUnshowable={markUnshowable}
       />
     ),
-    [side, savedPaths, newPaths],
+    [side, savedPaths, newPaths, markUnshowable],
   );
-  // The name first, then its state, as a screen reader says it.
+  // The name first, then what it is and its state, as a screen reader says it.
   const getItemLabel = useCallback(
     (item: string) =>
-      [getFileName(item), savedPaths.has(item) ? 'saved' : '', newPaths.has(item) ? 'new' : '']
+      [
+        getFileName(item),
+        getMediaType(item) === MediaKinds.VIDEO ? 'video' : '',
+        unshowable.has(item) ? "can't be shown" : '',
+        savedPaths.has(item) ? 'saved' : '',
+        newPaths.has(item) ? 'new' : '',
+      ]
         .filter(Boolean)
         .join(', '),
-    [savedPaths, newPaths],
+    [savedPaths, newPaths, unshowable],
   );
-  const marks = useMemo(() => ({ savedPaths, newPaths }), [savedPaths, newPaths]);
+  const marks = useMemo(() => ({ savedPaths, newPaths, unshowable }), [savedPaths, newPaths, unshowable]);
   // The list takes this callback once; it reads the parent's current one.
   const [onViewableItemsChanged] = useState(
     () =>

@@ -1,11 +1,18 @@
 import type { ReactElement } from 'react';
 import { useEffect, useMemo, useState } from 'react';
-import type { ListRenderItemInfo, ListViewToken, VirtualizedListProps } from 'react-native';
+import type {
+  AccessibilityActionEvent,
+  KeyDownEvent,
+  ListRenderItemInfo,
+  ListViewToken,
+  VirtualizedListProps,
+} from 'react-native';
 import { Pressable, StyleSheet, View, VirtualizedList } from 'react-native';
 
 import { platform } from '../platform';
 import { Icon } from './Icon';
 import { fillParent } from './layout';
+import { selectionState } from './selectionState';
 import { useLatest } from './useLatest';
 
 export type HighlightableViewProps = { highlightColor?: string };
@@ -41,6 +48,14 @@ export type MultiSelectListProps<T> = Omit<
   /** Spoken name of an item's touch area. */
   getItemLabel?: (item: T, index: number) => string;
 };
+
+// The keyboard's long press: the context-menu key, or Shift+F10 where the keyboard has none.
+const isSelectKey = ({ key, shiftKey }: KeyDownEvent['nativeEvent']) =>
+  key === 'ContextMenu' || (shiftKey && key === 'F10');
+
+// A screen reader's long press on the phone, offered by name in its actions menu.
+const SELECT_ACTION = 'select';
+const startActions = [{ name: SELECT_ACTION, label: 'Select' }];
 
 /** How a selected item shows: a veil in the highlight colour with a tick. */
 function HighlightableView({
@@ -94,15 +109,25 @@ export function MultiSelectList<T>({
   const drawItem = (item: T, index: number, slot: number) => {
     const key = keyExtractor(item, index);
     const isSelected = isMultiSelectMode && selected.has(key);
+    const startSelection = () => onLongPressItem({ item, index });
     return (
       <Pressable
         key={slot}
         role="button"
         aria-label={getItemLabel?.(item, index)}
-        aria-selected={isSelected}
+        {...(isMultiSelectMode ? selectionState(isSelected) : null)}
         style={({ pressed }) => (pressed ? styles.pressed : undefined)}
         onPress={() => onPressItem({ item, index })}
-        onLongPress={multiSelectEnabled ? () => onLongPressItem({ item, index }) : undefined}
+        onLongPress={multiSelectEnabled ? startSelection : undefined}
+        accessibilityActions={multiSelectEnabled && !isMultiSelectMode ? startActions : undefined}
+        onAccessibilityAction={(event: AccessibilityActionEvent) => {
+          if (event.nativeEvent.actionName === SELECT_ACTION && multiSelectEnabled) startSelection();
+        }}
+        onKeyDown={(event: KeyDownEvent) => {
+          if (!multiSelectEnabled || !isSelectKey(event.nativeEvent)) return;
+          event.preventDefault();
+          startSelection();
+        }}
       >
         <HighlightableView {...highlightableViewProps} isHighlighted={isSelected}>
           {renderItem({ item, index })}

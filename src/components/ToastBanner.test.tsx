@@ -92,6 +92,9 @@ describe('toast banner', () => {
     await advance(0);
     expect(screen.getByText('Hello').style.paddingTop).toBe('24px');
     await advance(4000);
-    expect(screen.getByText('Hello').style.paddingTop).toBe('0px');
+    // Faded out, the alert region says nothing more.
+    const band = screen.getByRole('alert');
+    expect(band.textContent).toBe('');
+    expect((band.firstElementChild as HTMLElement).style.paddingTop).toBe('0px');
   });
 });

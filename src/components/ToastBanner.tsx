@@ -72,7 +72,8 @@ export function ToastBanner({ ref }: ToastBannerProps) {
       resetTimer.current = setTimeout(() => {
         resetTimer.current = undefined;
         padding.current = 0;
-        setState((current) => ({ ...current, paddingVertical: 0 }));
+        // Faded out, the band keeps no words a screen reader could still find in the alert region.
+        setState((current) => ({ ...current, value: '', paddingVertical: 0 }));
       }, RESET_MS);
     });
     return () => {

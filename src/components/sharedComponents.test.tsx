@@ -123,6 +123,20 @@ describe('small components', () => {
     expect(screen.getByRole('button').getAttribute('aria-label')).toBe(shown);
   });
 
+  it('keeps the glyph out of what a screen reader reads: the button is its name alone', () => {
+    render(<IconButton name="trash" size={20} color="red" />);
+    const button = screen.getByRole('button', { name: 'Delete' });
+    const glyphs = [...button.querySelectorAll('*')].filter((node) => node.childElementCount === 0);
+    expect(glyphs.length).toBeGreaterThan(0);
+    for (const glyph of glyphs) expect(glyph.closest('[aria-hidden="true"]')).not.toBeNull();
+  });
+
+  it('names the selection bar by its count, and says the count in words', () => {
+    render(<ContextualActionBar count={3} onRequestCancel={() => {}} />);
+    const bar = screen.getByRole('toolbar', { name: '3 selected' });
+    expect(bar.querySelector('[aria-live="polite"]')?.textContent).toBe('3 selected');
+  });
+
   it('names the selection bar buttons for their actions, a given label first', () => {
     const noop = () => {};
     render(

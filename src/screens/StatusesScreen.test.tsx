@@ -14,6 +14,7 @@ import {
   setUpStatusScreen,
   texts,
   thumbnails,
+  tileOf,
   titleBar,
 } from './status/statusScreenTestKit';
 import { StatusesScreen } from './StatusesScreen';
@@ -45,7 +46,7 @@ describe('StatusesScreen source', () => {
     fakes.fs.addFile(`${GB_MODERN}/old.jpg`, 'a', 1);
     fakes.fs.addFile(`${GB_MODERN}/new.mp4`, 'b', 2);
     await drawScreen(<StatusesScreen />);
-    expect(thumbnails()).toEqual(['new.mp4', 'old.jpg']);
+    expect(thumbnails()).toEqual(['new.mp4, video', 'old.jpg']);
   });
 
   it('shows the empty card when no messenger folder exists', async () => {
@@ -216,10 +217,8 @@ describe('StatusesScreen tiles', () => {
     }
     fakes.fs.addFolder(`${WA}/sub.jpg`);
     await drawScreen(<StatusesScreen />);
-    expect(thumbnails()).toEqual(['UPPER CASE.JPG', 'CLIP.MP4', 'a.webp']);
-    expect(
-      screen.getByRole('button', { name: 'CLIP.MP4' }).querySelector('[aria-label="Video"]'),
-    ).not.toBeNull();
+    expect(thumbnails()).toEqual(['UPPER CASE.JPG', 'CLIP.MP4, video', 'a.webp']);
+    expect(tileOf('CLIP.MP4').querySelector('[aria-label="Video"]')).not.toBeNull();
   });
 });
 
@@ -361,7 +360,7 @@ describe('StatusesScreen kind filter', () => {
     const choice = (name: string) => screen.getByRole('button', { name });
     expect(choice('All').getAttribute('aria-pressed')).toBe('true');
     fireEvent.click(choice('Videos'));
-    expect(thumbnails()).toEqual(['b.mp4', 'd.MP4']);
+    expect(thumbnails()).toEqual(['b.mp4, video', 'd.MP4, video']);
     expect(choice('Videos').getAttribute('aria-pressed')).toBe('true');
     expect(choice('All').getAttribute('aria-pressed')).toBe('false');
     fireEvent.click(choice('Pictures'));
@@ -372,7 +371,7 @@ describe('StatusesScreen kind filter', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Close the viewer' }));
     await settle();
     fireEvent.click(choice('All'));
-    expect(thumbnails()).toEqual(['a.jpg', 'b.mp4', 'c.png', 'd.MP4']);
+    expect(thumbnails()).toEqual(['a.jpg', 'b.mp4, video', 'c.png', 'd.MP4, video']);
     expect([...fakes.fs.files.keys()].filter((path) => path.startsWith(WA))).toHaveLength(4);
   });
 });
@@ -508,7 +507,7 @@ describe('StatusesScreen multi-select', () => {
   it('shares several selected videos as images/*', async () => {
     await drawScreen(<StatusesScreen />);
     longPress('two.mp4');
-    fireEvent.click(screen.getByRole('button', { name: 'one.mp4' }));
+    fireEvent.click(tileOf('one.mp4'));
     fireEvent.click(screen.getByRole('button', { name: 'Share' }));
     expect(fakes.share.shared).toEqual([
       { paths: [`${WA}/two.mp4`, `${WA}/one.mp4`], type: 'images/*', title: '', multiple: true },
@@ -519,7 +518,7 @@ describe('StatusesScreen multi-select', () => {
     fakes.fs.addFile(`${SAVED}/three.jpg`, 'c');
     await drawScreen(<StatusesScreen />);
     longPress('one.mp4');
-    fireEvent.click(screen.getByRole('button', { name: 'two.mp4' }));
+    fireEvent.click(tileOf('two.mp4'));
     fireEvent.click(screen.getByRole('button', { name: 'three.jpg, saved' }));
     fakes.fs.failNext('copy', 'ENOSPC');
     fireEvent.click(screen.getByRole('button', { name: 'Save' }));

@@ -26,7 +26,7 @@ export function ErrorScreen({ logoSide, isLoading, onUpdatePress, onTryAgainPres
     >
       <GateLogo side={logoSide} />
       <Text style={gateStyles.text}>{ERROR_TEXT}</Text>
-      {isLoading ? <ActivityIndicator size="large" /> : null}
+      {isLoading ? <ActivityIndicator size="large" aria-label="Loading" /> : null}
     </GatePage>
   );
 }

@@ -12,7 +12,7 @@ export function SplashScreen({ logoSide, isLoading }: SplashScreenProps) {
       <StatusBar barStyle="light-content" />
       <GateLogo side={logoSide} />
       <View style={{ width: 60, height: 60, justifyContent: 'center' }}>
-        {isLoading ? <ActivityIndicator size="large" /> : null}
+        {isLoading ? <ActivityIndicator size="large" aria-label="Loading" /> : null}
       </View>
     </GatePage>
   );

@@ -1,4 +1,4 @@
-import { render } from '@testing-library/react';
+import { render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 
@@ -36,5 +36,10 @@ describe('gate screens', () => {
   ])('%s asks the platform for light status-bar content', (_screen, element) => {
     render(element);
     expect(fakes.statusBar.styles).toEqual(['light-content']);
+  });
+
+  it('names the splash spinner while it turns', () => {
+    render(<SplashScreen logoSide={100} isLoading />);
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
   });
 });

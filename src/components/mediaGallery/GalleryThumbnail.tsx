@@ -36,6 +36,8 @@ export type GalleryThumbnailProps = {
   isSaved?: boolean;
   /** Written since the user last looked. */
   isNew?: boolean;
+  /** Told once the file turned out not to be drawable, so the tile's name can say so. */
+  onUnshowable?: (uri: string) => void;
 };
 
 /** The picture comes as a copy fitted to the tile, never the whole file; a video gives its still picture. */
@@ -44,6 +46,7 @@ export const GalleryThumbnail = memo(function GalleryThumbnail({
   side,
   isSaved = false,
   isNew = false,
+  onUnshowable,
 }: GalleryThumbnailProps) {
   const isVideo = getMediaType(uri) === MediaKinds.VIDEO;
   // A broken file keeps its tile, so it can still be saved, shared or deleted; it just says it can't be shown.
@@ -58,12 +61,15 @@ export const GalleryThumbnail = memo(function GalleryThumbnail({
           width={side}
           height={side}
           style={styles.picture}
-          onError={() => setFailedUri(uri)}
+          onError={() => {
+            setFailedUri(uri);
+            onUnshowable?.(uri);
+          }}
         />
       )}
       {isVideo ? (
         <View style={styles.badge} role="img" aria-label="Video">
-          <SimpleLineIcons name="camrecorder" color="white" size={20} />
+          <SimpleLineIcons name="camrecorder" color="white" size={20} aria-hidden />
         </View>
       ) : null}
       {isNew ? <View style={styles.newDot} role="img" aria-label="New" /> : null}

@@ -22,6 +22,7 @@ export function AlertHost({ queue }: AlertHostProps) {
       {/* Touch only: a screen reader reaches the alert's buttons and the back button instead. */}
       <Pressable
         accessible={false}
+        aria-hidden
         aria-label="Outside the alert"
         style={StyleSheet.absoluteFill}
         onPress={() => queue.tapOutside(top.id)}

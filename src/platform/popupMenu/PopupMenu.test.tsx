@@ -123,6 +123,73 @@ describe('PopupMenu', () => {
     expect(screen.queryByRole('menu')).toBeNull();
   });
 
+  describe('by keyboard', () => {
+    const messengers = (chosen: string[], checked = 'Business'): MenuItem[] =>
+      ['WhatsApp', 'Business', 'GB', 'Plus'].map((name) => ({
+        name,
+        onSelect: () => chosen.push(name),
+        isChecked: name === checked,
+        disabled: name === 'GB',
+      }));
+    const focusedName = () => document.activeElement?.textContent?.replace('✓', '');
+    const key = (name: string, init: Partial<KeyboardEventInit> = {}) => {
+      const target = document.activeElement ?? document.body;
+      fireEvent.keyDown(target, { key: name, ...init });
+      fireEvent.keyUp(target, { key: name, ...init });
+    };
+
+    it('takes the focus on the checked item, or the first that can be chosen', () => {
+      drawMenu(messengers([], 'Plus'));
+      openMenu();
+      expect(focusedName()).toBe('Plus');
+    });
+
+    it.each<[string, string[], string]>([
+      ['ArrowDown skips the disabled item', ['ArrowDown'], 'Plus'],
+      ['ArrowDown wraps round to the top', ['ArrowDown', 'ArrowDown'], 'WhatsApp'],
+      ['ArrowUp wraps round to the bottom', ['ArrowUp', 'ArrowUp'], 'Plus'],
+      ['Home goes to the first', ['Home'], 'WhatsApp'],
+      ['End goes to the last', ['End'], 'Plus'],
+      ['Tab stays in the menu', ['Tab', 'Tab'], 'WhatsApp'],
+    ])('%s', (_, keys, expected) => {
+      drawMenu(messengers([]));
+      openMenu();
+      for (const name of keys) key(name);
+      expect(focusedName()).toBe(expected);
+      expect(screen.getByRole('menu')).toBeTruthy();
+    });
+
+    it('goes back with Shift+Tab rather than leaving for the screen behind', () => {
+      drawMenu(messengers([]));
+      openMenu();
+      key('Tab', { shiftKey: true });
+      expect(focusedName()).toBe('WhatsApp');
+    });
+
+    it.each([['Enter'], [' ']])('picks the focused item once with %j and gives the focus back', (picking) => {
+      const chosen: string[] = [];
+      drawMenu(messengers(chosen));
+      openMenu();
+      key('End');
+      key(picking);
+      expect(chosen).toEqual(['Plus']);
+      expect(screen.queryByRole('menu')).toBeNull();
+      expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Menu' }));
+    });
+
+    it('closes with Escape without choosing, giving the focus back to its button', () => {
+      const chosen: string[] = [];
+      drawMenu(messengers(chosen));
+      openMenu();
+      act(() => {
+        fakes.backButton.press();
+      });
+      expect(screen.queryByRole('menu')).toBeNull();
+      expect(chosen).toEqual([]);
+      expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Menu' }));
+    });
+  });
+
   it('refuses to draw without a menu host', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     expect(() =>

@@ -16,7 +16,13 @@ export function PopupMenu({ items, children, triggerLabel = 'Menu', renderIcon }
 
   const open = () => {
     trigger.current?.measureInWindow((x, y, width, height) =>
-      host.open({ owner, anchor: { x, y, width, height }, items: [...items], renderIcon }),
+      host.open({
+        owner,
+        anchor: { x, y, width, height },
+        items: [...items],
+        renderIcon,
+        returnFocusTo: () => trigger.current,
+      }),
     );
   };
 

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { createContext } from 'react';
+import type { HostInstance } from 'react-native';
 
 import type { MenuItem } from './types';
 
@@ -10,6 +11,8 @@ export type OpenMenu = {
   anchor: MenuAnchor;
   items: MenuItem[];
   renderIcon?: (name: string) => ReactNode;
+  /** Where the focus goes back to when the menu closes: its trigger, if still there. */
+  returnFocusTo?: () => HostInstance | null;
 };
 
 export type MenuHost = {

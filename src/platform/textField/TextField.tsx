@@ -114,7 +114,8 @@ export const TextField: TextFieldType = function TextField({
         <Text role={errorWords === '' ? undefined : 'alert'} style={[styles.error, { color: errorColor }]}>
           {hasError ? error : ''}
         </Text>
-        <Text style={[styles.counter, { color: value.length > maxLength ? errorColor : baseColor }]}>
+        {/* In the label's colour: the base colour is the line's, too pale to read small text in. */}
+        <Text style={[styles.counter, { color: value.length > maxLength ? errorColor : textColor }]}>
           {counter}
         </Text>
       </View>

@@ -59,24 +59,29 @@ export async function drawScreen(element: ReactElement, store = createStatusStor
   return { store, unmount: view.unmount };
 }
 
-/** The names of the thumbnails the gallery shows, in order. */
+/** The names of the thumbnails the gallery shows, in order, with what they say of the file. */
 export const thumbnails = () =>
   screen
     .queryAllByRole('button')
     .map((button) => button.getAttribute('aria-label') ?? '')
-    .filter((name) => /\.\w+(, \w+)?$/.test(name));
+    .filter((name) => /\.\w+(, [\w' ]+)*$/.test(name));
+
+/** The tile of one file, whatever its name goes on to say (", video", ", saved"); the bare name first. */
+export const tileOf = (file: string) =>
+  screen.queryByRole('button', { name: file }) ??
+  screen.getByRole('button', { name: new RegExp(`^${file.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(, |$)`) });
 
 export const titleBar = () => screen.queryByRole('heading', { name: texts.site_name });
 
 export function longPress(name: string) {
-  const item = screen.getByRole('button', { name });
+  const item = tileOf(name);
   fireEvent.mouseDown(item, { button: 0 });
   act(() => vi.advanceTimersByTime(600));
   fireEvent.mouseUp(item, { button: 0 });
 }
 
 export async function openViewer(name: string) {
-  fireEvent.click(screen.getByRole('button', { name }));
+  fireEvent.click(tileOf(name));
   await settle();
 }
 
