@@ -98,7 +98,7 @@ test('a selection across a re-listing deletes exactly the picked copies', async 
   await thumbnail(page, third).click();
   await expect(page.getByRole('toolbar')).toContainText('3');
   await page.getByRole('toolbar').getByRole('button', { name: 'Delete' }).click();
-  await answerAlert(page, 'Delete', 'OK');
+  await answerAlert(page, 'Delete 3 copies?', 'OK');
   await answerAlert(page, 'Deleted.', 'OK');
   expect(await savedOnDisk(phoneApp.storageDir, phone.saveFolder)).toEqual(['arrived meanwhile.jpg']);
 });
@@ -239,7 +239,7 @@ test('a saved status is marked on Home, at once after a save and gone after its 
   await savedTab(page).click();
   await longPress(page, thumbnail(page, fresh));
   await page.getByRole('toolbar').getByRole('button', { name: 'Delete' }).click();
-  await answerAlert(page, 'Delete', 'OK');
+  await answerAlert(page, `Delete ${fresh}?`, 'OK');
   await answerAlert(page, 'Deleted.', 'OK');
   await page.getByRole('tab', { name: 'Home' }).click();
   await expect(thumbnail(page, fresh)).toBeVisible({ timeout: 2_000 });
