@@ -84,10 +84,15 @@ describe('web alert and the focus', () => {
     const onDelete = vi.fn();
     const { alert } = createWebAlert(document, createFakeBackButton().backButton);
     act(() =>
-      alert('Delete IMG-1.jpg?', undefined, [
-        { text: 'Cancel', style: 'cancel' },
-        { text: 'Delete', style: 'destructive', onPress: onDelete },
-      ]),
+      alert(
+        'Delete IMG-1.jpg?',
+        undefined,
+        [
+          { text: 'Cancel', style: 'cancel' },
+          { text: 'Delete', style: 'destructive', onPress: onDelete },
+        ],
+        undefined,
+      ),
     );
     expect(focusedName()).toBe('Cancel');
     expect(page.hasAttribute('inert')).toBe(true);
@@ -118,8 +123,8 @@ describe('web alert and the focus', () => {
   it('gives the focus back once the last of stacked alerts closes, to what had it before the first', () => {
     const { page, opener } = pageWithButton();
     const { alert } = createWebAlert(document);
-    act(() => alert('First', undefined, [{ text: 'One' }]));
-    act(() => alert('Second', undefined, [{ text: 'Two' }]));
+    act(() => alert('First', undefined, [{ text: 'One' }], undefined));
+    act(() => alert('Second', undefined, [{ text: 'Two' }], undefined));
     expect(focusedName()).toBe('Two');
     act(() => screen.getByRole('button', { name: 'Two' }).click());
     expect(focusedName()).toBe('One');
