@@ -24,7 +24,7 @@ async function pageInView(page: Page): Promise<Locator> {
   let name: string | null = null;
   await expect(async () => {
     name = null;
-    for (const candidate of await page.getByLabel(/^Page \d+$/).all()) {
+    for (const candidate of await page.getByLabel(/^Page \d+, /).all()) {
       const box = await candidate.boundingBox();
       if (box && Math.abs(box.x) < 2 && box.width >= width - 2)
         name = await candidate.getAttribute('aria-label');
