@@ -176,7 +176,9 @@ test('a status whose bytes are not what its name says opens as a broken file doe
   for (const name of Object.keys(lies)) {
     // Newly arrived, so the tile's name says so too.
     await page.getByRole('button', { name: `${name}, new`, exact: true }).click();
-    const shown = await pageInView(page);
+    // The page named by this file, once it fills the window: the list draws another page first.
+    const shown = page.getByLabel(new RegExp(`^Page \\d+, ${name.replace('.', '\\.')}$`));
+    await expect(shown).toBeInViewport({ ratio: 0.95 });
     // A video is read once it is played, as a damaged clip is.
     if (name.endsWith('.mp4')) await shown.getByRole('button', { name: 'Play video' }).click();
     await expect(shown.getByLabel("Can't show this file")).toBeVisible();
