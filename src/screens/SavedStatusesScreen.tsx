@@ -56,8 +56,7 @@ const deleteWord = () => settingText('delete_title').replace(/\?+$/, '');
 /** What a deletion acts on, in its confirmation's title: the file's name, or how many and the first names. */
 export function deletionNamed(paths: readonly string[]): { title: string; names?: string } {
   const [only] = paths;
-  if (paths.length === 1 && only !== undefined)
-    return { title: `${deleteWord()} ${nameOf(only)}?` };
+  if (paths.length === 1 && only !== undefined) return { title: `${deleteWord()} ${nameOf(only)}?` };
   const shown = paths.slice(0, NAMED_AT_MOST).map(nameOf);
   const more = paths.length - shown.length;
   return {
