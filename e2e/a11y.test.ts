@@ -142,6 +142,8 @@ test.describe('by keyboard alone', () => {
     await expect(menuButton).toBeFocused();
 
     await page.keyboard.press('Enter');
+    // As a person waits for the menu to open before pressing on.
+    await expect(focused(page)).toHaveAttribute('aria-checked', 'true');
     const items = page.getByRole('menuitemradio');
     const count = await items.count();
     // Tab walks the menu's items round, never the grid behind it.
@@ -151,7 +153,7 @@ test.describe('by keyboard alone', () => {
     }
     await page.keyboard.press('Home');
     for (let step = 0; step < count; step++) {
-      if ((await focused(page).textContent())?.startsWith('GB WhatsApp Status')) break;
+      if ((await focused(page).textContent())?.trim().startsWith('GB WhatsApp Status')) break;
       await page.keyboard.press('ArrowDown');
     }
     await expect(focused(page)).toHaveText(/^GB WhatsApp Status/);

@@ -25,7 +25,7 @@ async function openApp(
 /** The viewer's page numbers that are wholly in the window. */
 async function pagesInView(page: Page): Promise<string[]> {
   const width = page.viewportSize()?.width ?? 0;
-  const pages = page.getByLabel(/^Page \d+$/);
+  const pages = page.getByLabel(/^Page \d+, /);
   const shown: string[] = [];
   for (const entry of await pages.all()) {
     const box = await entry.boundingBox();

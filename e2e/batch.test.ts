@@ -37,7 +37,7 @@ test('deleted copies go to the trash and Undo puts the same bytes back, a name t
   await longPress(page, thumbnail(page, first));
   await thumbnail(page, second).click();
   await page.getByRole('toolbar').getByRole('button', { name: 'Delete' }).click();
-  await answerAlert(page, 'Delete', 'OK');
+  await answerAlert(page, 'Delete 2 copies?', 'OK');
   await answerAlert(page, 'Deleted.', 'OK');
   await expect(snackbar(page)).toHaveText('2 copies deleted · Undo');
 
@@ -73,7 +73,7 @@ test('the Undo offer goes after six seconds and the copy stays in the trash', as
   await savedTab(page).click();
   await thumbnail(page, first).click();
   await page.getByRole('button', { name: 'Delete' }).locator('visible=true').first().click();
-  await answerAlert(page, 'Delete', 'OK');
+  await answerAlert(page, `Delete ${first}?`, 'OK');
   await answerAlert(page, 'Deleted.', 'OK');
   await expect(snackbar(page)).toHaveText('1 copy deleted · Undo');
   await expect(snackbar(page)).toHaveCount(0, { timeout: 8_000 });

@@ -76,7 +76,7 @@ test('from the first start to saving, viewing and deleting statuses, with the fi
 
   await openViewerOn(page, GB_FILES[0]);
   await (await shownPageButton(page, 'Delete')).click();
-  await answerAlert(page, 'Delete', 'OK');
+  await answerAlert(page, `Delete ${GB_FILES[0]}?`, 'OK');
   await answerAlert(page, 'Deleted.', 'OK');
   await expect(close).toHaveCount(0);
   expect(await savedOnDisk(app.storageDir)).toEqual([GB_FILES[1], GB_FILES[2]]);
@@ -85,7 +85,7 @@ test('from the first start to saving, viewing and deleting statuses, with the fi
   await longPress(page, thumbnail(page, GB_FILES[1]));
   await thumbnail(page, GB_FILES[2]).click();
   await page.getByRole('toolbar').getByRole('button', { name: 'Delete' }).click();
-  await answerAlert(page, 'Delete', 'OK');
+  await answerAlert(page, 'Delete 2 copies?', 'OK');
   await answerAlert(page, 'Deleted.', 'OK');
   expect(await savedOnDisk(app.storageDir)).toEqual([]);
   await expect(page.getByText('Nothing here yet.')).toBeVisible();

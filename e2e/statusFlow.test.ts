@@ -24,9 +24,11 @@ async function pageInView(page: Page): Promise<Locator> {
   let name: string | null = null;
   await expect(async () => {
     name = null;
-    for (const candidate of await page.getByLabel(/^Page \d+$/).all()) {
+    for (const candidate of await page.getByLabel(/^Page \d+, /).all()) {
       const box = await candidate.boundingBox();
-      if (box && Math.abs(box.x) < 2 && box.width >= width - 2)
+      // The page the viewer shows, not one passing through the window on the way to it (that one is inert).
+      const isShown = (await candidate.getAttribute('aria-hidden')) !== 'true';
+      if (box && isShown && Math.abs(box.x) < 2 && box.width >= width - 2)
         name = await candidate.getAttribute('aria-label');
     }
     expect(name).not.toBeNull();
@@ -98,7 +100,7 @@ test('a selection across a re-listing deletes exactly the picked copies', async 
   await thumbnail(page, third).click();
   await expect(page.getByRole('toolbar')).toContainText('3');
   await page.getByRole('toolbar').getByRole('button', { name: 'Delete' }).click();
-  await answerAlert(page, 'Delete', 'OK');
+  await answerAlert(page, 'Delete 3 copies?', 'OK');
   await answerAlert(page, 'Deleted.', 'OK');
   expect(await savedOnDisk(phoneApp.storageDir, phone.saveFolder)).toEqual(['arrived meanwhile.jpg']);
 });
@@ -177,7 +179,9 @@ test('a status whose bytes are not what its name says opens as a broken file doe
     // Newly arrived, so the tile's name says so too.
     await expect(thumbnail(page, name)).toHaveAccessibleName(/, new$/);
     await thumbnail(page, name).click();
-    const shown = await pageInView(page);
+    // The page named by this file, once it fills the window: the list draws another page first.
+    const shown = page.getByLabel(new RegExp(`^Page \\d+, ${name.replace('.', '\\.')}$`));
+    await expect(shown).toBeInViewport({ ratio: 0.95 });
     // A video is read once it is played, as a damaged clip is.
     if (name.endsWith('.mp4')) await shown.getByRole('button', { name: 'Play video' }).click();
     await expect(shown.getByLabel("Can't show this file")).toBeVisible();
@@ -240,7 +244,7 @@ test('a saved status is marked on Home, at once after a save and gone after its 
   await savedTab(page).click();
   await longPress(page, thumbnail(page, fresh));
   await page.getByRole('toolbar').getByRole('button', { name: 'Delete' }).click();
-  await answerAlert(page, 'Delete', 'OK');
+  await answerAlert(page, `Delete ${fresh}?`, 'OK');
   await answerAlert(page, 'Deleted.', 'OK');
   await page.getByRole('tab', { name: 'Home' }).click();
   await expect(thumbnail(page, fresh)).toBeVisible({ timeout: 2_000 });

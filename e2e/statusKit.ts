@@ -108,7 +108,7 @@ export const tileNames = (page: Page): Promise<string[]> =>
  */
 export async function openViewerOn(page: Page, name: string): Promise<string> {
   await expect(thumbnail(page, name)).toBeAttached();
-  const shown = `Page ${(await tileNames(page)).indexOf(name) + 1}`;
+  const shown = `Page ${(await tileNames(page)).indexOf(name) + 1}, ${name}`;
   await thumbnail(page, name).click();
   await expect(page.getByLabel(shown, { exact: true })).toBeInViewport({ ratio: 0.95 });
   return shown;

@@ -141,7 +141,7 @@ test.describe('on a touch screen', () => {
   }) => {
     const picture = await openBigPicture(page, phoneApp.url);
     const bars = page
-      .getByLabel(/^Page \d+$/)
+      .getByLabel(/^Page \d+, /)
       .filter({ has: picture })
       .getByRole('banner');
     await expect(bars.first()).toBeVisible();

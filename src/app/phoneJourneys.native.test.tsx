@@ -97,7 +97,7 @@ async function layOutViewer(p: Phone, page: number, pages: number) {
 }
 
 /** The viewer's page in view; the pages drawn beside it are out of the accessibility tree. */
-const shownPage = (p: Phone) => p.screen.getByLabelText(/^Page \d+$/);
+const shownPage = (p: Phone) => p.screen.getByLabelText(/^Page \d+, /);
 const viewerButton = (p: Phone, name: string) => p.within(shownPage(p)).getByRole('button', { name });
 
 /** What each button of the screen says: its label, or its text. */
@@ -241,11 +241,16 @@ describe.each(androids)('Android API $api ($access)', (android) => {
     const original = await p.bytesAt(`${Folders.MODERN}/${name}`);
     await p.press(p.screen.getByRole('button', { name }));
     await p.until(() => viewerButton(p, 'Save'));
-    expect(shownPage(p).props.accessibilityLabel).toBe(`Page ${MODERN_MEDIA.indexOf(name) + 1}`);
+    const place = MODERN_MEDIA.indexOf(name) + 1;
+    expect(shownPage(p).props.accessibilityLabel).toBe(`Page ${place}, ${name}`);
+    // The viewer's window is a dialog named by the file and its place; the picture is named by its file.
+    const window = p.screen.getByLabelText(`${name}, ${place} of ${MODERN_MEDIA.length}`);
+    expect(window.props.role).toBe('dialog');
+    expect(p.within(shownPage(p)).getByLabelText(name).props.role).toBe('img');
     await layOutViewer(p, MODERN_MEDIA.indexOf(name), MODERN_MEDIA.length);
     // The pages drawn beside it are out of the accessibility tree; only the shown one's controls are reachable.
     expect(
-      p.screen.queryAllByLabelText(/^Page \d+$/, { includeHiddenElements: true }).length,
+      p.screen.queryAllByLabelText(/^Page \d+, /, { includeHiddenElements: true }).length,
     ).toBeGreaterThan(1);
     expect(p.screen.getAllByRole('button', { name: 'Save' })).toHaveLength(1);
     const shown = p.nativeViews('Image').map((image) => (image.props.source as { uri: string }).uri);
@@ -319,9 +324,15 @@ describe.each(androids)('Android API $api ($access)', (android) => {
 
     await p.press(p.screen.getByRole('tab', { name: 'Saved' }));
     const copy = await p.until(() => p.screen.getByRole('button', { name }));
+    // Home's tile of the same file, marked saved, is out of the tree while Saved is shown.
+    expect(p.screen.queryByRole('button', { name: `${name}, saved` })).toBeNull();
+    expect(
+      p.screen.getByRole('button', { name: `${name}, saved`, includeHiddenElements: true }),
+    ).toBeTruthy();
     await p.press(copy);
     await p.press(await p.until(() => viewerButton(p, 'Delete')));
-    expect(p.system.dialog).toMatchObject({ title: 'Delete', buttons: ['Cancel', 'OK'] });
+    // The confirmation names the file it deletes.
+    expect(p.system.dialog).toMatchObject({ title: `Delete ${name}?`, buttons: ['Cancel', 'OK'] });
     await p.act(() => p.system.answerDialog('OK'));
     await p.until(() => expect(p.system.dialog?.title).toBe('Deleted.'));
     expect(await p.filesIn(Folders.SAVED)).toEqual([]);
@@ -349,6 +360,15 @@ describe.each(androids)('Android API $api ($access)', (android) => {
 
   it('lists the Info rows, shows a page of the service in a web view, and sends the contact form', async () => {
     const p = await openHome(android);
+    await p.press(p.screen.getByRole('tab', { name: 'Info' }));
+    await p.until(() => p.screen.getByRole('button', { name: 'Privacy policy' }));
+    // Home is out of the accessibility tree while Info is shown, and comes back when Home is.
+    const homeMenu = (hidden: boolean) =>
+      p.screen.queryAllByRole('button', { name: 'Menu', includeHiddenElements: hidden });
+    expect([homeMenu(false), homeMenu(true)].map((found) => found.length)).toEqual([0, 1]);
+    await p.press(p.screen.getByRole('tab', { name: 'Home' }));
+    await p.until(() => expect(homeMenu(false)).toHaveLength(1));
+    expect(p.screen.queryByRole('button', { name: 'Privacy policy' })).toBeNull();
     await p.press(p.screen.getByRole('tab', { name: 'Info' }));
     await p.until(() => p.screen.getByRole('button', { name: 'Privacy policy' }));
     // The service's pages in its order, the contact form, then the other apps, each asked for once.

@@ -145,4 +145,20 @@ describe('AppNavigator', () => {
     expect(screen.queryByRole('heading', { name: 'Donate' })).toBeNull();
     expect(screen.getByRole('button', { name: 'Donate' })).toBeTruthy();
   });
+
+  it('makes the tabs out of sight inert, both ways, and never the tab bar', async () => {
+    const isInert = (element: Element) => element.closest('[inert]') !== null;
+    // The kind filter's first choice stands for Home's controls.
+    const home = () => screen.getByRole('button', { name: 'All', hidden: true });
+    await drawNavigator();
+    await pressTab('Info');
+    await settle();
+    expect(isInert(home())).toBe(true);
+    expect(isInert(screen.getByRole('button', { name: 'Donate' }))).toBe(false);
+    expect(tabs.map((name) => isInert(screen.getByRole('tab', { name })))).toEqual([false, false, false]);
+
+    await pressTab('Home');
+    expect(isInert(home())).toBe(false);
+    expect(isInert(screen.getByRole('button', { name: 'Donate', hidden: true }))).toBe(true);
+  });
 });

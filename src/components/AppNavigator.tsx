@@ -1,7 +1,7 @@
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { InitialState, NavigationState } from '@react-navigation/native';
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer, useIsFocused } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ReactElement } from 'react';
 import { useContext, useEffect, useState } from 'react';
@@ -16,6 +16,7 @@ import { SavedStatusesScreen } from '../screens/SavedStatusesScreen';
 import { StatusesScreen } from '../screens/StatusesScreen';
 import { settingText } from '../service/settingsStore';
 import { FontIconButton } from './FontIconButton';
+import { Inert } from './Inert';
 import { InsetsTaken } from './InsetsTaken';
 import { lazyScreen } from './lazyScreen';
 
@@ -174,10 +175,26 @@ const renderTabBar = (props: BottomTabBarProps) => (
   <TabBar state={props.state} navigation={props.navigation} />
 );
 
+/**
+ * A tab out of sight is inert: the navigator only marks it `aria-hidden`, which leaves its controls in the Tab
+ * order. A stack's lower screens need nothing more: the stack takes them out of the page on the web (`display:
+ * none`) and detaches them on the phone.
+ */
+function TabScreen({ children }: { children: ReactElement }) {
+  const isFocused = useIsFocused();
+  return (
+    <Inert isInert={!isFocused} style={styles.tabScreen}>
+      {children}
+    </Inert>
+  );
+}
+
 // The tab bar lies between the tabs and the gesture bar.
 const BOTTOM = ['bottom'] as const;
 const aboveTabBar = ({ children }: { children: ReactElement }) => (
-  <InsetsTaken edges={BOTTOM}>{children}</InsetsTaken>
+  <TabScreen>
+    <InsetsTaken edges={BOTTOM}>{children}</InsetsTaken>
+  </TabScreen>
 );
 
 /** The main interface's three tabs, each with its own stack; a tab's stack is created when first shown. */
@@ -206,6 +223,7 @@ export function AppNavigator() {
 
 const styles = StyleSheet.create({
   footer: { flexDirection: 'row' },
+  tabScreen: { flex: 1 },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'transparent' },
   badge: {
     position: 'absolute',

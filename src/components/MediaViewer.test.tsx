@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { setSetting } from '../service/settingsStore';
 import type { MediaViewerProps } from './MediaViewer';
-import { MediaViewer, viewablePages } from './MediaViewer';
+import { MediaViewer, pageLabel, viewablePages } from './MediaViewer';
 import { barsShown, clicks, pager, setUpViewer, W } from './mediaViewer/viewerTestKit';
 
 const paths = ['/s/IMG-0.jpg', '/s/VID-1.mp4', '/s/IMG-2.jpg', '/s/VID-3.mp4', '/s/IMG-4.jpg'];
@@ -35,7 +35,7 @@ function scrollTo(x: number) {
   act(() => void vi.advanceTimersByTime(20));
 }
 const tapPage = (page: number) => {
-  const node = screen.getByLabelText(`Page ${page + 1}`);
+  const node = screen.getByLabelText(pageLabel(page, paths[page] ?? ''));
   fireEvent.mouseDown(node, { button: 0 });
   fireEvent.mouseUp(node, { button: 0 });
   fireEvent.click(node);
@@ -259,7 +259,7 @@ describe('rotation', () => {
   };
   /** The width of the page, and the width and height of what it draws. */
   const sizeOf = (page: number) => {
-    const shown = screen.getByLabelText(`Page ${page + 1}`);
+    const shown = screen.getByLabelText(pageLabel(page, paths[page] ?? ''));
     const content = shown.querySelector<HTMLElement>(
       '[data-testid="zoomable-picture"], [aria-label^="video file"]',
     );

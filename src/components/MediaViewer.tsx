@@ -6,11 +6,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getMediaType, MediaKinds } from '../media/MediaUtils';
 import { platform } from '../platform';
+import { nameOf } from '../platform/fileSystem/numberedName';
 import { FILE_SCHEME } from '../platform/mediaUrls';
 import type { VideoPlayerHandle } from '../platform/videoPlayer';
 import { isSettingOn } from '../service/settingsStore';
 import { AdmobBanner } from './AdmobBanner';
 import { FadeInView } from './FadeInView';
+import { Inert } from './Inert';
 import { AdRetryDelays } from './interstitialAds';
 import { UnshowableFile } from './mediaGallery/UnshowableFile';
 import { scrollEventAt, TellingScrollView } from './mediaViewer/TellingScrollView';
@@ -53,6 +55,15 @@ export function viewablePages(offset: number, width: number, count: number): num
     if (shown >= VIEWABLE_SHARE * width) pages.push(i);
   }
   return pages;
+}
+
+/** A page's name: its place and its file, told apart from the viewer's own name. */
+export const pageLabel = (page: number, path: string) => `Page ${page + 1}, ${nameOf(path)}`;
+
+/** The viewer's name while `path` is in view: the file and its place in the list ("IMG-0042.jpg, 3 of 26"). */
+export function viewerLabel(data: readonly string[], path: string | undefined): string {
+  const page = path === undefined ? -1 : data.indexOf(path);
+  return path === undefined || page < 0 ? 'Viewer' : `${nameOf(path)}, ${page + 1} of ${data.length}`;
 }
 
 // A page is its file, so a page whose file moves keeps its player (a playing video goes on playing).
@@ -102,7 +113,8 @@ export function MediaViewer({
   // A start page outside the list leaves the list at its first page, and the first selection must name that page.
   const startPage = index > 0 && index < data.length ? index : undefined;
   const offset = useRef(W * (startPage ?? 0));
-  // The pages beside the shown one are drawn off screen: a screen reader must not reach their controls.
+  // The pages beside the shown one are drawn off screen: neither the Tab key nor a screen reader may reach their
+  // controls, and focusing one would page the viewer to a file the user did not choose.
   const [shownPage, setShownPage] = useState(startPage ?? 0);
   // The page width `offset` was scrolled at.
   const offsetWidth = useRef(W);
@@ -237,75 +249,78 @@ export function MediaViewer({
     const kind = getMediaType(path);
     const uri = FILE_SCHEME + path;
     return (
-      <Pressable
-        onPress={toggleHeaderFooter}
-        style={{ width: W }}
-        aria-label={`Page ${page + 1}`}
-        aria-hidden={page !== shownPage}
-        accessibilityActions={pageActions}
-        onAccessibilityAction={toggleHeaderFooter}
-      >
-        <View style={[styles.page, { width: W }]}>
-          {kind !== undefined && failed.has(path) ? (
-            <UnshowableFile style={{ width: W, height: pictureHeight, backgroundColor }} color="white" />
-          ) : null}
-          {kind === MediaKinds.IMAGE && !failed.has(path) ? (
-            <ZoomablePicture
-              uri={uri}
-              width={W}
-              height={pictureHeight}
-              backgroundColor={backgroundColor}
-              onError={() => markFailed(path)}
-              onTap={toggleHeaderFooter}
-              onZoomChange={(isZoomed) =>
-                setZoomedFile((zoomed) => (isZoomed ? path : zoomed === path ? undefined : zoomed))
-              }
-            />
-          ) : null}
-          {kind === MediaKinds.VIDEO && !failed.has(path) ? (
-            <VideoPlayer
-              ref={(handle) => {
-                if (handle) players.current.set(path, handle);
-                else players.current.delete(path);
-              }}
-              video={{ uri }}
-              thumbnail={{ uri }}
-              shouldAutoplay={false}
-              shouldEndWithThumbnail
-              seekColor={videoProgressbarColor}
-              renderHeader={() => renderHeader?.(path, page) ?? null}
-              renderFooter={() => renderFooter?.(path, page) ?? null}
-              style={{ width: W, height: videoHeight, backgroundColor }}
-              onStart={() => {
-                currentVideo.current = players.current.get(path) ?? null;
-                setShowHeaderFooter(false);
-              }}
-              onEnd={() => {
-                currentVideo.current = null;
-                setShowHeaderFooter(true);
-              }}
-              onSeekStart={() => setSwipeEnabled(false)}
-              onSeekEnd={() => setSwipeEnabled(true)}
-              onThumbnailPress={toggleHeaderFooter}
-              onError={() => {
-                if (currentVideo.current === players.current.get(path)) currentVideo.current = null;
-                setShowHeaderFooter(true);
-                markFailed(path);
-              }}
-            />
-          ) : null}
-          {showHeaderFooter ? (
-            <>
-              <FadeInView style={[styles.bar, styles.header, barSides]} role="banner">
-                {renderHeader?.(path, page)}
-              </FadeInView>
-              <FadeInView style={[styles.bar, styles.footer, barSides]} role="contentinfo">
-                {renderFooter?.(path, page)}
-              </FadeInView>
-            </>
-          ) : null}
-        </View>
-      </Pressable>
+      <Inert isInert={page !== shownPage} style={{ width: W }}>
+        <Pressable
+          onPress={toggleHeaderFooter}
+          style={{ width: W }}
+          aria-label={pageLabel(page, path)}
+          aria-hidden={page !== shownPage}
+          accessibilityActions={pageActions}
+          onAccessibilityAction={toggleHeaderFooter}
+        >
+          <View style={[styles.page, { width: W }]}>
+            {kind !== undefined && failed.has(path) ? (
+              <UnshowableFile style={{ width: W, height: pictureHeight, backgroundColor }} color="white" />
+            ) : null}
+            {kind === MediaKinds.IMAGE && !failed.has(path) ? (
+              <ZoomablePicture
+                uri={uri}
+                label={nameOf(path)}
+                width={W}
+                height={pictureHeight}
+                backgroundColor={backgroundColor}
+                onError={() => markFailed(path)}
+                onTap={toggleHeaderFooter}
+                onZoomChange={(isZoomed) =>
+                  setZoomedFile((zoomed) => (isZoomed ? path : zoomed === path ? undefined : zoomed))
+                }
+              />
+            ) : null}
+            {kind === MediaKinds.VIDEO && !failed.has(path) ? (
+              <VideoPlayer
+                ref={(handle) => {
+                  if (handle) players.current.set(path, handle);
+                  else players.current.delete(path);
+                }}
+                video={{ uri }}
+                thumbnail={{ uri }}
+                shouldAutoplay={false}
+                shouldEndWithThumbnail
+                seekColor={videoProgressbarColor}
+                renderHeader={() => renderHeader?.(path, page) ?? null}
+                renderFooter={() => renderFooter?.(path, page) ?? null}
+                style={{ width: W, height: videoHeight, backgroundColor }}
+                onStart={() => {
+                  currentVideo.current = players.current.get(path) ?? null;
+                  setShowHeaderFooter(false);
+                }}
+                onEnd={() => {
+                  currentVideo.current = null;
+                  setShowHeaderFooter(true);
+                }}
+                onSeekStart={() => setSwipeEnabled(false)}
+                onSeekEnd={() => setSwipeEnabled(true)}
+                onThumbnailPress={toggleHeaderFooter}
+                onError={() => {
+                  if (currentVideo.current === players.current.get(path)) currentVideo.current = null;
+                  setShowHeaderFooter(true);
+                  markFailed(path);
+                }}
+              />
+            ) : null}
+            {showHeaderFooter ? (
+              <>
+                <FadeInView style={[styles.bar, styles.header, barSides]} role="banner">
+                  {renderHeader?.(path, page)}
+                </FadeInView>
+                <FadeInView style={[styles.bar, styles.footer, barSides]} role="contentinfo">
+                  {renderFooter?.(path, page)}
+                </FadeInView>
+              </>
+            ) : null}
+          </View>
+        </Pressable>
+      </Inert>
     );
   };
 

@@ -41,9 +41,16 @@ const isViewerOpen = () => screen.queryByRole('button', { name: 'Close the viewe
 const savedFiles = () => [...fakes.fs.files.keys()].filter((path) => path.startsWith(SAVED)).sort();
 
 type Answer = 'cancel' | 'ok' | 'outside';
-function answerConfirmation(answer: Answer) {
+// The confirmation names what it acts on: the one file, or how many and their names.
+const confirmingOne = (name: string) => ({ title: `Delete ${name}?`, message: texts.delete_message });
+const confirmingMany = (...names: string[]) => ({
+  title: `Delete ${names.length} copies?`,
+  message: `${names.join(', ')}\n\n${texts.delete_message}`,
+});
+const confirmingThree = confirmingMany('one.jpg', 'two.jpg', 'three.jpg');
+function answerConfirmation(answer: Answer, asked: { title: string; message: string }) {
   const [confirmation] = fakes.alert.openAlerts();
-  expect([confirmation?.title, confirmation?.message]).toEqual([texts.delete_title, texts.delete_message]);
+  expect({ title: confirmation?.title, message: confirmation?.message }).toEqual(asked);
   expect(confirmation?.buttons.map((button) => [button.text, button.style])).toEqual([
     [texts.cancel, 'cancel'],
     [texts.ok, undefined],
@@ -107,7 +114,7 @@ describe('SavedStatusesScreen deletion from the viewer', () => {
     await drawScreen(<SavedStatusesScreen />);
     await openViewer('b.jpg');
     fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
-    answerConfirmation(answer);
+    answerConfirmation(answer, confirmingOne('b.jpg'));
     await settle();
     expect(savedFiles()).toEqual(left.map((name) => `${SAVED}/${name}`));
     expect(thumbnails()).toEqual(left);
@@ -120,10 +127,10 @@ describe('SavedStatusesScreen deletion from the viewer', () => {
     await openViewer('a.jpg');
     fakes.fs.failNext('moveToTrash', 'EACCES');
     fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
-    answerConfirmation('ok');
+    answerConfirmation('ok', confirmingOne('a.jpg'));
     await settle();
     expect(fakes.toast.shown).toEqual(['Korvex may not change that folder.']);
-    expect(alertTitles()).toEqual([texts.delete_title]);
+    expect(alertTitles()).toEqual(['Delete a.jpg?']);
     expect(isViewerOpen()).toBe(true);
   });
 });
@@ -142,7 +149,7 @@ describe('SavedStatusesScreen multiple deletion', () => {
     fireEvent.click(screen.getByRole('button', { name: 'three.jpg' }));
     fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
     expect(titleBar()).toBeTruthy();
-    answerConfirmation(answer);
+    answerConfirmation(answer, confirmingThree);
     await settle();
   }
 
@@ -156,7 +163,7 @@ describe('SavedStatusesScreen multiple deletion', () => {
     expect(screen.getByRole('toolbar').textContent).toContain('2');
     fireEvent.click(screen.getByRole('button', { name: 'two.jpg' }));
     fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
-    answerConfirmation('ok');
+    answerConfirmation('ok', confirmingMany('one.jpg', 'three.jpg', 'two.jpg'));
     await settle();
     expect(savedFiles()).toEqual([`${SAVED}/new.jpg`]);
   });
@@ -164,7 +171,7 @@ describe('SavedStatusesScreen multiple deletion', () => {
   it('removes every selected file on ok, says so and lists again', async () => {
     await deleteAll('ok');
     expect(savedFiles()).toEqual([]);
-    expect(alertTitles()).toEqual([texts.delete_title, texts.delete_success]);
+    expect(alertTitles()).toEqual([confirmingThree.title, texts.delete_success]);
     await settle();
     expect(screen.getByText(texts.no_record_found)).toBeTruthy();
   });
@@ -180,7 +187,7 @@ describe('SavedStatusesScreen multiple deletion', () => {
     await deleteAll('ok');
     expect(fakes.toast.shown).toEqual(['EBUSY: two.jpg']);
     expect(savedFiles()).toEqual([`${SAVED}/two.jpg`]);
-    expect(alertTitles()).toEqual([texts.delete_title]);
+    expect(alertTitles()).toEqual([confirmingThree.title]);
     expect(thumbnails()).toEqual(['one.jpg', 'two.jpg', 'three.jpg']);
     await act(() => vi.advanceTimersByTimeAsync(Constants.MEDIA_REFRESH_RATE));
     expect(thumbnails()).toEqual(['two.jpg']);
@@ -206,7 +213,7 @@ describe('SavedStatusesScreen undoing a deletion', () => {
     longPress('one.jpg');
     fireEvent.click(screen.getByRole('button', { name: 'two.jpg' }));
     fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
-    answerConfirmation('ok');
+    answerConfirmation('ok', confirmingMany('one.jpg', 'two.jpg'));
     await settle();
     expect(snackbar()).toBeNull();
     await act(() => vi.advanceTimersByTimeAsync(10_000));
@@ -268,7 +275,7 @@ describe('SavedStatusesScreen undoing a deletion', () => {
     longPress('one.jpg');
     fireEvent.click(screen.getByRole('button', { name: 'two.jpg' }));
     fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
-    answerConfirmation('ok');
+    answerConfirmation('ok', confirmingMany('one.jpg', 'two.jpg'));
     await settle();
     closeSuccessAlert();
   }

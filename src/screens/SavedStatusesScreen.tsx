@@ -10,6 +10,7 @@ import { describeFileFailure } from '../media/describeFailure';
 import { publishSavedCopies, refreshSavedCopies } from '../media/savedCopies';
 import { platform } from '../platform';
 import { AlertButtonStyles } from '../platform/alert';
+import { nameOf } from '../platform/fileSystem/numberedName';
 import { settingText } from '../service/settingsStore';
 import type { SavedStatusScreenStoreProps } from '../state/StatusStoreProvider';
 import { connectSavedStatusScreen } from '../state/StatusStoreProvider';
@@ -48,11 +49,28 @@ const settledOf = <T,>(results: PromiseSettledResult<T>[]) => ({
   failed: results.filter((result) => result.status === 'rejected').length,
 });
 
-/** A tap outside acts as `cancel`: nothing happens unless `ok` is pressed. */
-function confirmDelete(onOk: () => void): void {
+const NAMED_AT_MOST = 5;
+// The service's title may end as a question ("Delete?"); the name comes before the mark.
+const deleteWord = () => settingText('delete_title').replace(/\?+$/, '');
+
+/** What a deletion acts on, in its confirmation's title: the file's name, or how many and the first names. */
+export function deletionNamed(paths: readonly string[]): { title: string; names?: string } {
+  const [only] = paths;
+  if (paths.length === 1 && only !== undefined) return { title: `${deleteWord()} ${nameOf(only)}?` };
+  const shown = paths.slice(0, NAMED_AT_MOST).map(nameOf);
+  const more = paths.length - shown.length;
+  return {
+    title: `${deleteWord()} ${copies(paths.length)}?`,
+    names: more > 0 ? `${shown.join(', ')} and ${more} more` : shown.join(', '),
+  };
+}
+
+/** A tap outside acts as `cancel`: nothing happens unless `ok` is pressed. The alert names what goes. */
+function confirmDelete(paths: readonly string[], onOk: () => void): void {
+  const { title, names } = deletionNamed(paths);
   platform().alert.alert(
-    settingText('delete_title'),
-    settingText('delete_message'),
+    title,
+    names ? `${names}\n\n${settingText('delete_message')}` : settingText('delete_message'),
     [
       { text: settingText('cancel'), style: AlertButtonStyles.CANCEL },
       { text: settingText('ok'), onPress: onOk },
@@ -112,7 +130,7 @@ function SavedStatusesScreenView({
         .then((trashPath) => ({ path, trashPath }));
 
     const onPressDelete = (path: string, closeViewer: () => void) =>
-      confirmDelete(() => {
+      confirmDelete([path], () => {
         moveToTrash(path).then(
           (trashed) => {
             afterChange();
@@ -127,7 +145,7 @@ function SavedStatusesScreenView({
     // The moves overlap; the first failure is told at once, and once all have answered the bar says what became of
     // them. Each file is in the save folder or the trash, never lost between.
     const onDeleteMultiple = (paths: readonly string[]) =>
-      confirmDelete(() => {
+      confirmDelete(paths, () => {
         let hasFailed = false;
         const moves = paths.map((path) =>
           moveToTrash(path).catch((failure: unknown) => {

@@ -366,7 +366,7 @@ describe('StatusesScreen kind filter', () => {
     fireEvent.click(choice('Pictures'));
     expect(thumbnails()).toEqual(['a.jpg', 'c.png']);
     await openViewer('c.png');
-    expect(screen.getAllByLabelText(/^Page \d+$/).length).toBeLessThanOrEqual(2);
+    expect(screen.getAllByLabelText(/^Page \d+, /).length).toBeLessThanOrEqual(2);
     expect(screen.queryByLabelText(/^video /)).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Close the viewer' }));
     await settle();

@@ -35,7 +35,7 @@ describe('viewer route screens', () => {
     (_, Screen, colour) => {
       const setColour = vi.spyOn(fake.platform.statusBar, 'setBackgroundColor');
       render(<Screen route={{ params: { props: { data: ['/s/IMG-0.jpg', '/s/IMG-1.jpg'] } } }} />);
-      expect(screen.getByLabelText('Page 1')).toBeTruthy();
+      expect(screen.getByLabelText('Page 1, IMG-0.jpg')).toBeTruthy();
       expect(setColour).toHaveBeenCalledWith(colour);
     },
   );

@@ -24,6 +24,8 @@ const DOUBLE_TAP_ANIMATION_MS = 180;
 
 export type ZoomablePictureProps = {
   uri: string;
+  /** The picture's text alternative: the file's name. */
+  label: string;
   width: number;
   height: number;
   backgroundColor: string;
@@ -43,6 +45,7 @@ const touchesOf = (event: GestureResponderEvent): Point[] =>
 /** A picture that zooms from 1x to 5x by pinch, double tap or ctrl + wheel, and pans while zoomed. */
 export function ZoomablePicture({
   uri,
+  label,
   width,
   height,
   backgroundColor,
@@ -217,6 +220,8 @@ export function ZoomablePicture({
       >
         <Image
           source={{ uri }}
+          role="img"
+          aria-label={label}
           resizeMode="contain"
           style={{ width, height }}
           onError={onError}

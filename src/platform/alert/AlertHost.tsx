@@ -1,9 +1,10 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
+import type { HostInstance } from 'react-native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { dimmedLayer } from '../webOverlay/dimmedLayer';
 import type { AlertQueue } from './alertQueue';
-import type { AlertButtonStyle } from './types';
+import type { AlertButton, AlertButtonStyle } from './types';
 
 export type AlertHostProps = { queue: AlertQueue };
 
@@ -13,10 +14,24 @@ const buttonColors: Record<AlertButtonStyle, string> = {
   destructive: '#d32f2f',
 };
 
-/** Draws the newest open alert over everything, in the look of an Android dialog. */
+/** The button that takes the focus: the one that leaves things as they are, so an Enter too many does no harm. */
+export function focusedButtonOf(buttons: readonly AlertButton[]): number {
+  const cancel = buttons.findIndex((button) => button.style === 'cancel');
+  if (cancel >= 0) return cancel;
+  return buttons.length === 1 ? 0 : buttons.findIndex((button) => button.style !== 'destructive');
+}
+
+/** Draws the newest open alert over everything, in the look of an Android dialog, and gives it the focus. */
 export function AlertHost({ queue }: AlertHostProps) {
   const top = useSyncExternalStore(queue.subscribe, queue.top);
+  const dialog = useRef<HostInstance>(null);
+  const focusedButton = useRef<HostInstance>(null);
+  useEffect(() => {
+    if (!top) return;
+    (focusedButton.current ?? dialog.current)?.focus();
+  }, [top]);
   if (!top) return null;
+  const focusAt = focusedButtonOf(top.buttons);
   return (
     <View style={dimmedLayer}>
       {/* Touch only: a screen reader reaches the alert's buttons and the back button instead. */}
@@ -27,13 +42,21 @@ export function AlertHost({ queue }: AlertHostProps) {
         style={StyleSheet.absoluteFill}
         onPress={() => queue.tapOutside(top.id)}
       />
-      <View role="alertdialog" aria-label={top.title} aria-modal style={styles.dialog}>
+      <View
+        ref={dialog}
+        role="alertdialog"
+        aria-label={top.title}
+        aria-modal
+        tabIndex={-1}
+        style={styles.dialog}
+      >
         {top.title ? <Text style={styles.title}>{top.title}</Text> : null}
         {top.message ? <Text style={styles.message}>{top.message}</Text> : null}
         <View style={styles.buttons}>
           {top.buttons.map((button, index) => (
             <Pressable
               key={index}
+              ref={index === focusAt ? focusedButton : undefined}
               role="button"
               style={styles.button}
               onPress={() => queue.press(top.id, index)}

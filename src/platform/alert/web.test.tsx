@@ -63,3 +63,74 @@ describe('web alert and the back button', () => {
     modal.remove();
   });
 });
+
+describe('web alert and the focus', () => {
+  const press = (key: string, shiftKey = false) =>
+    act(() => void window.dispatchEvent(new KeyboardEvent('keydown', { key, shiftKey, cancelable: true })));
+  const focusedName = () => document.activeElement?.textContent;
+
+  function pageWithButton() {
+    const page = document.createElement('div');
+    const opener = document.createElement('button');
+    opener.textContent = 'Delete behind';
+    page.append(opener);
+    document.body.append(page);
+    opener.focus();
+    return { page, opener };
+  }
+
+  it('takes the focus to the harmless button, keeps Tab inside, and gives the focus back', () => {
+    const { page, opener } = pageWithButton();
+    const onDelete = vi.fn();
+    const { alert } = createWebAlert(document, createFakeBackButton().backButton);
+    act(() =>
+      alert(
+        'Delete IMG-1.jpg?',
+        undefined,
+        [
+          { text: 'Cancel', style: 'cancel' },
+          { text: 'Delete', style: 'destructive', onPress: onDelete },
+        ],
+        undefined,
+      ),
+    );
+    expect(focusedName()).toBe('Cancel');
+    expect(page.hasAttribute('inert')).toBe(true);
+    press('Tab');
+    expect(focusedName()).toBe('Delete');
+    press('Tab');
+    expect(focusedName()).toBe('Cancel');
+    press('Tab', true);
+    expect(focusedName()).toBe('Delete');
+
+    act(() => screen.getByRole('button', { name: 'Cancel' }).click());
+    expect(onDelete).not.toHaveBeenCalled();
+    expect(page.hasAttribute('inert')).toBe(false);
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it.each<[string, { text: string; style?: 'cancel' | 'destructive' }[], string]>([
+    ['the only button', [{ text: 'OK' }], 'OK'],
+    ['the first that destroys nothing', [{ text: 'Erase', style: 'destructive' }, { text: 'Keep' }], 'Keep'],
+    ['the dialog itself when it has no button', [], 'InfoText'],
+  ])('focuses %s', (_name, buttons, focused) => {
+    pageWithButton();
+    const { alert } = createWebAlert(document);
+    act(() => alert('Info', 'Text', buttons, { cancelable: true }));
+    expect(focusedName()).toBe(focused);
+  });
+
+  it('gives the focus back once the last of stacked alerts closes, to what had it before the first', () => {
+    const { page, opener } = pageWithButton();
+    const { alert } = createWebAlert(document);
+    act(() => alert('First', undefined, [{ text: 'One' }], undefined));
+    act(() => alert('Second', undefined, [{ text: 'Two' }], undefined));
+    expect(focusedName()).toBe('Two');
+    act(() => screen.getByRole('button', { name: 'Two' }).click());
+    expect(focusedName()).toBe('One');
+    expect(page.hasAttribute('inert')).toBe(true);
+    act(() => screen.getByRole('button', { name: 'One' }).click());
+    expect(document.activeElement).toBe(opener);
+    expect(page.hasAttribute('inert')).toBe(false);
+  });
+});

@@ -1,6 +1,6 @@
 import type { ReactNode, Ref } from 'react';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { Modal, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AdmobBanner } from '../../components/AdmobBanner';
 import { Assets } from '../../components/Assets';
@@ -18,7 +18,9 @@ import {
 } from '../../components/mediaGallery/galleryStore';
 import type { KindChoice } from '../../components/MediaKindFilter';
 import { MediaKindFilter, ofKind } from '../../components/MediaKindFilter';
-import { MediaViewer } from '../../components/MediaViewer';
+import type { PageEntry } from '../../components/MediaViewer';
+import { MediaViewer, viewerLabel } from '../../components/MediaViewer';
+import { ViewerWindow } from '../../components/mediaViewer/ViewerWindow';
 import { StatusBarBackdrop } from '../../components/StatusBarBackdrop';
 import type { TitleBarMenuItem } from '../../components/TitleBar';
 import { TitleBar } from '../../components/TitleBar';
@@ -103,6 +105,13 @@ export function StatusScreenLayout({
   // The viewer opens on a file, not a position: the folder may change before it is drawn.
   const [openedPath, setOpenedPath] = useState<string | null>(null);
   const mediaViewerVisible = openedPath !== null;
+  // The file in view names the viewer's window; it starts as the opened one.
+  const [shownPath, setShownPath] = useState<string | null>(null);
+  const openViewer = useCallback((opened: string) => {
+    setShownPath(opened);
+    setOpenedPath(opened);
+  }, []);
+  const onPageChange = useCallback((entry: PageEntry) => setShownPath(entry.item), []);
   // Each screen keeps its own choice for as long as it lives; what is on disk never changes with it.
   const [kind, setKind] = useState<KindChoice>('all');
   const filterData = useCallback((paths: string[]) => ofKind(paths, kind), [kind]);
@@ -184,7 +193,7 @@ export function StatusScreenLayout({
       )}
       {isSelecting ? null : <MediaKindFilter value={kind} onChange={setKind} color={headerBackground} />}
       {mediaViewerVisible ? (
-        <Modal transparent animationType="slide" visible onRequestClose={closeViewer}>
+        <ViewerWindow label={viewerLabel(data, shownPath ?? undefined)} onClose={closeViewer}>
           <WholeWindowInsets>
             <MediaViewer
               index={Math.max(0, data.indexOf(openedPath))}
@@ -195,9 +204,10 @@ export function StatusScreenLayout({
               statusBarColor={viewerStatusBarColor}
               renderHeader={renderHeader}
               renderFooter={renderFooter}
+              onPageChange={onPageChange}
             />
           </WholeWindowInsets>
-        </Modal>
+        </ViewerWindow>
       ) : null}
       <MediaGallery
         ref={galleryRef}
@@ -210,7 +220,7 @@ export function StatusScreenLayout({
         filterData={filterData}
         dataRefreshRate={Constants.MEDIA_REFRESH_RATE}
         containerStyle={[styles.gallery, { backgroundColor: containerColor }]}
-        onPressItem={setOpenedPath}
+        onPressItem={openViewer}
         onEnterMultiSelectMode={noop}
         onExitMultiSelectMode={noop}
         multiSelectActions={multiSelectActions}
