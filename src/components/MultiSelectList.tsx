@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import type {
   AccessibilityActionEvent,
   KeyDownEvent,
@@ -106,6 +106,18 @@ export function MultiSelectList<T>({
     [selected, isMultiSelectMode, multiSelectEnabled, ownerData],
   );
 
+  // A re-listing can put another item under a finger that is still down: a press acts on the item it went down on.
+  const pressedRef = useRef<{ place: number; key: string } | null>(null);
+  const currentRef = useLatest({ data, keyExtractor });
+  const pressedRecord = (place: number, fallback: ItemRecord<T>): ItemRecord<T> | null => {
+    const pressed = pressedRef.current;
+    pressedRef.current = null;
+    if (pressed?.place !== place) return fallback;
+    const now = currentRef.current;
+    const index = now.data.findIndex((item, i) => now.keyExtractor(item, i) === pressed.key);
+    return index < 0 ? null : { item: now.data[index] as T, index };
+  };
+
   const drawItem = (item: T, index: number, slot: number) => {
     const key = keyExtractor(item, index);
     const isSelected = isMultiSelectMode && selected.has(key);
@@ -117,8 +129,19 @@ export function MultiSelectList<T>({
         aria-label={getItemLabel?.(item, index)}
         {...(isMultiSelectMode ? selectionState(isSelected) : null)}
         style={({ pressed }) => (pressed ? styles.pressed : undefined)}
-        onPress={() => onPressItem({ item, index })}
-        onLongPress={multiSelectEnabled ? startSelection : undefined}
+        onPressIn={() => void (pressedRef.current = { place: index, key })}
+        onPress={() => {
+          const record = pressedRecord(index, { item, index });
+          if (record) onPressItem(record);
+        }}
+        onLongPress={
+          multiSelectEnabled
+            ? () => {
+                const record = pressedRecord(index, { item, index });
+                if (record) onLongPressItem(record);
+              }
+            : undefined
+        }
         accessibilityActions={multiSelectEnabled && !isMultiSelectMode ? startActions : undefined}
         onAccessibilityAction={(event: AccessibilityActionEvent) => {
           if (event.nativeEvent.actionName === SELECT_ACTION && multiSelectEnabled) startSelection();
@@ -136,14 +159,14 @@ export function MultiSelectList<T>({
     );
   };
 
-  // A row is its number, and its key the key of its first item: nothing is made per row that the list keeps, and
-  // the list keeps a key for every row it has drawn.
+  // A row is its number, and so is its key: a tile under a finger stays the same element when the items shift, so
+  // the press goes on; nothing is made per row that the list keeps.
   const drawRow = ({ item: row }: ListRenderItemInfo<number>) => {
     const first = row * numColumns;
     const items = data.slice(first, first + numColumns);
     return <View style={styles.row}>{items.map((item, i) => drawItem(item, first + i, i))}</View>;
   };
-  const rowKey = (row: number) => keyExtractor(data[row * numColumns] as T, row * numColumns);
+  const rowKey = (row: number) => String(row);
   // The list takes this callback once, when it is made; it reads the rows of the current data.
   const viewableRef = useLatest({ data, numColumns, keyExtractor, onViewableItemsChanged });
   const [unpacked] = useState(() => ({ viewableItems, changed }: Viewable<number>) => {
