@@ -169,7 +169,9 @@ export function MultiSelectList<T>({
   const rowKey = (row: number) => String(row);
   // The list takes this callback once, when it is made; it reads the rows of the current data.
   const viewableRef = useLatest({ data, numColumns, keyExtractor, onViewableItemsChanged });
+  const shownRows = useRef<ItemToken<number>[]>([]);
   const [unpacked] = useState(() => ({ viewableItems, changed }: Viewable<number>) => {
+    shownRows.current = viewableItems;
     const now = viewableRef.current;
     const itemsOf = (tokens: ItemToken<number>[]) =>
       tokens.flatMap((token) =>
@@ -178,8 +180,20 @@ export function MultiSelectList<T>({
           return { ...token, item, index, key: now.keyExtractor(item, index) };
         }),
       );
-    now.onViewableItemsChanged?.({ viewableItems: itemsOf(viewableItems), changed: itemsOf(changed) });
+    const shown = itemsOf(viewableItems);
+    const told = new Set(itemsOf(changed).map((token) => token.key));
+    // Rows keep their keys when the items move, so the list does not tell of items moved into a row in view.
+    const moved = shown.filter((token) => !told.has(token.key) && !wasShown.current.has(token.key));
+    wasShown.current = new Set(shown.map((token) => token.key));
+    now.onViewableItemsChanged?.({ viewableItems: shown, changed: [...itemsOf(changed), ...moved] });
   });
+  const wasShown = useRef<ReadonlySet<string>>(new Set());
+  const toldData = useRef(data);
+  useEffect(() => {
+    if (toldData.current === data) return;
+    toldData.current = data;
+    if (shownRows.current.length > 0) unpacked({ viewableItems: shownRows.current, changed: [] });
+  }, [data, unpacked]);
 
   return (
     <VirtualizedList
