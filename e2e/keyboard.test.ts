@@ -89,9 +89,11 @@ for (const size of [
         name,
         new RegExp(`^${name.replace('.', '\\.')}, ${position} of \\d+$`),
       );
-      // The picture (react-native-web's box and the image inside it) is named by its file; no picture is unnamed.
+      // The picture (react-native-web's box and the image inside it) is named by its file; none on its page is unnamed.
       await expect(viewer.getByRole('img', { name, exact: true }).first()).toBeVisible();
-      await expect(viewer.locator('img[alt=""]')).toHaveCount(0);
+      // (A video's still on a page beside it is decorative, and that page is out of the tree.)
+      const shownPage = viewer.getByLabel(`Page ${position}, ${name}`, { exact: true });
+      await expect(shownPage.locator('img[alt=""]')).toHaveCount(0);
 
       // However far Tab goes, it stays on the opened file's page: it never pages the viewer to another file.
       const stops = await walk(page, 12);

@@ -274,3 +274,61 @@ test('a status that arrives while another tab is shown is counted on Home and do
   await expect(thumbnail(page, arrived)).toBeVisible();
   await expect(thumbnail(page, `${arrived}, new`)).toHaveCount(0);
 });
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true });
+
+  test('a long press held while a new status lands selects the file the finger went down on', async ({
+    phoneApp,
+    page,
+  }) => {
+    const { phone } = phoneApp;
+    const folder = onDisk(phoneApp.storageDir, phone.whatsAppFolder);
+    const arrived = 'IMG-20991231-WA0002.jpg';
+    // The re-listing that brings the new status is held until the finger is down, so it lands during the press.
+    let holdListing: () => void = () => undefined;
+    const landed = new Promise<void>((release) => (holdListing = release));
+    let onHeld: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (onHeld = resolve));
+    await page.route('**/api/fs/list**', async (route) => {
+      const response = await route.fetch();
+      if ((await response.text()).includes(arrived)) {
+        onHeld();
+        await landed;
+      }
+      await route.fulfill({ response });
+    });
+
+    const pressed = (await tileNames(page))[4] as string;
+    const box = (await thumbnail(page, pressed).boundingBox()) as {
+      x: number;
+      y: number;
+      width: number;
+      height: number;
+    };
+    const finger = { x: box.x + box.width / 2, y: box.y + box.height / 2, id: 0 };
+    const under = () =>
+      page.evaluate(
+        ({ x, y }) => document.elementFromPoint(x, y)?.closest('[role="button"]')?.getAttribute('aria-label'),
+        finger,
+      );
+
+    await writeFile(join(folder, arrived), await readFile(join(folder, phone.upperCasePicture)));
+    await utimes(join(folder, arrived), new Date(), new Date());
+    await held;
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [finger] });
+    holdListing();
+    await expect(thumbnail(page, arrived)).toBeAttached();
+    expect((await under())?.split(', ')[0]).not.toBe(pressed);
+    await page.waitForTimeout(800);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+
+    await expect(page.getByRole('toolbar')).toContainText('1 selected');
+    const picked = await page
+      .getByRole('button', { pressed: true })
+      .evaluateAll((tiles) => tiles.map((tile) => tile.getAttribute('aria-label')?.split(', ')[0]));
+    expect(picked).toEqual([pressed]);
+    await expect(page.getByLabel(/^Page \d+$/)).toHaveCount(0);
+  });
+});

@@ -4,6 +4,7 @@ import { constants } from 'node:fs';
 import type { FileHandle } from 'node:fs/promises';
 import path from 'node:path';
 
+import { numberedName } from '../src/platform/fileSystem/numberedName.ts';
 import { BATCH_COPIES_AT_ONCE } from '../src/platform/hostClient/batchLimits.ts';
 import type { Folder, OpenedFile } from './appPath.ts';
 import {
@@ -219,11 +220,7 @@ const copyBytes = async (
   return digest;
 };
 
-const numbered = (name: string, n: number) => {
-  if (n === 0) return name;
-  const ext = path.extname(name);
-  return `${name.slice(0, name.length - ext.length)} (${n})${ext}`;
-};
+const numbered = numberedName;
 
 const maxNumber = 9999;
 

@@ -501,6 +501,29 @@ describe('taps and multi-selection', () => {
     expect(screen.queryByRole('toolbar')).toBeNull();
   });
 
+  // The finger stays on one place of the grid while a re-listing puts a new file first and moves every tile on.
+  it.each<[string, boolean, (h: ReturnType<typeof callbacks>) => unknown[]]>([
+    ['a tap opens the file it went down on', false, (h) => h.onPressItem.mock.calls],
+    ['a long press selects the file it went down on', true, (h) => h.onMultiSelectSelectionChange.mock.calls],
+  ])('%s, though a new file slid another under the finger', async (_, isLong, acted) => {
+    addFiles(6);
+    const handlers = renderGallery();
+    await settle();
+    await tick(RATE - 100);
+    const place = () => screen.getAllByRole('button', { name: /\.jpg(, .+)?$/ })[1] as HTMLElement;
+    expect(place().getAttribute('aria-label')).toBe('IMG-1.jpg');
+    fireEvent.mouseDown(place(), { button: 0 });
+    fake.fs.addFile(`${FOLDER}/IMG-new.jpg`, 'x', 2_000_000);
+    await tick(100);
+    expect(place().getAttribute('aria-label')).toBe('IMG-0.jpg');
+    if (isLong) act(() => void vi.advanceTimersByTime(600));
+    fireEvent.mouseUp(place(), { button: 0 });
+    fireEvent.click(place());
+    const shown = [`${FOLDER}/IMG-new.jpg`, ...[0, 1, 2, 3, 4, 5].map(pathOf)];
+    expect(acted(handlers)).toEqual(isLong ? [[[pathOf(1)]]] : [[pathOf(1), 2, shown]]);
+    expect(isLong ? handlers.onPressItem : handlers.onMultiSelectSelectionChange).not.toHaveBeenCalled();
+  });
+
   it('toggles on a long press in the mode without vibrating again, and marks the selection', async () => {
     addFiles(4);
     const handlers = renderGallery();

@@ -219,9 +219,26 @@ describe('swiping and new data', () => {
     expect(onShownFileGone).toHaveBeenCalledTimes(1);
     expect(onPageChange).toHaveBeenLastCalledWith({ item: shown, index: page });
   });
+
+  it('says the status is gone when every file left, and comes back on the last page when files return', () => {
+    const { rerender } = renderViewer({ index: 4 });
+    scrollTo(4 * W);
+    // Spied before the pages go: with none left, nothing names the scroller.
+    const scrolls = spyScroll();
+    rerender(changeData([]));
+    expect(screen.getByText('This status is no longer here.')).toBeTruthy();
+    rerender(changeData(['/s/IMG-0.jpg', '/s/VID-1.mp4']));
+    expect(scrolls).toHaveBeenLastCalledWith(expect.objectContaining({ left: W }));
+    expect(screen.queryByText('This status is no longer here.')).toBeNull();
+  });
 });
 
 describe('files that cannot be shown', () => {
+  it('says so on the page of a file that is neither a picture nor a video', () => {
+    renderViewer({ data: ['/s/notes.txt'] });
+    expect(screen.getAllByLabelText("Can't show this file")).toHaveLength(1);
+  });
+
   // The toolkit loads each picture through the browser's Image before drawing it; this one never decodes.
   class UndecodableImage {
     onerror: (() => void) | null = null;

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent, ScrollViewProps } from 'react-native';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getMediaType, MediaKinds } from '../media/MediaUtils';
@@ -14,6 +14,7 @@ import { AdmobBanner } from './AdmobBanner';
 import { FadeInView } from './FadeInView';
 import { Inert } from './Inert';
 import { AdRetryDelays } from './interstitialAds';
+import { fillParent } from './layout';
 import { UnshowableFile } from './mediaGallery/UnshowableFile';
 import { scrollEventAt, TellingScrollView } from './mediaViewer/TellingScrollView';
 import { useViewerMeasures } from './mediaViewer/useViewerMeasures';
@@ -26,6 +27,7 @@ const VIEWABLE_SHARE = 0.9;
 // Not a button: a video page holds the player's own buttons. A screen reader is told what a double tap does.
 const pageActions = [{ name: 'activate', label: 'Show or hide the controls' }];
 const BAR_HEIGHT = 50;
+const NO_FILE_TEXT = 'This status is no longer here.';
 
 /** One page as the list reports it: its path and its page number. */
 export type PageEntry = { item: string; index: number };
@@ -204,8 +206,8 @@ export function MediaViewer({
     if (before === data || data.length === 0) return;
     const page = W > 0 ? Math.round(offset.current / W) : 0;
     const shown = before[page];
-    if (shown === undefined) return;
-    let target = data.indexOf(shown);
+    // Left past the end (the list was emptied meanwhile): the last page, rather than no page at all.
+    let target = shown === undefined ? Math.min(page, data.length - 1) : data.indexOf(shown);
     if (target < 0) {
       target = nearestSurvivor(before, page, data);
       latestRef.current.onShownFileGone?.();
@@ -259,7 +261,7 @@ export function MediaViewer({
           onAccessibilityAction={toggleHeaderFooter}
         >
           <View style={[styles.page, { width: W }]}>
-            {kind !== undefined && failed.has(path) ? (
+            {kind === undefined || failed.has(path) ? (
               <UnshowableFile style={{ width: W, height: pictureHeight, backgroundColor }} color="white" />
             ) : null}
             {kind === MediaKinds.IMAGE && !failed.has(path) ? (
@@ -331,6 +333,14 @@ export function MediaViewer({
   return (
     <View style={[styles.container, { paddingBottom: isAdmob ? 0 : insets.bottom }]}>
       <StatusBarBackdrop color={statusBarColor} />
+      {/* Seen only where the list draws no page: it says why rather than staying black. */}
+      <View style={styles.noPage} aria-hidden={data.length > 0}>
+        {data.length > 0 ? (
+          <ActivityIndicator color="white" size="large" />
+        ) : (
+          <Text style={styles.noPageText}>{NO_FILE_TEXT}</Text>
+        )}
+      </View>
       <FlatList
         ref={list}
         data={data}
@@ -371,6 +381,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     backgroundColor: 'rgba(0,0,0,0.6)',
   },
+  noPage: { ...fillParent, alignItems: 'center', justifyContent: 'center' },
+  noPageText: { color: 'white', fontSize: 16 },
   header: { top: 0 },
   footer: { bottom: 0 },
 });

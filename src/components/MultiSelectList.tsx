@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import type {
   AccessibilityActionEvent,
   KeyDownEvent,
@@ -106,6 +106,18 @@ export function MultiSelectList<T>({
     [selected, isMultiSelectMode, multiSelectEnabled, ownerData],
   );
 
+  // A re-listing can put another item under a finger that is still down: a press acts on the item it went down on.
+  const pressedRef = useRef<{ place: number; key: string } | null>(null);
+  const currentRef = useLatest({ data, keyExtractor });
+  const pressedRecord = (place: number, fallback: ItemRecord<T>): ItemRecord<T> | null => {
+    const pressed = pressedRef.current;
+    pressedRef.current = null;
+    if (pressed?.place !== place) return fallback;
+    const now = currentRef.current;
+    const index = now.data.findIndex((item, i) => now.keyExtractor(item, i) === pressed.key);
+    return index < 0 ? null : { item: now.data[index] as T, index };
+  };
+
   const drawItem = (item: T, index: number, slot: number) => {
     const key = keyExtractor(item, index);
     const isSelected = isMultiSelectMode && selected.has(key);
@@ -117,8 +129,19 @@ export function MultiSelectList<T>({
         aria-label={getItemLabel?.(item, index)}
         {...(isMultiSelectMode ? selectionState(isSelected) : null)}
         style={({ pressed }) => (pressed ? styles.pressed : undefined)}
-        onPress={() => onPressItem({ item, index })}
-        onLongPress={multiSelectEnabled ? startSelection : undefined}
+        onPressIn={() => void (pressedRef.current = { place: index, key })}
+        onPress={() => {
+          const record = pressedRecord(index, { item, index });
+          if (record) onPressItem(record);
+        }}
+        onLongPress={
+          multiSelectEnabled
+            ? () => {
+                const record = pressedRecord(index, { item, index });
+                if (record) onLongPressItem(record);
+              }
+            : undefined
+        }
         accessibilityActions={multiSelectEnabled && !isMultiSelectMode ? startActions : undefined}
         onAccessibilityAction={(event: AccessibilityActionEvent) => {
           if (event.nativeEvent.actionName === SELECT_ACTION && multiSelectEnabled) startSelection();
@@ -136,17 +159,19 @@ export function MultiSelectList<T>({
     );
   };
 
-  // A row is its number, and its key the key of its first item: nothing is made per row that the list keeps, and
-  // the list keeps a key for every row it has drawn.
+  // A row is its number, and so is its key: a tile under a finger stays the same element when the items shift, so
+  // the press goes on; nothing is made per row that the list keeps.
   const drawRow = ({ item: row }: ListRenderItemInfo<number>) => {
     const first = row * numColumns;
     const items = data.slice(first, first + numColumns);
     return <View style={styles.row}>{items.map((item, i) => drawItem(item, first + i, i))}</View>;
   };
-  const rowKey = (row: number) => keyExtractor(data[row * numColumns] as T, row * numColumns);
+  const rowKey = (row: number) => String(row);
   // The list takes this callback once, when it is made; it reads the rows of the current data.
   const viewableRef = useLatest({ data, numColumns, keyExtractor, onViewableItemsChanged });
+  const shownRows = useRef<ItemToken<number>[]>([]);
   const [unpacked] = useState(() => ({ viewableItems, changed }: Viewable<number>) => {
+    shownRows.current = viewableItems;
     const now = viewableRef.current;
     const itemsOf = (tokens: ItemToken<number>[]) =>
       tokens.flatMap((token) =>
@@ -155,8 +180,20 @@ export function MultiSelectList<T>({
           return { ...token, item, index, key: now.keyExtractor(item, index) };
         }),
       );
-    now.onViewableItemsChanged?.({ viewableItems: itemsOf(viewableItems), changed: itemsOf(changed) });
+    const shown = itemsOf(viewableItems);
+    const told = new Set(itemsOf(changed).map((token) => token.key));
+    // Rows keep their keys when the items move, so the list does not tell of items moved into a row in view.
+    const moved = shown.filter((token) => !told.has(token.key) && !wasShown.current.has(token.key));
+    wasShown.current = new Set(shown.map((token) => token.key));
+    now.onViewableItemsChanged?.({ viewableItems: shown, changed: [...itemsOf(changed), ...moved] });
   });
+  const wasShown = useRef<ReadonlySet<string>>(new Set());
+  const toldData = useRef(data);
+  useEffect(() => {
+    if (toldData.current === data) return;
+    toldData.current = data;
+    if (shownRows.current.length > 0) unpacked({ viewableItems: shownRows.current, changed: [] });
+  }, [data, unpacked]);
 
   return (
     <VirtualizedList

@@ -179,6 +179,24 @@ export const cases: Case[] = [
       ],
     ] as const
   ).map(saveOfStatusA),
+  (() => {
+    // 255 bytes, in two-byte letters and one more: " (1)" fits only once whole letters leave the stem.
+    const longName = `${'ñ'.repeat(125)}x.jpg`;
+    const longStatus = `${status.slice(0, status.lastIndexOf('/'))}/${longName}`;
+    const longNumbered = `${'ñ'.repeat(123)} (1).jpg`;
+    return {
+      name: 'numbers a taken name at the length limit by shortening its stem',
+      given: async (s) => {
+        await s.addFile(longStatus, 'A');
+        await s.addFolder(saved);
+        await s.addFile(`${saved}/${longName}`, 'B');
+      },
+      act: (fs) => fs.copy(longStatus, `${saved}/${longName}`),
+      outcome: 'ok',
+      answer: { path: `${saved}/${longNumbered}`, isAlreadySaved: false },
+      savedFiles: { [longName]: 'B', [longNumbered]: 'A' },
+    } satisfies Case;
+  })(),
   {
     name: 'refuses a save into a missing folder',
     given: (s) => s.addFile(status, 'A'),
