@@ -107,6 +107,16 @@ describe('web test interstitial', () => {
     stop();
   });
 
+  it.each<[string, string | undefined, string]>([
+    ['older Android', undefined, '12px'],
+    ['Android 15+, drawn edge to edge', '15+', '44px'],
+  ])('keeps Close clear of the status bar on %s', async (_name, android, top) => {
+    if (android) window.localStorage.setItem('korvex.device', JSON.stringify({ android }));
+    const { dialog } = await showAd();
+    const close = [...dialog.querySelectorAll('button')].find((button) => button.textContent === 'Close ad');
+    expect(close?.style.top).toBe(top);
+  });
+
   it('takes the back press before handlers that were there first', async () => {
     drawPage().stop();
     const back = createFakeBackButton();

@@ -4,6 +4,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { BackButton } from '../backButton';
 import type { HostClient } from '../hostClient';
+import { isEdgeToEdge, readAndroidVersion } from '../permissions/androidVersion.web';
+import { EDGE_TO_EDGE_INSETS } from '../safeArea/systemBars';
 import { readAdSettings } from './adSettings.web';
 import { bannerSizeOf } from './bannerSizes';
 import type { AdPresentation } from './interstitialCore';
@@ -76,7 +78,10 @@ function drawInterstitial(
   visit.addEventListener('click', onLeaveApplication);
   const close = doc.createElement('button');
   close.textContent = 'Close ad';
-  Object.assign(close.style, { position: 'absolute', top: '12px', right: '12px' });
+  // The SDK's own ad keeps its close button clear of the status bar on a phone drawn edge to edge.
+  const barHeight =
+    win && isEdgeToEdge(readAndroidVersion(win.localStorage)) ? EDGE_TO_EDGE_INSETS.top : 0;
+  Object.assign(close.style, { position: 'absolute', top: `${12 + barHeight}px`, right: '12px' });
   layer.append(title, unit, visit, close);
 
   let isShown = true;
