@@ -18,11 +18,10 @@ import { createGalleryStore, isMultiSelectMode, useGalleryState } from './mediaG
 import {
   GalleryThumbnail,
   gridInset,
-  LANDSCAPE_COLUMNS,
-  PORTRAIT_COLUMNS,
   rowHeight,
   thumbnailSide,
 } from './mediaGallery/GalleryThumbnail';
+import { gridColumns } from './mediaGallery/gridColumns';
 import { PullToRefresh } from './mediaGallery/PullToRefresh';
 import type { HighlightableViewProps, ItemRecord, ItemToken } from './MultiSelectList';
 import { MultiSelectList } from './MultiSelectList';
@@ -307,7 +306,7 @@ export function MediaGallery(props: MediaGalleryProps) {
     },
   }));
 
-  const columns = base.isPortrait() ? PORTRAIT_COLUMNS : LANDSCAPE_COLUMNS;
+  const columns = gridColumns(base.screenWidth, base.screenHeight);
   const side = thumbnailSide(base.screenWidth, columns);
   const getItemLayout = useCallback(
     (_: unknown, index: number) => ({ length: rowHeight(side), offset: rowHeight(side) * index, index }),
@@ -380,7 +379,7 @@ export function MediaGallery(props: MediaGalleryProps) {
         colors={refreshColor}
       >
         <MultiSelectList<string>
-          key={base.orientation}
+          key={`${base.orientation} ${columns}`}
           data={data}
           numColumns={columns}
           keyExtractor={keyOf}
