@@ -4,7 +4,6 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { Constants } from '../src/media/Constants.ts';
-
 import { EDGE_TO_EDGE_INSETS, NO_INSETS } from '../src/platform/safeArea/systemBars.ts';
 import { expect, test } from './fixtures';
 import { onDisk, savedTab, thumbnail, useAds, withVariables } from './statusKit';

@@ -298,8 +298,10 @@ describe('thumbnails', () => {
     [360, 3],
     [400, 3],
     [411, 3],
-    [640, 4],
-    [915, 4],
+    [640, 7],
+    [800, 8],
+    [915, 9],
+    [1280, 6],
   ])(
     'leaves equal gaps of at least 2 units at both edges of a %i-unit display with %i columns',
     (width, cols) => {
@@ -310,12 +312,17 @@ describe('thumbnails', () => {
     },
   );
 
-  it.each<[string, { width: number; height: number }, number, number]>([
-    ['portrait 360 wide', { width: 360, height: 640 }, 3, 114],
-    ['landscape 640 wide', { width: 640, height: 360 }, 4, 155],
-  ])('draws %s as %i columns of %i-unit squares', async (_, display, columns, side) => {
+  it.each<[string, number, number, { width: number; height: number }]>([
+    ['portrait 360 wide', 3, 114, { width: 360, height: 640 }],
+    ['portrait tablet 800 wide', 3, 261, { width: 800, height: 1280 }],
+    // Sideways, a row takes about a quarter of the height, so two whole rows fit between the bars.
+    ['landscape 640 wide', 7, 86, { width: 640, height: 360 }],
+    ['landscape 800 by 400', 8, 95, { width: 800, height: 400 }],
+    ['landscape 915 by 412', 9, 97, { width: 915, height: 412 }],
+    ['landscape tablet 1280 by 800', 6, 208, { width: 1280, height: 800 }],
+  ])('draws %s as %i columns of %i-unit squares', async (_, columns, side, display) => {
     fake.dimensions.resize(display);
-    addFiles(8);
+    addFiles(12);
     renderGallery();
     await settle();
     const firstRow = thumb('IMG-0.jpg').parentElement;
@@ -323,6 +330,19 @@ describe('thumbnails', () => {
     expect(thumb('IMG-0.jpg').querySelector('img')?.getAttribute('src')).toBe(
       `thumb:${pathOf(0)}@${side}x${side}`,
     );
+  });
+
+  it('takes the new column count when the phone turns while the grid is shown, and back', async () => {
+    addFiles(20);
+    renderGallery();
+    await settle();
+    const rowLength = () => thumb('IMG-0.jpg').parentElement?.children.length;
+    expect(rowLength()).toBe(3);
+    await act(async () => fake.dimensions.resize({ width: 800, height: 400 }));
+    expect(rowLength()).toBe(8);
+    expect(thumb('IMG-8.jpg').parentElement).not.toBe(thumb('IMG-7.jpg').parentElement);
+    await act(async () => fake.dimensions.resize({ width: 400, height: 800 }));
+    expect(rowLength()).toBe(3);
   });
 
   it.each<[string, boolean]>([
