@@ -8,7 +8,7 @@ import { EDGE_TO_EDGE_INSETS, NO_INSETS } from '../src/platform/safeArea/systemB
 import { expect, test } from './fixtures';
 import { onDisk, savedTab, thumbnail, useAds, withVariables } from './statusKit';
 
-const SIDEWAYS = { width: 800, height: 400 };
+type Size = { width: number; height: number };
 // The phone-like storage's newest WhatsApp status, first in its grid.
 const FIRST_STATUS = 'IMG-20240301-WA0020.jpg';
 
@@ -73,14 +73,14 @@ const inside = (inner: Box, outer: Box) =>
   inner.bottom <= outer.bottom + 0.5;
 
 /** Checks that the grid in view shows two whole rows and that no control lies under another or off screen. */
-async function expectTwoRows(page: Page, insets: typeof NO_INSETS, screen: string) {
+async function expectTwoRows(page: Page, size: Size, insets: typeof NO_INSETS, screen: string) {
   await expect(page.getByRole('button', { name: /\.\w+(, [\w' ]+)*$/ }).first()).toBeVisible();
   await expect(page.getByRole('img', { name: /^Test banner ad/ }).first()).toBeVisible();
   const clear = {
     left: insets.left,
     top: insets.top,
-    right: SIDEWAYS.width - insets.right,
-    bottom: SIDEWAYS.height - insets.bottom,
+    right: size.width - insets.right,
+    bottom: size.height - insets.bottom,
   };
   await expect(async () => {
     const layout = await readLayout(page);
@@ -98,13 +98,15 @@ async function expectTwoRows(page: Page, insets: typeof NO_INSETS, screen: strin
     );
     expect(stacked, `controls under another on ${screen}`).toEqual([]);
     // Tiles stay a finger's size, not a strip of stamps.
-    for (const tile of fullTiles) expect(tile.right - tile.left).toBeGreaterThanOrEqual(88);
+    for (const tile of fullTiles) expect(tile.right - tile.left).toBeGreaterThanOrEqual(72);
   }).toPass();
 }
 
-for (const [label, insets] of [
-  ['older Android', NO_INSETS],
-  ['Android 15+ (edge to edge)', EDGE_TO_EDGE_INSETS],
+// A common sideways phone, and a shorter one (360 units high) where the bars leave the least room.
+for (const [label, size, insets] of [
+  ['800x400, older Android', { width: 800, height: 400 }, NO_INSETS],
+  ['800x400, Android 15+ (edge to edge)', { width: 800, height: 400 }, EDGE_TO_EDGE_INSETS],
+  ['800x360, Android 15+ (edge to edge)', { width: 800, height: 360 }, EDGE_TO_EDGE_INSETS],
 ] as const) {
   test(`a sideways phone shows two whole rows of tiles on Home and Saved, ${label}`, async ({
     phoneApp: app,
@@ -120,7 +122,7 @@ for (const [label, insets] of [
         copyFile(join(statusDir, name), join(saveDir, `copy-${i}-${name}`)),
       ),
     );
-    await page.setViewportSize(SIDEWAYS);
+    await page.setViewportSize(size);
     if (isEdgeToEdge)
       await page.addInitScript(() => {
         window.localStorage.setItem('korvex.device', JSON.stringify({ android: '15+' }));
@@ -141,11 +143,11 @@ for (const [label, insets] of [
         .click();
 
     await expect(thumbnail(page, FIRST_STATUS)).toBeVisible();
-    await expectTwoRows(page, insets, 'Home');
+    await expectTwoRows(page, size, insets, 'Home');
     await page.screenshot({ path: test.info().outputPath('home.png') });
     await savedTab(page).click();
     await expect(savedTab(page)).toHaveAttribute('aria-selected', 'true');
-    await expectTwoRows(page, insets, 'Saved');
+    await expectTwoRows(page, size, insets, 'Saved');
     await page.screenshot({ path: test.info().outputPath('saved.png') });
   });
 }

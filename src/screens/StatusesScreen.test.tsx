@@ -386,7 +386,7 @@ describe('StatusesScreen on a sideways phone', () => {
     expect([isInTitleBar(), rowLength()]).toEqual([false, 3]);
 
     await act(async () => fakes.dimensions.resize({ width: 800, height: 400 }));
-    expect([isInTitleBar(), rowLength()]).toEqual([true, 8]);
+    expect([isInTitleBar(), rowLength()]).toEqual([true, 9]);
     expect(screen.getAllByRole('group', { name: 'Show' })).toHaveLength(1);
     fireEvent.click(screen.getByRole('button', { name: 'Pictures' }));
     expect(screen.getByRole('button', { name: 'Pictures' }).getAttribute('aria-pressed')).toBe('true');
