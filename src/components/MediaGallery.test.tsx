@@ -298,8 +298,11 @@ describe('thumbnails', () => {
     [360, 3],
     [400, 3],
     [411, 3],
-    [640, 4],
-    [915, 4],
+    [640, 8],
+    [800, 9],
+    [800, 10],
+    [915, 10],
+    [1280, 8],
   ])(
     'leaves equal gaps of at least 2 units at both edges of a %i-unit display with %i columns',
     (width, cols) => {
@@ -310,12 +313,18 @@ describe('thumbnails', () => {
     },
   );
 
-  it.each<[string, { width: number; height: number }, number, number]>([
-    ['portrait 360 wide', { width: 360, height: 640 }, 3, 114],
-    ['landscape 640 wide', { width: 640, height: 360 }, 4, 155],
-  ])('draws %s as %i columns of %i-unit squares', async (_, display, columns, side) => {
+  it.each<[string, number, number, { width: number; height: number }]>([
+    ['portrait 360 wide', 3, 114, { width: 360, height: 640 }],
+    ['portrait tablet 800 wide', 3, 261, { width: 800, height: 1280 }],
+    // Sideways, a row takes at most 2/9 of the height, so two whole rows fit between the bars.
+    ['landscape 640 by 360', 8, 75, { width: 640, height: 360 }],
+    ['landscape 800 by 360', 10, 75, { width: 800, height: 360 }],
+    ['landscape 800 by 400', 9, 84, { width: 800, height: 400 }],
+    ['landscape 915 by 412', 10, 87, { width: 915, height: 412 }],
+    ['landscape tablet 1280 by 800', 8, 155, { width: 1280, height: 800 }],
+  ])('draws %s as %i columns of %i-unit squares', async (_, columns, side, display) => {
     fake.dimensions.resize(display);
-    addFiles(8);
+    addFiles(12);
     renderGallery();
     await settle();
     const firstRow = thumb('IMG-0.jpg').parentElement;
@@ -323,6 +332,19 @@ describe('thumbnails', () => {
     expect(thumb('IMG-0.jpg').querySelector('img')?.getAttribute('src')).toBe(
       `thumb:${pathOf(0)}@${side}x${side}`,
     );
+  });
+
+  it('takes the new column count when the phone turns while the grid is shown, and back', async () => {
+    addFiles(20);
+    renderGallery();
+    await settle();
+    const rowLength = () => thumb('IMG-0.jpg').parentElement?.children.length;
+    expect(rowLength()).toBe(3);
+    await act(async () => fake.dimensions.resize({ width: 800, height: 400 }));
+    expect(rowLength()).toBe(9);
+    expect(thumb('IMG-9.jpg').parentElement).not.toBe(thumb('IMG-8.jpg').parentElement);
+    await act(async () => fake.dimensions.resize({ width: 400, height: 800 }));
+    expect(rowLength()).toBe(3);
   });
 
   it.each<[string, boolean]>([

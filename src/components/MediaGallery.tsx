@@ -15,14 +15,8 @@ import { AdRetryDelays } from './interstitialAds';
 import { fillParent } from './layout';
 import type { FileDetails, GalleryStore } from './mediaGallery/galleryStore';
 import { createGalleryStore, isMultiSelectMode, useGalleryState } from './mediaGallery/galleryStore';
-import {
-  GalleryThumbnail,
-  gridInset,
-  LANDSCAPE_COLUMNS,
-  PORTRAIT_COLUMNS,
-  rowHeight,
-  thumbnailSide,
-} from './mediaGallery/GalleryThumbnail';
+import { GalleryThumbnail, gridInset, rowHeight, thumbnailSide } from './mediaGallery/GalleryThumbnail';
+import { gridColumns } from './mediaGallery/gridColumns';
 import { PullToRefresh } from './mediaGallery/PullToRefresh';
 import type { HighlightableViewProps, ItemRecord, ItemToken } from './MultiSelectList';
 import { MultiSelectList } from './MultiSelectList';
@@ -307,7 +301,11 @@ export function MediaGallery(props: MediaGalleryProps) {
     },
   }));
 
-  const columns = base.isPortrait() ? PORTRAIT_COLUMNS : LANDSCAPE_COLUMNS;
+  // A memo, so that the compiler keeps the callbacks below that depend on the count.
+  const columns = useMemo(
+    () => gridColumns(base.screenWidth, base.screenHeight),
+    [base.screenWidth, base.screenHeight],
+  );
   const side = thumbnailSide(base.screenWidth, columns);
   const getItemLayout = useCallback(
     (_: unknown, index: number) => ({ length: rowHeight(side), offset: rowHeight(side) * index, index }),
@@ -380,7 +378,7 @@ export function MediaGallery(props: MediaGalleryProps) {
         colors={refreshColor}
       >
         <MultiSelectList<string>
-          key={base.orientation}
+          key={`${base.orientation} ${columns}`}
           data={data}
           numColumns={columns}
           keyExtractor={keyOf}

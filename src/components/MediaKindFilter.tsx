@@ -24,12 +24,26 @@ export type MediaKindFilterProps = {
   value: KindChoice;
   onChange: (value: KindChoice) => void;
   color: string;
+  /** The chosen label's colour, drawn on `color`. */
+  chosenLabelColor?: string;
+  /** Drawn inside a bar rather than under it: no space above. */
+  isInBar?: boolean;
 };
 
 /** Three choices in a row, one of them chosen. */
-export function MediaKindFilter({ value, onChange, color }: MediaKindFilterProps) {
+export function MediaKindFilter({
+  value,
+  onChange,
+  color,
+  chosenLabelColor = 'white',
+  isInBar = false,
+}: MediaKindFilterProps) {
   return (
-    <View style={[styles.row, { borderColor: color }]} role="group" aria-label="Show">
+    <View
+      style={[styles.row, isInBar ? styles.inBar : null, { borderColor: color }]}
+      role="group"
+      aria-label="Show"
+    >
       {choices.map((choice, index) => {
         const isChosen = choice.value === value;
         return (
@@ -44,7 +58,7 @@ export function MediaKindFilter({ value, onChange, color }: MediaKindFilterProps
               isChosen ? { backgroundColor: color } : null,
             ]}
           >
-            <Text style={[styles.label, { color: isChosen ? 'white' : color }]}>{choice.label}</Text>
+            <Text style={[styles.label, { color: isChosen ? chosenLabelColor : color }]}>{choice.label}</Text>
           </Pressable>
         );
       })}
@@ -61,6 +75,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     marginTop: 8,
   },
+  inBar: { marginTop: 0 },
   choice: { paddingVertical: 5, paddingHorizontal: 14 },
   label: { fontSize: 13, fontWeight: '600' },
 });

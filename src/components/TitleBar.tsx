@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -17,6 +18,10 @@ export type TitleBarProps = {
   menu?: readonly TitleBarMenuItem[];
   /** Shown under the title; by default the name of the menu's checked item, so the bar says what is shown. */
   subtitle?: string;
+  /** A lower bar with smaller type, for a sideways phone whose height is scarce. */
+  isCompact?: boolean;
+  /** Drawn in the bar between the title and the menu, such as the kind filter on a sideways phone. */
+  accessory?: ReactNode;
 };
 
 const renderMenuIcon = (name: string) => <Icon name={name} size={20} color="black" />;
@@ -28,6 +33,8 @@ export function TitleBar({
   containerStyle,
   menu = [],
   subtitle = menu.find((item) => item.isChecked)?.name,
+  isCompact = false,
+  accessory,
 }: TitleBarProps) {
   const { PopupMenu } = platform().popupMenu;
   // Below the status bar's backdrop; a sideways phone's cutout or buttons may still take a side.
@@ -35,19 +42,32 @@ export function TitleBar({
   return (
     <View
       role="banner"
-      style={[styles.bar, { backgroundColor, paddingLeft: left, paddingRight: right }, containerStyle]}
+      style={[
+        styles.bar,
+        isCompact ? styles.compactBar : null,
+        { backgroundColor, paddingLeft: left, paddingRight: right },
+        containerStyle,
+      ]}
     >
       <View style={styles.side} />
       <View style={styles.middle}>
-        <Text role="heading" numberOfLines={1} style={[styles.title, { color: foregroundColor }]}>
+        <Text
+          role="heading"
+          numberOfLines={1}
+          style={[styles.title, isCompact ? styles.compactTitle : null, { color: foregroundColor }]}
+        >
           {settingText('site_name')}
         </Text>
         {subtitle ? (
-          <Text numberOfLines={1} style={[styles.subtitle, { color: foregroundColor }]}>
+          <Text
+            numberOfLines={1}
+            style={[styles.subtitle, isCompact ? styles.compactSubtitle : null, { color: foregroundColor }]}
+          >
             {subtitle}
           </Text>
         ) : null}
       </View>
+      {accessory}
       <View style={[styles.side, styles.end]}>
         {menu.length > 0 ? (
           <PopupMenu items={[...menu]} renderIcon={renderMenuIcon}>
@@ -76,4 +96,7 @@ const styles = StyleSheet.create({
   end: { alignItems: 'flex-end', paddingRight: 6 },
   title: { fontSize: 20, textAlign: 'center' },
   subtitle: { fontSize: 12, textAlign: 'center', opacity: 0.85 },
+  compactBar: { height: 40 },
+  compactTitle: { fontSize: 16 },
+  compactSubtitle: { fontSize: 11 },
 });

@@ -376,6 +376,27 @@ describe('StatusesScreen kind filter', () => {
   });
 });
 
+describe('StatusesScreen on a sideways phone', () => {
+  it('moves the filter into the title bar and widens the grid while turned, keeping the chosen kind', async () => {
+    for (let i = 0; i < 12; i++) fakes.fs.addFile(`${WA}/IMG-${i}.jpg`, 'x', 100 - i);
+    await drawScreen(<StatusesScreen />);
+    const filter = () => screen.getByRole('group', { name: 'Show' });
+    const isInTitleBar = () => screen.getByRole('banner').contains(filter());
+    const rowLength = () => tileOf('IMG-0.jpg').parentElement?.children.length;
+    expect([isInTitleBar(), rowLength()]).toEqual([false, 3]);
+
+    await act(async () => fakes.dimensions.resize({ width: 800, height: 400 }));
+    expect([isInTitleBar(), rowLength()]).toEqual([true, 9]);
+    expect(screen.getAllByRole('group', { name: 'Show' })).toHaveLength(1);
+    fireEvent.click(screen.getByRole('button', { name: 'Pictures' }));
+    expect(screen.getByRole('button', { name: 'Pictures' }).getAttribute('aria-pressed')).toBe('true');
+
+    await act(async () => fakes.dimensions.resize({ width: 400, height: 800 }));
+    expect([isInTitleBar(), rowLength()]).toEqual([false, 3]);
+    expect(screen.getByRole('button', { name: 'Pictures' }).getAttribute('aria-pressed')).toBe('true');
+  });
+});
+
 describe('StatusesScreen viewer', () => {
   it('opens at the tapped status in the viewer colours and closes from its header', async () => {
     fakes.fs.addFile(`${WA}/a.jpg`, 'a', 2);

@@ -82,7 +82,9 @@ export function StatusScreenLayout({
   navigation,
   topBar,
 }: StatusScreenLayoutProps) {
-  const { theme } = useScreenBase();
+  const { theme, isPortrait } = useScreenBase();
+  // Sideways, the height is scarce: the filter moves into a lower title bar.
+  const isCompact = !isPortrait();
   const [gallery] = useState(createGalleryStore);
   const galleryState = useGalleryState(gallery);
   const { data, details } = galleryState;
@@ -120,6 +122,7 @@ export function StatusScreenLayout({
   const headerBackground = settingText('header_background_color');
   const viewerBackground = settingText('mediaviewer_background');
   const foreground = theme.screens.whatsapp.mediaViewerFgColor;
+  const headerText = settingText('header_text_color');
 
   const closeViewer = useCallback(() => setOpenedPath(null), []);
   // As a modal window on the phone does, the open viewer takes the back button before the gallery and the tabs.
@@ -186,12 +189,26 @@ export function StatusScreenLayout({
       {isSelecting || topBar ? null : (
         <TitleBar
           backgroundColor={headerBackground}
-          foregroundColor={settingText('header_text_color')}
+          foregroundColor={headerText}
           containerStyle={styles.titleBar}
           menu={menu}
+          isCompact={isCompact}
+          accessory={
+            isCompact ? (
+              <MediaKindFilter
+                value={kind}
+                onChange={setKind}
+                color={headerText}
+                chosenLabelColor={headerBackground}
+                isInBar
+              />
+            ) : null
+          }
         />
       )}
-      {isSelecting ? null : <MediaKindFilter value={kind} onChange={setKind} color={headerBackground} />}
+      {isSelecting || (isCompact && !topBar) ? null : (
+        <MediaKindFilter value={kind} onChange={setKind} color={headerBackground} />
+      )}
       {mediaViewerVisible ? (
         <ViewerWindow label={viewerLabel(data, shownPath ?? undefined)} onClose={closeViewer}>
           <WholeWindowInsets>
@@ -219,7 +236,10 @@ export function StatusScreenLayout({
         path={path}
         filterData={filterData}
         dataRefreshRate={Constants.MEDIA_REFRESH_RATE}
-        containerStyle={[styles.gallery, { backgroundColor: containerColor }]}
+        containerStyle={[
+          isCompact ? styles.compactGallery : styles.gallery,
+          { backgroundColor: containerColor },
+        ]}
         onPressItem={openViewer}
         onEnterMultiSelectMode={noop}
         onExitMultiSelectMode={noop}
@@ -237,6 +257,7 @@ export function StatusScreenLayout({
 const styles = StyleSheet.create({
   titleBar: { justifyContent: 'center' },
   gallery: { marginTop: 10 },
+  compactGallery: { marginTop: 4 },
   bar: { flex: 1, flexDirection: 'row' },
   close: { marginTop: 10, marginLeft: 10 },
   footer: { justifyContent: 'space-evenly', alignItems: 'center' },
