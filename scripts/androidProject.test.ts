@@ -244,6 +244,11 @@ describe("the app's own native modules", () => {
     ['NativeViewUtil', 'ViewUtil', 'ViewUtilModule'],
   ] as const;
   let codegen: AndroidCodegen;
+  /** The abstract class codegen writes for the module registered under `name`. */
+  const generatedBaseOf = (name: string) =>
+    Object.keys(codegen.java).find((cls) =>
+      codegen.java[cls]?.includes(`public static final String NAME = "${name}";`),
+    ) ?? '';
   beforeAll(async () => {
     codegen = await runAndroidCodegen();
   }, 30_000);
@@ -255,8 +260,8 @@ describe("the app's own native modules", () => {
 
   it.each(MODULES)('%s: %s is a TurboModule of the app package', async (file, name, module) => {
     const [pack, source] = await Promise.all([kotlin('KorvexPackage.kt'), kotlin(`${module}.kt`)]);
-    const base = `${file}Spec`;
-    expect(codegen.java[base]).toContain(`public static final String NAME = "${name}";`);
+    const base = generatedBaseOf(name);
+    expect(base.startsWith(file)).toBe(true);
     expect(source).toMatch(
       new RegExp(`class ${module}\\(reactContext: ReactApplicationContext\\) : ${base}\\(reactContext\\)`),
     );
@@ -267,9 +272,9 @@ describe("the app's own native modules", () => {
 
   it.each(MODULES)(
     '%s: the Kotlin class implements each method codegen asks for, typed alike',
-    async (file, _name, module) => {
+    async (_file, name, module) => {
       const byName = (a: { name: string }, b: { name: string }) => a.name.localeCompare(b.name);
-      const asked = abstractMethods(codegen.java[`${file}Spec`] ?? '').sort(byName);
+      const asked = abstractMethods(codegen.java[generatedBaseOf(name)] ?? '').sort(byName);
       expect(asked.length).toBeGreaterThan(0);
       expect(kotlinOverrides(await kotlin(`${module}.kt`)).sort(byName)).toEqual(asked);
     },
@@ -296,7 +301,7 @@ describe("the app's own native modules", () => {
   });
 
   it("gives ViewUtil every method of the app's full-screen contract", () => {
-    const methods = abstractMethods(codegen.java.NativeViewUtilSpec ?? '').map(({ name }) => name);
+    const methods = abstractMethods(codegen.java[generatedBaseOf('ViewUtil')] ?? '').map(({ name }) => name);
     expect(methods.sort()).toEqual(Object.keys(createFakeViewUtil().viewUtil).sort());
   });
 });

@@ -41,11 +41,11 @@ describe('checkNode', () => {
   });
 
   it.each<[string, string]>([
-    ['/work/korvex/node_modules/node/bin/node', "the project's own, from node_modules"],
+    ['/home/user/korvex/node_modules/node/bin/node', "the project's own, from node_modules"],
     ['/usr/bin/node', '/usr/bin/node'],
-    ['/work/korvex-old/node_modules/node/bin/node', '/work/korvex-old/node_modules/node/bin/node'],
+    ['/home/user/korvex-old/node_modules/node/bin/node', '/home/user/korvex-old/node_modules/node/bin/node'],
   ])('names where %s comes from', (execPath, origin) => {
-    expect(nodeOrigin(execPath, '/work/korvex')).toBe(origin);
+    expect(nodeOrigin(execPath, '/home/user/korvex')).toBe(origin);
   });
 
   it('parses as the oldest JavaScript, so an old Node reaches the message', async () => {

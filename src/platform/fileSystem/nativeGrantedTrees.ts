@@ -1,8 +1,9 @@
 // Android 11+ opens another app's media folder only through a folder grant: paths under a kept grant are read
 // through the grant's content addresses, which the phone's views and libraries open as well.
 import { documentId, grantCovers, grantedFolder } from '../permissions/folderGrant';
-import type { Spec as StorageGrants } from '../permissions/NativeStorageGrants';
 import NativeStorageGrants from '../permissions/NativeStorageGrants';
+
+type StorageGrants = typeof NativeStorageGrants;
 
 type Tree = { folder: string; uri: string };
 

@@ -7,8 +7,9 @@ import {
 import { PermissionsAndroid, Platform } from 'react-native';
 
 import { documentId, DOCUMENTS, grantCovers, grantedFolder } from './folderGrant';
-import type { Spec as StorageGrants } from './NativeStorageGrants';
 import NativeStorageGrants from './NativeStorageGrants';
+
+type StorageGrants = typeof NativeStorageGrants;
 import type { PermissionResult, RuntimePermissions } from './types';
 import { PermissionResults, StorageAccesses } from './types';
 

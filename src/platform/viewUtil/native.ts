@@ -1,5 +1,6 @@
-import type { Spec as ViewUtilModule } from './NativeViewUtil';
 import NativeViewUtil from './NativeViewUtil';
+
+type ViewUtilModule = typeof NativeViewUtil;
 import type { ViewUtil } from './types';
 
 export function createNativeViewUtil(find = (): ViewUtilModule => NativeViewUtil) {
